@@ -1,0 +1,108 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { startClient } from "../test/render";
+import { Dialog, DialogAction } from "../ui/dialog";
+import { NavigationStack, type Navigator, useNavigator, useRouteEntry } from "./navigation";
+import { buildPage } from "./route_table";
+
+let navigator: Navigator;
+
+function Page() {
+  const entry = useRouteEntry();
+  navigator = useNavigator();
+  return <p data-testid={entry.isTop ? "top" : undefined}>{entry.name}</p>;
+}
+
+const builder = () => <Page />;
+
+function topName() {
+  return screen.getByTestId("top").textContent;
+}
+
+function names() {
+  return screen.getAllByText(/^\//, { selector: "p" }).map((node) => node.textContent);
+}
+
+describe("navigation stack", () => {
+  it("pushes, replaces and pops, handing a result back to the pusher", async () => {
+    render(<NavigationStack firstPage={<Page />} buildPage={builder} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push("/place");
+    });
+    act(() => void navigator.push("/review"));
+    act(() => navigator.replace("/other"));
+    expect(names()).toEqual(["/", "/place", "/other"]);
+    act(() => void navigator.pop());
+    act(() => void navigator.pop(true));
+    expect(await result).toBe(true);
+    expect(topName()).toBe("/");
+    act(() => void navigator.pop());
+    expect(names()).toEqual(["/"]);
+  });
+
+  it("clear-to-main keeps everything up to the nearest main page", () => {
+    render(<NavigationStack firstPage={<Page />} buildPage={builder} />);
+    for (const name of ["/market", "/place", "/review"]) act(() => void navigator.push(name));
+    act(() => void navigator.clearToMain("/success"));
+    expect(names()).toEqual(["/", "/success"]);
+
+    act(() => void navigator.push("/home"));
+    act(() => void navigator.push("/place"));
+    act(() => void navigator.clearToMain("/success"));
+    expect(names()).toEqual(["/", "/success", "/home", "/success"]);
+
+    act(() => void navigator.clear("/login"));
+    expect(names()).toEqual(["/login"]);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it("puts dialogs on the same stack: pop closes the dialog first", async () => {
+    render(<NavigationStack firstPage={<Page />} buildPage={builder} />);
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = navigator.showDialog(
+        <Dialog
+          title="Leave?"
+          actions={<DialogAction onClick={() => navigator.pop("yes")}>Yes</DialogAction>}
+        />,
+      );
+    });
+    expect(screen.getByRole("dialog", { name: "Leave?" })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Yes" }));
+    expect(await answer).toBe("yes");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(topName()).toBe("/");
+  });
+
+  it("pops on the browser's back action", () => {
+    render(<NavigationStack firstPage={<Page />} buildPage={builder} />);
+    act(() => void navigator.push("/search"));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    expect(names()).toEqual(["/"]);
+  });
+});
+
+describe("route table", () => {
+  it.each(["/Market", "/nowhere", ""])("opens onboarding for the unknown name %j", async (name) => {
+    await startClient(undefined);
+    render(<NavigationStack firstPage={<Page />} buildPage={buildPage} />);
+    act(() => void navigator.push(name));
+    expect(await screen.findByRole("button", { name: "Skip" })).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ tab: 3 }, "Positions"],
+    [{ tab: 2 }, "Wallet"],
+    [{}, "Home"],
+    [{ tab: 9 }, "Home"],
+  ])("opens /home with %j on the %s tab", async (argument, tab) => {
+    render(buildPage("/home", argument));
+    const current = screen.getAllByRole("button", { current: "page" });
+    expect(current).toHaveLength(1);
+    expect(current[0]).toHaveAccessibleName(tab);
+  });
+});

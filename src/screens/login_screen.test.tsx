@@ -1,0 +1,106 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
+import { describe, expect, it } from "vitest";
+import { server } from "../test/msw_server";
+import { renderScreen, startClient } from "../test/render";
+import { LoginScreen } from "./login_screen";
+
+function loginAnswers(login: () => Response, status?: () => Response) {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post("*/api/v1/auth/login", async ({ request }) => {
+      bodies.push(await request.json());
+      return login();
+    }),
+    http.get("*/api/v1/kyc/status", status ?? (() => HttpResponse.json({ status: "approved" }))),
+  );
+  return bodies;
+}
+
+async function fillAndLogin(email: string, password: string) {
+  if (email) await userEvent.type(screen.getByLabelText("Email"), email);
+  if (password) await userEvent.type(screen.getByLabelText("Password"), password);
+  await userEvent.click(screen.getByRole("button", { name: "Login" }));
+}
+
+describe("login", () => {
+  it("trims the e-mail but not the password", async () => {
+    await startClient(undefined);
+    const bodies = loginAnswers(() => HttpResponse.json({ access_token: "t" }));
+    renderScreen(<LoginScreen />);
+    await fillAndLogin("  ada@example.com ", " pass word ");
+    expect(bodies).toEqual([{ email: "ada@example.com", password: " pass word " }]);
+  });
+
+  it.each([
+    [{ detail: "Incorrect email or password" }, 401, "Incorrect email or password"],
+    [
+      { detail: [{ msg: "email required" }, { msg: "password required" }] },
+      422,
+      "email required, password required",
+    ],
+    [{}, 500, "Login failed"],
+  ])("shows the refusal %j in the error box and keeps the fields", async (body, status, text) => {
+    await startClient(undefined);
+    loginAnswers(() => HttpResponse.json(body, { status }));
+    renderScreen(<LoginScreen />);
+    await fillAndLogin("ada@example.com", "x");
+    expect(await screen.findByRole("alert")).toHaveTextContent(text);
+    expect(screen.getByLabelText("Email")).toHaveValue("ada@example.com");
+    expect(screen.queryByTestId("route")).not.toBeInTheDocument();
+  });
+
+  it("sends empty fields and lets the service decide", async () => {
+    await startClient(undefined);
+    const bodies = loginAnswers(() => HttpResponse.json({ detail: "Field required" }, { status: 422 }));
+    renderScreen(<LoginScreen />);
+    await fillAndLogin("", "");
+    expect(bodies).toEqual([{ email: "", password: "" }]);
+    expect(await screen.findByRole("alert")).toHaveTextContent("Field required");
+  });
+
+  it.each([
+    ["pending", "/kyc"],
+    ["rejected", "/kyc"],
+    ["verified", "/home"],
+    ["submitted", "/home"],
+    ["Pending", "/home"],
+  ])("after login with status %s opens %s", async (status, route) => {
+    await startClient(undefined);
+    loginAnswers(
+      () => HttpResponse.json({ access_token: "t" }),
+      () => HttpResponse.json({ status }),
+    );
+    renderScreen(<LoginScreen />);
+    await fillAndLogin("ada@example.com", "pw");
+    expect(await screen.findByTestId("route")).toHaveAttribute("data-route", route);
+    expect(screen.queryByLabelText("Email")).not.toBeInTheDocument();
+  });
+
+  it("opens the main screen when the status call fails", async () => {
+    await startClient(undefined);
+    loginAnswers(
+      () => HttpResponse.json({ access_token: "t" }),
+      () => HttpResponse.error(),
+    );
+    renderScreen(<LoginScreen />);
+    await fillAndLogin("ada@example.com", "pw");
+    expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/home");
+  });
+
+  it("goes back to onboarding when it is the first page", async () => {
+    await startClient(undefined);
+    renderScreen(<LoginScreen />);
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/onboarding");
+  });
+
+  it("toggles the password mask", async () => {
+    await startClient(undefined);
+    renderScreen(<LoginScreen />);
+    expect(screen.getByLabelText("Password")).toHaveAttribute("type", "password");
+    await userEvent.click(screen.getByRole("button", { name: "Show password" }));
+    expect(screen.getByLabelText("Password")).toHaveAttribute("type", "text");
+  });
+});

@@ -1,0 +1,110 @@
+import { Eye, EyeOff, Lock, Mail, ShieldCheck } from "lucide-react";
+import { useState } from "react";
+import { useNavigator } from "../app/navigation";
+import { ApiService } from "../services/api_service";
+import { asObject, readText } from "../services/records";
+import { AccountHeader } from "../ui/account_header";
+import { ErrorBox } from "../ui/error_box";
+import { GradientButton } from "../ui/gradient_button";
+import { TextField } from "../ui/text_field";
+import { useMounted } from "../ui/use_mounted";
+import { useViewportHeight } from "../ui/use_viewport";
+import styles from "./account_screens.module.css";
+
+/** Statuses after which a returning user still has identity verification to do. */
+const NEEDS_VERIFICATION = new Set(["rejected", "pending"]);
+
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const compact = useViewportHeight() < 700;
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string>();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const login = async () => {
+    setLoading(true);
+    setError(undefined);
+    const response = await ApiService.login(email.trim(), password);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (!response.success) {
+      setError(response.error);
+      return;
+    }
+    const status = await ApiService.getKycStatus();
+    if (!isMounted()) return;
+    const value = readText(asObject(status.data), "status");
+    navigator.replace(value !== undefined && NEEDS_VERIFICATION.has(value) ? "/kyc" : "/home");
+  };
+
+  const back = () => (navigator.canPop() ? navigator.pop() : navigator.replace("/onboarding"));
+
+  return (
+    <main className={`${styles.screen} ${compact ? styles.compact : ""}`}>
+      <AccountHeader onBack={back} />
+      <section className={styles.heading}>
+        <h1 className={styles.title}>Welcome Back</h1>
+        <p className={styles.subtitle}>Login to access your account</p>
+      </section>
+      <form
+        className={styles.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!loading) void login();
+        }}
+      >
+        <TextField
+          label="Email"
+          hint="Enter email address"
+          value={email}
+          onChange={setEmail}
+          leadingIcon={<Mail size={20} />}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+        />
+        <TextField
+          label="Password"
+          hint="Enter your password"
+          value={password}
+          onChange={setPassword}
+          leadingIcon={<Lock size={20} />}
+          type={passwordHidden ? "password" : "text"}
+          autoComplete="current-password"
+          trailing={
+            <button
+              type="button"
+              className={styles.eye}
+              aria-label={passwordHidden ? "Show password" : "Hide password"}
+              onClick={() => setPasswordHidden(!passwordHidden)}
+            >
+              {passwordHidden ? <EyeOff size={20} /> : <Eye size={20} />}
+            </button>
+          }
+        />
+        {error !== undefined && <ErrorBox message={error} />}
+        <div className={styles.forgotRow}>
+          <button type="button" className={styles.link}>
+            Forgot Password?
+          </button>
+        </div>
+        <GradientButton type="submit" loading={loading}>
+          Login
+        </GradientButton>
+      </form>
+      <p className={styles.footer}>
+        Don't have an account?{" "}
+        <button type="button" className={styles.link} onClick={() => void navigator.push("/signup")}>
+          Sign Up
+        </button>
+      </p>
+      <p className={styles.security}>
+        <ShieldCheck size={16} color="var(--accent)" aria-hidden />
+        Your data is protected with bank-level security
+      </p>
+    </main>
+  );
+}

@@ -1,0 +1,81 @@
+import type { PickedImage } from "../platform/picked_image";
+import { type ApiResponse, sendJson, sendMultipart, setToken } from "./api_client";
+import { isObject } from "./records";
+
+const JSON_ONLY = { "Content-Type": "application/json" };
+
+/** On success the answer's "access_token" becomes the token; an answer without one clears it. */
+function takeToken(response: ApiResponse): ApiResponse {
+  if (!response.success) return response;
+  const body = response.data;
+  const value = isObject(body) ? body.access_token : undefined;
+  if (!isObject(body) || (value !== undefined && value !== null && typeof value !== "string")) {
+    return { success: false, error: "Connection error: the answer holds no valid access token" };
+  }
+  setToken(typeof value === "string" ? value : undefined);
+  return response;
+}
+
+export async function login(email: string, password: string): Promise<ApiResponse> {
+  const response = await sendJson({
+    method: "POST",
+    path: "/api/v1/auth/login",
+    headers: JSON_ONLY,
+    body: { email, password },
+    fallback: "Login failed",
+  });
+  return takeToken(response);
+}
+
+export async function signup(
+  email: string,
+  fullName: string,
+  password: string,
+  phone?: string,
+): Promise<ApiResponse> {
+  const body: Record<string, string> = { email, password, full_name: fullName };
+  if (phone !== undefined) body.phone = phone;
+  const response = await sendJson({
+    method: "POST",
+    path: "/api/v1/auth/signup",
+    headers: JSON_ONLY,
+    body,
+    fallback: "Signup failed",
+  });
+  return takeToken(response);
+}
+
+export function getCurrentUser(): Promise<ApiResponse> {
+  return sendJson({ method: "GET", path: "/api/v1/users/me", fallback: "Failed to get user" });
+}
+
+export function getKycStatus(): Promise<ApiResponse> {
+  return sendJson({ method: "GET", path: "/api/v1/kyc/status", fallback: "Failed to get KYC" });
+}
+
+export interface KycSubmission {
+  dob: string;
+  documentImage: PickedImage | undefined;
+  documentNumber: string;
+  documentType: string;
+  fullName: string;
+  selfieImage: PickedImage | undefined;
+}
+
+/** Pictures that can no longer be read are left out; the form is still sent. */
+export function submitKyc(submission: KycSubmission): Promise<ApiResponse> {
+  return sendMultipart({
+    path: "/api/v1/kyc/submit",
+    fields: [
+      ["document_type", submission.documentType],
+      ["document_number", submission.documentNumber],
+      ["dob", submission.dob],
+      ["full_name", submission.fullName],
+    ],
+    files: [
+      { part: "document_front", image: submission.documentImage, ifUnreadable: "omit" },
+      { part: "selfie", image: submission.selfieImage, ifUnreadable: "omit" },
+    ],
+    fallback: "Failed to submit KYC",
+  });
+}

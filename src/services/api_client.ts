@@ -1,0 +1,204 @@
+import { type PickedImage, readPickedImage } from "../platform/picked_image";
+import { openPreferenceStore } from "../platform/platform_preferences";
+import type { PreferenceStore } from "../platform/preferences";
+import { resolveBaseUrl } from "./base_url";
+import { decodeJson, type JsonValue } from "./json";
+import { MediaFormat } from "./media_format";
+import { isObject, realText, textForm } from "./records";
+
+/** The result of every service call: failures are values, never thrown. */
+export interface ApiResponse {
+  success: boolean;
+  data?: JsonValue;
+  error?: string;
+}
+
+export const TOKEN_KEY = "kestrova_token";
+const HEALTH_LIMIT_MS = 5000;
+
+let store: PreferenceStore | undefined;
+let token: string | undefined;
+
+export function baseUrl(): string {
+  return resolveBaseUrl(import.meta.env.VITE_API_BASE_URL);
+}
+
+export function currentToken(): string | undefined {
+  return token;
+}
+
+/** Opens the preference store and restores the token kept from an earlier login. */
+export async function init(preferences?: PreferenceStore): Promise<void> {
+  store = preferences ?? (await openPreferenceStore());
+  token = (await store.read(TOKEN_KEY)) ?? undefined;
+}
+
+/** Sets the token; the store write is started, not awaited. */
+export function setToken(value: string | undefined): void {
+  token = value;
+  if (!store) return;
+  const write = value === undefined ? store.remove(TOKEN_KEY) : store.write(TOKEN_KEY, value);
+  write.catch((error: unknown) => console.warn("Could not persist the access token", error));
+}
+
+export function isLoggedIn(): boolean {
+  return token !== undefined && token !== "";
+}
+
+/** Headers of JSON requests: the bearer header whenever a token is held, even an empty one. */
+export function jsonHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** The user-readable text of a failed answer: its "detail" in words, else the fallback. */
+export function getErrorMessage(body: JsonValue, fallback: string): string {
+  if (!isObject(body)) return fallback;
+  const detail = body.detail;
+  if (detail === undefined || detail === null) return fallback;
+  if (typeof detail === "string") return detail;
+  if (Array.isArray(detail)) {
+    return detail
+      .map((item) =>
+        isObject(item) && item.msg !== undefined && item.msg !== null ? textForm(item.msg) : textForm(item),
+      )
+      .join(", ");
+  }
+  return textForm(detail);
+}
+
+/** Health check: true only for a 200 within five seconds. Never fails. */
+export async function checkConnectivity(limitMs = HEALTH_LIMIT_MS): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limitMs);
+  try {
+    const response = await fetch(`${baseUrl()}/api/v1/health`, { signal: controller.signal });
+    return response.status === 200;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export type QueryValue = string | number | boolean | Real;
+
+/** A real number written in its shortest form with ".0" after a whole value (25 is sent as 25.0). */
+export class Real {
+  constructor(readonly value: number) {}
+  toString(): string {
+    return realText(this.value);
+  }
+}
+
+export function real(value: number): Real {
+  return new Real(value);
+}
+
+/** RFC 3986 query value: everything but the unreserved characters is percent-encoded. */
+function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** Query text from parameters in order; parameters whose value is undefined are left out. */
+export function queryString(params: Array<[string, QueryValue | undefined]>): string {
+  const parts = params
+    .filter((entry): entry is [string, QueryValue] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeQueryValue(key)}=${encodeQueryValue(String(value))}`);
+  return parts.length === 0 ? "" : `?${parts.join("&")}`;
+}
+
+export type JsonBody = string | number | boolean | null | Real | JsonBody[] | { [key: string]: JsonBody };
+
+/** JSON text of a request body, writing reals as reals (25.0) rather than as integers. */
+export function writeJson(value: JsonBody): string {
+  if (value instanceof Real) return Number.isFinite(value.value) ? realText(value.value) : "null";
+  if (Array.isArray(value)) return `[${value.map(writeJson).join(",")}]`;
+  if (value !== null && typeof value === "object") {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${JSON.stringify(key)}:${writeJson(item)}`)
+      .join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function settle(response: Response, fallback: string): Promise<ApiResponse> {
+  const body = decodeJson(await response.text());
+  if (response.status === 200) return { success: true, data: body };
+  return { success: false, error: getErrorMessage(body, fallback) };
+}
+
+async function guarded(fallback: string, send: () => Promise<Response>): Promise<ApiResponse> {
+  try {
+    return await settle(await send(), fallback);
+  } catch (error) {
+    return { success: false, error: `Connection error: ${describe(error)}` };
+  }
+}
+
+export interface JsonRequest {
+  method: "GET" | "POST";
+  path: string;
+  query?: Array<[string, QueryValue | undefined]>;
+  body?: JsonBody;
+  headers?: Record<string, string>;
+  fallback: string;
+}
+
+/** One service call in the common shape: only status 200 with a JSON body is a success. */
+export function sendJson(request: JsonRequest): Promise<ApiResponse> {
+  return guarded(request.fallback, () =>
+    fetch(`${baseUrl()}${request.path}${queryString(request.query ?? [])}`, {
+      method: request.method,
+      headers: request.headers ?? jsonHeaders(),
+      body: request.body === undefined ? undefined : writeJson(request.body),
+    }),
+  );
+}
+
+export interface FilePart {
+  part: string;
+  image: PickedImage | undefined;
+  /** "omit" leaves an unreadable picture out of the form; "fail" fails the whole request. */
+  ifUnreadable: "omit" | "fail";
+}
+
+export interface MultipartRequest {
+  path: string;
+  fields: Array<[string, string | Real | undefined]>;
+  files: FilePart[];
+  fallback: string;
+}
+
+/** A multipart form POST: text fields first, then the pictures, each typed by its name's extension. */
+export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
+  return guarded(request.fallback, async () => {
+    const form = new FormData();
+    for (const [name, value] of request.fields) if (value !== undefined) form.append(name, String(value));
+    for (const file of request.files) {
+      if (!file.image) continue;
+      const bytes = await readPickedImage(file.image);
+      if (!bytes) {
+        if (file.ifUnreadable === "omit") continue;
+        throw new Error(`Cannot read ${file.image.name}`);
+      }
+      const typed = new Blob([bytes], { type: MediaFormat.mimeOf(file.image.name) });
+      form.append(file.part, typed, baseName(file.image.name));
+    }
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    return fetch(`${baseUrl()}${request.path}`, { method: "POST", headers, body: form });
+  });
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}

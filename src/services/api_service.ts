@@ -1,0 +1,20 @@
+import * as account from "./account_requests";
+import * as client from "./api_client";
+
+export type { ApiResponse } from "./api_client";
+export { MediaFormat } from "./media_format";
+
+/** Every request to the service; each operation resolves to an ApiResponse and never throws. */
+export const ApiService = {
+  init: client.init,
+  setToken: client.setToken,
+  isLoggedIn: client.isLoggedIn,
+  _headers: client.jsonHeaders,
+  getErrorMessage: client.getErrorMessage,
+  checkConnectivity: client.checkConnectivity,
+  login: account.login,
+  signup: account.signup,
+  getCurrentUser: account.getCurrentUser,
+  getKycStatus: account.getKycStatus,
+  submitKyc: account.submitKyc,
+};

@@ -1,0 +1,66 @@
+import { parse } from "lossless-json";
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/**
+ * Keys (or list indexes) whose value was written in the body as a real with a whole value,
+ * such as 1500.0: its plain text keeps the ".0", which a JavaScript number cannot remember.
+ */
+const wholeRealKeys = Symbol("wholeRealKeys");
+
+type Marked = { [wholeRealKeys]?: Set<string> };
+
+class WholeReal {
+  constructor(readonly value: number) {}
+}
+
+function parseNumber(text: string): number | WholeReal {
+  const value = Number(text);
+  const writtenAsReal = /[.eE]/.test(text);
+  return writtenAsReal && Number.isInteger(value) ? new WholeReal(value) : value;
+}
+
+function unwrap(value: unknown): JsonValue {
+  if (value instanceof WholeReal) return value.value;
+  if (Array.isArray(value)) {
+    const out: JsonValue[] = [];
+    value.forEach((item, index) => {
+      if (item instanceof WholeReal) mark(out, String(index));
+      out.push(unwrap(item));
+    });
+    return out;
+  }
+  if (value !== null && typeof value === "object") {
+    const out: JsonObject = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (item instanceof WholeReal) mark(out, key);
+      out[key] = unwrap(item);
+    }
+    return out;
+  }
+  return value as JsonValue;
+}
+
+function mark(container: object, key: string): void {
+  const marked = container as Marked;
+  if (!marked[wholeRealKeys]) {
+    Object.defineProperty(marked, wholeRealKeys, { value: new Set<string>(), enumerable: false });
+  }
+  marked[wholeRealKeys]?.add(key);
+}
+
+/** Parses a response body; throws a SyntaxError for anything that is not JSON, an empty body included. */
+export function decodeJson(text: string): JsonValue {
+  return unwrap(parse(text, null, parseNumber));
+}
+
+/** Whether the number under this key was written as a real (1500.0) rather than an integer (1500). */
+export function isWrittenAsReal(container: JsonObject | JsonValue[], key: string | number): boolean {
+  const value = (container as Record<string, unknown>)[String(key)];
+  if (typeof value !== "number") return false;
+  if (!Number.isInteger(value)) return true;
+  return (container as Marked)[wholeRealKeys]?.has(String(key)) ?? false;
+}

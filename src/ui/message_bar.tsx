@@ -1,0 +1,33 @@
+import { Toaster, toast } from "sonner";
+import { palette } from "../theme/kestrova_theme";
+
+export type MessageTone = "info" | "success" | "error";
+
+const backgrounds: Record<MessageTone, string> = {
+  info: "#1F1F1F",
+  success: palette.positive,
+  error: palette.negative,
+};
+
+interface MessageOptions {
+  tone?: MessageTone;
+  /** Defaults to four seconds. */
+  durationMs?: number;
+  /** A background of the screen's own choosing, overriding the tone's. */
+  background?: string;
+}
+
+/** A transient message at the bottom of the screen, queued after any already showing. */
+export function showMessage(
+  text: string,
+  { tone = "info", durationMs = 4000, background }: MessageOptions = {},
+) {
+  toast(text, {
+    duration: durationMs,
+    style: { background: background ?? backgrounds[tone], color: palette.white, border: "none" },
+  });
+}
+
+export function MessageBarHost() {
+  return <Toaster position="bottom-center" visibleToasts={1} offset={96} theme="dark" />;
+}
