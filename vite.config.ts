@@ -20,6 +20,17 @@ export default defineConfig({
         extends: true,
         test: { name: "server", environment: "node", include: ["server/**/*.test.ts"], setupFiles: [] },
       },
+      {
+        extends: true,
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.e2e.ts"],
+          setupFiles: [],
+          testTimeout: 90_000,
+          hookTimeout: 60_000,
+        },
+      },
     ],
   },
 });

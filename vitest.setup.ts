@@ -1,8 +1,16 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
+import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { server } from "./src/test/msw_server";
+
+// jsdom's Blob cannot be read by Node's fetch; uploads in tests use Node's own Blob, File and FormData.
+const nodeFormData = (await new Response(new URLSearchParams("probe=1")).formData()).constructor;
+Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: nodeFormData });
+// jsdom has no object URLs; previews of picked pictures only need some address.
+URL.createObjectURL ??= () => "blob:kestrova-test";
+URL.revokeObjectURL ??= () => {};
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {

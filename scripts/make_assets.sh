@@ -24,8 +24,9 @@ sphere_lines() {
     for (lat = -60; lat <= 60; lat += 30) curve("lat", lat)
     for (lon = 0; lon < 180; lon += 30) curve("lon", lon)
   }
-  function curve(kind, fixed,   a, la, lo, x, y, z, pts, n, want) {
-    pts = ""; n = 0
+  # Runs share their boundary point so near and far halves meet at the rim.
+  function curve(kind, fixed,   a, la, lo, x, y, z, pts, n, want, pt, prev) {
+    pts = ""; n = 0; prev = ""
     for (a = 0; a <= 360; a += 4) {
       if (kind == "lat") { la = fixed * pi / 180; lo = a * pi / 180 }
       else { la = (a - 180) * pi / 180; lo = fixed * pi / 180 + spin }
@@ -33,8 +34,12 @@ sphere_lines() {
       y = -(r * sin(la) * cos(t) - r * cos(la) * cos(lo) * sin(t))
       z = r * sin(la) * sin(t) + r * cos(la) * cos(lo) * cos(t)
       want = (side == "front") ? (z >= 0) : (z < 0)
-      if (want) { pts = pts sprintf(" %.1f,%.1f", cx + x, cy + y); n++ }
-      else { flush(pts, n); pts = ""; n = 0 }
+      pt = sprintf(" %.1f,%.1f", cx + x, cy + y)
+      if (want) {
+        if (n == 0 && prev != "") { pts = prev; n = 1 }
+        pts = pts pt; n++
+      } else if (n > 0) { flush(pts pt, n + 1); pts = ""; n = 0 }
+      prev = pt
     }
     flush(pts, n)
   }
@@ -59,7 +64,12 @@ glow_layer() {
 }
 
 png_out() {
-  "$IM" "$1" -strip -define png:compression-level=9 "$2"
+  "$IM" "$1" -strip -depth 8 -define png:compression-level=9 "$2"
+}
+
+# Dithered 256-colour PNG: keeps glow-heavy art under budget without banding.
+png_palette() {
+  "$IM" "$1" -strip -dither FloydSteinberg -colors 256 -define png:compression-level=9 PNG8:"$2"
 }
 
 # 1: globe of world events with rising red chart lines.
@@ -76,8 +86,8 @@ onboarding_world() {
     -geometry +$((gx - gr))+$((gy - gr)) -compose over -composite "$TMP/w_disc.png"
 
   "$IM" -size ${W}x${H} xc:none -fill none \
-    -stroke 'rgba(255,45,45,0.18)' -strokewidth 1.5 -draw "$(sphere_lines $gx $gy $gr back)" \
-    -stroke 'rgba(255,110,110,0.55)' -strokewidth 2 -draw "$(sphere_lines $gx $gy $gr front)" \
+    -stroke 'rgba(255,45,45,0.18)' -strokewidth 1.5 -draw "stroke-linejoin round $(sphere_lines $gx $gy $gr back)" \
+    -stroke 'rgba(255,110,110,0.55)' -strokewidth 2 -draw "stroke-linejoin round $(sphere_lines $gx $gy $gr front)" \
     -stroke "$RED" -strokewidth 3 -draw "circle $gx,$gy $gx,$((gy - gr))" "$TMP/w_wire.png"
 
   "$IM" -size ${W}x${H} xc:none -fill "rgba(255,45,45,0.45)" \
@@ -90,7 +100,7 @@ onboarding_world() {
   # Soft red wash under the main chart line.
   "$IM" -size ${W}x${H} gradient:'rgba(255,45,45,0.30)-rgba(255,45,45,0)' \
     \( -size ${W}x${H} xc:none -fill white \
-       -draw "polygon ${chart#polyline } 860,640 40,640" \) -compose DstIn -composite "$TMP/w_area.png"
+       -draw "polygon ${chart#polyline } 860,640 40,640" -blur 0x10 \) -compose DstIn -composite "$TMP/w_area.png"
 
   glow_layer "$RED" 14 14 "$chart" "$TMP/w_chartglow.png"
 
@@ -108,7 +118,7 @@ onboarding_world() {
     -fill '#FFFFFF' -draw "circle 330,430 330,426 circle 520,350 520,346 circle 720,250 720,246" \
     -fill "$RED" -draw "circle 860,150 860,136" -fill '#FFFFFF' -draw "circle 860,150 860,144" \
     "$TMP/w.png"
-  png_out "$TMP/w.png" "$OUT/1.png"
+  png_palette "$TMP/w.png" "$OUT/1.png"
 }
 
 # 2: YES / NO tiles under a simple price line.
@@ -165,16 +175,16 @@ onboarding_secure() {
     -stroke 'rgba(255,45,45,0.09)' -strokewidth 2 -draw "circle 450,318 450,8" \
     "$TMP/s_rings.png"
 
-  "$IM" -size ${W}x${H} gradient:"$RED-$RED_DARK" \
+  "$IM" -size ${W}x${H} gradient:"$RED-$RED_DARK" -alpha set \
     \( -size ${W}x${H} xc:none -fill white -draw "$shield" \) -compose DstIn -composite "$TMP/s_body.png"
-  "$IM" -size ${W}x${H} gradient:'#2A0707-#140404' \
+  "$IM" -size ${W}x${H} gradient:'#2A0707-#140404' -alpha set \
     \( -size ${W}x${H} xc:none -fill white -draw "$inner" \) -compose DstIn -composite "$TMP/s_inner.png"
 
   glow_layer "#FFFFFF" 40 10 "$check" "$TMP/s_checkglow.png"
 
   # Padlock, overlapping the shield's lower right.
   "$IM" -size ${W}x${H} xc:none \
-    -fill none -stroke '#3A3A3A' -strokewidth 16 -draw "stroke-linecap round path 'M620,420 L620,385 A40,40 0 0 1 700,385 L700,420'" \
+    -fill none -stroke '#3A3A3A' -strokewidth 16 -draw "stroke-linecap round ellipse 660,385 40,40 180,360 line 620,385 620,420 line 700,385 700,420" \
     -stroke "$RED" -strokewidth 3 -fill '#0D0D0D' -draw "roundrectangle 590,415 730,530 20,20" \
     -stroke none -fill "$RED" -draw "circle 660,460 660,446" \
     -draw "roundrectangle 654,462 666,498 5,5" \
@@ -203,12 +213,13 @@ hero_globe() {
   "$IM" -size 700x700 radial-gradient:'#5C1010-#1A0505' -crop $((r * 2))x$((r * 2))+90+70 +repage \
     \( -size $((r * 2))x$((r * 2)) xc:black -fill white -draw "circle $r,$r $r,0" \) \
     -alpha off -compose CopyOpacity -composite "$TMP/g_disc_small.png"
+  "$IM" -size ${s}x${s} xc:none -fill none \
+    -stroke 'rgba(255,90,90,0.28)' -strokewidth 2 -draw "stroke-linejoin round $(sphere_lines $c $c $r back)" \
+    -stroke 'rgba(255,150,150,0.85)' -strokewidth 3 -draw "stroke-linejoin round $(sphere_lines $c $c $r front)" \
+    -stroke "$RED" -strokewidth 4 -draw "circle $c,$c $c,$((c - r))" "$TMP/g_wire.png"
   "$IM" "$TMP/g_halo.png" \
     "$TMP/g_disc_small.png" -geometry +$((c - r))+$((c - r)) -compose over -composite \
-    -fill none \
-    -stroke 'rgba(255,90,90,0.28)' -strokewidth 2 -draw "$(sphere_lines $c $c $r back)" \
-    -stroke 'rgba(255,150,150,0.85)' -strokewidth 2.5 -draw "$(sphere_lines $c $c $r front)" \
-    -stroke "$RED" -strokewidth 4 -draw "circle $c,$c $c,$((c - r))" \
+    "$TMP/g_wire.png" -geometry +0+0 -compose over -composite \
     "$TMP/g.png"
   png_out "$TMP/g.png" "$OUT/globe.png"
 }
@@ -251,18 +262,25 @@ app_icons() {
 SVG
 }
 
-# Banknote-counter loop: a soft whirr bed under rapid filtered ticks, with an
-# integer number of ticks so the end meets the start cleanly.
+# Banknote-counter loop: a soft whirr bed under rapid filtered ticks. Ticks come
+# in strong/weak pairs and the whirr wobbles once per pair, so the file ends
+# exactly where it starts and loops without a seam.
 cash_counter() {
-  local rate=44100 ticks=22 period=0.0568
-  sox -n -r $rate -c 1 "$TMP/tick.wav" synth 0.006 noise highpass 2500 lowpass 7000 fade q 0.0005 0.006 0.004 gain -6
-  sox "$TMP/tick.wav" "$TMP/tick_pad.wav" pad 0 "$(awk -v p=$period 'BEGIN{printf "%.4f", p - 0.006}')"
-  sox "$TMP/tick_pad.wav" "$TMP/ticks.wav" repeat $((ticks - 1))
+  local rate=44100 pairs=11 period=0.0568
+  local gap
+  gap="$(awk -v p=$period 'BEGIN{printf "%.4f", p - 0.006}')"
+  sox -n -r $rate -c 1 "$TMP/tick_a.wav" synth 0.006 noise gain -10 highpass 2500 lowpass 7000 \
+    fade q 0.0005 0.006 0.004 pad 0 "$gap"
+  sox -n -r $rate -c 1 "$TMP/tick_b.wav" synth 0.006 noise gain -14 highpass 3500 lowpass 8000 \
+    fade q 0.0005 0.006 0.004 pad 0 "$gap"
+  sox "$TMP/tick_a.wav" "$TMP/tick_b.wav" "$TMP/pair.wav"
+  sox "$TMP/pair.wav" "$TMP/ticks.wav" repeat $((pairs - 1))
   local len
   len="$(soxi -D "$TMP/ticks.wav")"
-  sox -n -r $rate -c 1 "$TMP/whirr.wav" synth "$len" brownnoise bandpass 900 400 tremolo 17.6 40 gain -24
-  sox -m "$TMP/ticks.wav" "$TMP/whirr.wav" "$TMP/mix.wav" norm -6 fade t 0.01 0 0.01
-  lame --quiet -m m -b 96 --resample 44.1 "$TMP/mix.wav" "$OUT/cash-counter.mp3"
+  sox -n -r $rate -c 1 "$TMP/whirr.wav" synth "$len" brownnoise gain -6 bandpass 900 400 \
+    tremolo "$(awk -v p=$period 'BEGIN{printf "%.4f", 1 / (2 * p)}')" 40 gain -18
+  sox -m "$TMP/ticks.wav" "$TMP/whirr.wav" "$TMP/mix.wav" norm -6 fade t 0.005 0 0.005
+  lame --quiet -m m -b 96 "$TMP/mix.wav" "$OUT/cash-counter.mp3"
 }
 
 onboarding_world

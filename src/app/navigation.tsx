@@ -208,7 +208,13 @@ function StackLayer({ kind, isTop, covered, onDismiss, children }: StackLayerPro
   }
   return (
     <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1}>
-      <button type="button" className={styles.scrim} aria-label="Close" tabIndex={-1} onClick={() => onDismiss()} />
+      <button
+        type="button"
+        className={styles.scrim}
+        aria-label="Close"
+        tabIndex={-1}
+        onClick={() => onDismiss()}
+      />
       {content}
     </div>
   );

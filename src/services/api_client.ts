@@ -190,8 +190,8 @@ export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
         if (file.ifUnreadable === "omit") continue;
         throw new Error(`Cannot read ${file.image.name}`);
       }
-      const typed = new Blob([bytes], { type: MediaFormat.mimeOf(file.image.name) });
-      form.append(file.part, typed, baseName(file.image.name));
+      const name = baseName(file.image.name);
+      form.append(file.part, new File([bytes], name, { type: MediaFormat.mimeOf(file.image.name) }));
     }
     const headers: Record<string, string> = {};
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;

@@ -1,5 +1,7 @@
 import * as account from "./account_requests";
 import * as client from "./api_client";
+import * as markets from "./market_requests";
+import * as trading from "./trading_requests";
 
 export type { ApiResponse } from "./api_client";
 export { MediaFormat } from "./media_format";
@@ -12,9 +14,7 @@ export const ApiService = {
   _headers: client.jsonHeaders,
   getErrorMessage: client.getErrorMessage,
   checkConnectivity: client.checkConnectivity,
-  login: account.login,
-  signup: account.signup,
-  getCurrentUser: account.getCurrentUser,
-  getKycStatus: account.getKycStatus,
-  submitKyc: account.submitKyc,
+  ...account,
+  ...markets,
+  ...trading,
 };

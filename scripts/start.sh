@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds the app and serves it with the stand-in service on one port.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure_deps.sh
+echo "Building the app..."
+npx vite build --logLevel warn
+exec npx tsx server/main.ts

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Everything CI checks: types, lint, unit, component and stand-in tests, then the end-to-end journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure_deps.sh
+bash scripts/ensure_chromium.sh
+
+echo "== typecheck"
+npm run -s typecheck
+echo "== lint"
+npm run -s lint
+echo "== unit, component and stand-in tests"
+npx vitest run --project app --project server
+echo "== build"
+npx vite build --logLevel warn
+echo "== end-to-end tests"
+npx vitest run --project e2e
