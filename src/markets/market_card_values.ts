@@ -1,0 +1,83 @@
+import type { JsonObject, JsonValue } from "../services/json";
+import { isObject, isPresent, plainText, valueAt } from "../services/records";
+import { fixed, multiplierReading, numericReading, parseDecimal } from "./numbers";
+
+/** What a list hands to the shared market card. */
+export interface MarketCardValues {
+  title: string;
+  volumeText: string;
+  yesMultiplier: number;
+  noMultiplier: number;
+  imageUrl: string | undefined;
+  /** The "/market" argument; undefined when a tap should do nothing. */
+  marketId: string | undefined;
+}
+
+/** The three lists read the same record on purpose in slightly different ways. */
+export type MarketList = "home" | "markets" | "search";
+
+const HOME_TITLE_LIMIT = 60;
+
+function firstPresent(record: JsonObject, keys: string[]): string | undefined {
+  return keys.find((key) => isPresent(record, key));
+}
+
+function firstPlainText(record: JsonObject, keys: string[]): string | undefined {
+  const key = firstPresent(record, keys);
+  return key === undefined ? undefined : plainText(record, key);
+}
+
+function thousands(value: number): string {
+  return `$${fixed(value / 1000, 1)}K`;
+}
+
+function volumeText(record: JsonObject, list: MarketList): string {
+  if (list === "home") {
+    const text = firstPlainText(record, ["total_volume", "total_volume_formatted"]);
+    return `Volume: ${text ?? "$0"}`;
+  }
+  if (list === "markets") {
+    const key = firstPresent(record, ["total_volume", "volume"]);
+    const value = key === undefined ? 0 : valueAt(record, key);
+    if (typeof value === "number") return thousands(value);
+    return thousands(parseDecimal(plainText(record, key ?? "") ?? "") ?? 0);
+  }
+  if (isPresent(record, "volume")) return plainText(record, "volume") ?? "$0";
+  const total = valueAt(record, "total_volume");
+  if (typeof total === "number" || typeof total === "string") return thousands(numericReading(total));
+  return "$0";
+}
+
+function title(record: JsonObject, list: MarketList): string {
+  if (list !== "home") return firstPlainText(record, ["question", "title"]) ?? "";
+  const text = firstPlainText(record, ["title", "question"]) ?? "Unknown";
+  return text.length > HOME_TITLE_LIMIT ? `${text.slice(0, HOME_TITLE_LIMIT)}...` : text;
+}
+
+function multiplier(record: JsonObject, keys: string[]): number {
+  const key = firstPresent(record, keys);
+  return multiplierReading(key === undefined ? undefined : valueAt(record, key));
+}
+
+function marketId(record: JsonObject, list: MarketList): string | undefined {
+  if (list === "home") return plainText(record, "id") ?? "";
+  return firstPlainText(record, ["id", "_id"]);
+}
+
+/**
+ * The values one list entry hands to the market card; undefined for an entry that is not a
+ * record, which the lists show as nothing.
+ */
+export function marketCardValues(entry: JsonValue, list: MarketList): MarketCardValues | undefined {
+  if (!isObject(entry)) return undefined;
+  const home = list === "home";
+  const image = valueAt(entry, "image_url");
+  return {
+    title: title(entry, list),
+    volumeText: volumeText(entry, list),
+    yesMultiplier: multiplier(entry, home ? ["yes_multiplier"] : ["yes_multiplier", "yes"]),
+    noMultiplier: multiplier(entry, home ? ["no_multiplier"] : ["no_multiplier", "no"]),
+    imageUrl: typeof image === "string" ? image : undefined,
+    marketId: marketId(entry, list),
+  };
+}
