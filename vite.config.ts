@@ -10,15 +10,16 @@ export default defineConfig({
   test: {
     globals: true,
     environment: "jsdom",
-    setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}"],
     css: { modules: { classNameStrategy: "non-scoped" } },
     restoreMocks: true,
     projects: [
-      { extends: true, test: { name: "app", include: ["src/**/*.test.{ts,tsx}"] } },
       {
         extends: true,
-        test: { name: "server", environment: "node", include: ["server/**/*.test.ts"], setupFiles: [] },
+        test: { name: "app", include: ["src/**/*.test.{ts,tsx}"], setupFiles: ["./vitest.setup.ts"] },
+      },
+      {
+        extends: true,
+        test: { name: "server", environment: "node", include: ["server/**/*.test.ts"] },
       },
       {
         extends: true,
@@ -26,7 +27,6 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["e2e/**/*.e2e.ts"],
-          setupFiles: [],
           testTimeout: 90_000,
           hookTimeout: 60_000,
         },

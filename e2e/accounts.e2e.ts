@@ -1,5 +1,5 @@
-import { createServer, type Server } from "node:http";
 import { readFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
 import { extname, join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -22,7 +22,9 @@ describe("accounts", () => {
   it("shows a new visitor the three onboarding pages", async () => {
     const { context, page } = await openPhone(browser);
     await page.goto(standIn.url);
-    await expect.poll(() => page.getByText("Predict global events. Turn insight into profit.").isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByText("Predict global events. Turn insight into profit.").isVisible())
+      .toBe(true);
     await screenshot(page, "onboarding-1");
     await page.getByRole("button", { name: "Next" }).first().click();
     await expect.poll(() => page.getByText("Real-time pricing").isVisible()).toBe(true);
@@ -44,8 +46,8 @@ describe("accounts", () => {
     await page.goto(standIn.url);
     await page.getByRole("button", { name: "Skip" }).click();
     await page.getByRole("button", { name: "Login" }).click();
-    await page.getByLabel("Email").fill(user.email);
-    await page.getByLabel("Password").fill("wrong-password");
+    await page.getByLabel("Email", { exact: true }).fill(user.email);
+    await page.getByLabel("Password", { exact: true }).fill("wrong-password");
     await page.getByRole("button", { name: "Login" }).click();
     await expect.poll(() => page.getByRole("alert").textContent()).toContain("Incorrect email or password");
     await screenshot(page, "login-error");
@@ -59,8 +61,8 @@ describe("accounts", () => {
     await page.goto(standIn.url);
     await page.getByRole("button", { name: "Skip" }).click();
     await page.getByRole("button", { name: "Login" }).click();
-    await page.getByLabel("Email").fill(`  ${user.email} `);
-    await page.getByLabel("Password").fill(user.password);
+    await page.getByLabel("Email", { exact: true }).fill(`  ${user.email} `);
+    await page.getByLabel("Password", { exact: true }).fill(user.password);
     await page.getByRole("button", { name: "Login" }).click();
     const nav = page.getByRole("navigation", { name: "Main" });
     await expect.poll(() => nav.isVisible()).toBe(true);
@@ -71,7 +73,9 @@ describe("accounts", () => {
     const stored = await page.evaluate(() => localStorage.getItem("kestrova_token"));
     expect(stored).not.toContain(user.token.slice(0, 12));
     await page.getByRole("button", { name: "Positions" }).click();
-    await expect.poll(() => page.getByRole("button", { name: "Positions" }).getAttribute("aria-current")).toBe("page");
+    await expect
+      .poll(() => page.getByRole("button", { name: "Positions" }).getAttribute("aria-current"))
+      .toBe("page");
     await context.close();
   });
 });
@@ -89,7 +93,11 @@ describe("without the service", () => {
       const file = path === "/" || !extname(path) ? "index.html" : path.slice(1);
       try {
         const body = await readFile(join(dist, file));
-        const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".css") ? "text/css" : "text/html";
+        const type = file.endsWith(".js")
+          ? "text/javascript"
+          : file.endsWith(".css")
+            ? "text/css"
+            : "text/html";
         response.writeHead(200, { "Content-Type": type }).end(body);
       } catch {
         response.writeHead(404).end();

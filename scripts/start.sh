@@ -6,4 +6,4 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 echo "Building the app..."
 npx vite build --logLevel warn
-exec npx tsx server/main.ts
+exec node_modules/.bin/tsx server/main.ts

@@ -19,14 +19,23 @@ export interface StandIn {
 /** Starts the stand-in service on a free port with a fresh database, serving the built app. */
 export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), "kestrova-e2e-"));
-  const settings = { ...process.env, PORT: "0", KESTROVA_DATA_DIR: dataDir, KESTROVA_REVIEW: "manual", ...env };
+  const settings = {
+    ...process.env,
+    PORT: "0",
+    KESTROVA_DATA_DIR: dataDir,
+    KESTROVA_REVIEW: "manual",
+    ...env,
+  };
   const child = spawn(tsx, [join(root, "server", "main.ts")], { cwd: root, env: settings });
   const url = await waitForAddress(child);
   return {
     url,
     dataDir,
     async admin(...args) {
-      const { stdout } = await run(tsx, [join(root, "server", "admin.ts"), ...args], { cwd: root, env: settings });
+      const { stdout } = await run(tsx, [join(root, "server", "admin.ts"), ...args], {
+        cwd: root,
+        env: settings,
+      });
       return stdout;
     },
     async stop() {

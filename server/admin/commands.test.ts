@@ -1,0 +1,40 @@
+import { openDatabase } from "../db/database";
+import { runAdmin } from "./commands";
+
+function run(argv: string[], setup = "") {
+  const { db } = openDatabase(":memory:");
+  db.exec(setup);
+  const lines: string[] = [];
+  return runAdmin({ db, print: (line) => lines.push(line) }, argv).then((code) => {
+    db.close();
+    return { code, output: lines.join("\n") };
+  });
+}
+
+const USERS = `
+  INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at) VALUES
+    ('u-2', 'bob@example.com', 'Bob Stone', 'x', 'submitted', '2025-01-02T00:00:00.000Z'),
+    ('u-1', 'ada@example.com', 'Ada Lovelace', 'x', 'approved', '2025-01-01T00:00:00.000Z');`;
+
+describe("admin command line", () => {
+  it("lists users oldest first with their verification state", async () => {
+    const { code, output } = await run(["users", "list"], USERS);
+    expect(code).toBe(0);
+    const rows = output.split("\n").map((line) => line.split(/\s{2,}/));
+    expect(rows).toEqual([
+      ["ID", "EMAIL", "NAME", "VERIFICATION"],
+      ["u-1", "ada@example.com", "Ada Lovelace", "approved"],
+      ["u-2", "bob@example.com", "Bob Stone", "submitted"],
+    ]);
+  });
+
+  it.each([[[]], [["users"]], [["users", "delete"]], [["toString", "list"]], [["users", "constructor"]]])(
+    "prints the usage for %j and exits with 2",
+    async (argv) => {
+      const { code, output } = await run(argv);
+      expect(code).toBe(2);
+      expect(output).toMatch(/^Usage: npm run admin -- <resource> <action>/);
+      expect(output).toContain("users list");
+    },
+  );
+});

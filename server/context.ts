@@ -1,0 +1,13 @@
+import type { Db } from "./db/database";
+
+export type ReviewMode = "demo" | "manual";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Db;
+    /** Where uploaded files are kept, under random names. */
+    uploadsDir: string;
+    /** "demo" approves claims and identity submissions by itself; "manual" leaves them to the admin. */
+    reviewMode: ReviewMode;
+  }
+}

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { openDatabase } from "./database";
+
+let dir: string;
+let migrations: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "kestrova-db-"));
+  migrations = mkdtempSync(join(tmpdir(), "kestrova-migrations-"));
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(migrations, { recursive: true, force: true });
+});
+
+function migration(name: string, sql: string): void {
+  writeFileSync(join(migrations, name), sql);
+}
+
+function appliedNames(file: string): string[] {
+  const { db } = openDatabase(file, migrations);
+  try {
+    return db
+      .prepare<[], { name: string }>("SELECT name FROM schema_migrations ORDER BY rowid")
+      .all()
+      .map((row) => row.name);
+  } finally {
+    db.close();
+  }
+}
+
+describe("openDatabase", () => {
+  it("applies the project's migrations to an in-memory database", () => {
+    const { db, created } = openDatabase(":memory:");
+    const tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all()
+      .map((row) => row.name);
+    expect(created).toBe(true);
+    expect(tables).toEqual(
+      expect.arrayContaining(["notifications", "schema_migrations", "sessions", "users"]),
+    );
+    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it("applies each migration once, in file-name order, and only new ones on a later open", () => {
+    const file = join(dir, "test.db");
+    migration("002_fill.sql", "INSERT INTO things (label) VALUES ('from 002');");
+    migration("001_things.sql", "CREATE TABLE things (label TEXT NOT NULL);");
+    migration("notes.sql", "this is not a migration");
+
+    const first = openDatabase(file, migrations);
+    expect(first.created).toBe(true);
+    first.db.close();
+
+    migration("010_more.sql", "INSERT INTO things (label) VALUES ('from 010');");
+    const second = openDatabase(file, migrations);
+    expect(second.created).toBe(false);
+    const labels = second.db.prepare<[], { label: string }>("SELECT label FROM things ORDER BY rowid").all();
+    expect(labels.map((row) => row.label)).toEqual(["from 002", "from 010"]);
+    second.db.close();
+
+    expect(appliedNames(file)).toEqual(["001_things.sql", "002_fill.sql", "010_more.sql"]);
+  });
+
+  it("rolls back a failing migration entirely and leaves it unrecorded", () => {
+    const file = join(dir, "test.db");
+    migration("001_things.sql", "CREATE TABLE things (label TEXT);");
+    migration("002_broken.sql", "CREATE TABLE half_done (id INTEGER); INSERT INTO missing VALUES (1);");
+
+    expect(() => openDatabase(file, migrations)).toThrow(/no such table: missing/);
+
+    rmSync(join(migrations, "002_broken.sql"));
+    const { db } = openDatabase(file, migrations);
+    const halfDone = db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get();
+    expect(halfDone).toBeUndefined();
+    db.close();
+    expect(appliedNames(file)).toEqual(["001_things.sql"]);
+  });
+});

@@ -1,0 +1,48 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when no migration had been applied before, so the caller seeds the new database. */
+  created: boolean;
+}
+
+const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
+const MIGRATION_FILE = /^\d{3}_[\w-]+\.sql$/;
+
+export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): OpenedDatabase {
+  const db = new Database(file);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+    const applied = new Set(
+      db
+        .prepare<[], { name: string }>("SELECT name FROM schema_migrations")
+        .all()
+        .map((row) => row.name),
+    );
+    applyMigrations(db, migrationsDir, applied);
+    return { db, created: applied.size === 0 };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function applyMigrations(db: Db, migrationsDir: string, applied: ReadonlySet<string>): void {
+  const pending = readdirSync(migrationsDir)
+    .filter((name) => MIGRATION_FILE.test(name) && !applied.has(name))
+    .sort();
+  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)");
+  for (const name of pending) {
+    const sql = readFileSync(join(migrationsDir, name), "utf8");
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(name, new Date().toISOString());
+    })();
+  }
+}
