@@ -15,7 +15,7 @@ const SPECIAL_CHARACTER = /[!@#$%^&*(),.?":{}|<>]/;
 
 export function isStrongPassword(password: string): boolean {
   return (
-    [...password].length >= 8 &&
+    password.length >= 8 &&
     /[A-Z]/.test(password) &&
     /[0-9]/.test(password) &&
     SPECIAL_CHARACTER.test(password)
