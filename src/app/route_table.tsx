@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from "react";
 import { HomeMainScreen } from "../home/home_screen";
+import { ProfileScreen } from "../profile/screens/profile_screen";
 import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import type { RouteArgument } from "./navigation";
@@ -17,6 +18,7 @@ const routes: readonly RouteRow[] = [
   ["/login", () => <LoginScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
   ["/notifications", () => <NotificationsScreen />],
+  ["/profile", () => <ProfileScreen />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
