@@ -9,6 +9,9 @@ import { homeTab } from "./route_arguments";
 const NotificationsScreen = lazy(() =>
   import("../home/screens/notifications_screen").then((m) => ({ default: m.NotificationsScreen })),
 );
+const UserInfoScreen = lazy(() =>
+  import("../profile/screens/user_info_screen").then((m) => ({ default: m.UserInfoScreen })),
+);
 
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
@@ -19,6 +22,7 @@ const routes: readonly RouteRow[] = [
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
   ["/notifications", () => <NotificationsScreen />],
   ["/profile", () => <ProfileScreen />],
+  ["/user-info", () => <UserInfoScreen />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
