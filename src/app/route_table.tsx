@@ -12,6 +12,14 @@ const NotificationsScreen = lazy(() =>
 const UserInfoScreen = lazy(() =>
   import("../profile/screens/user_info_screen").then((m) => ({ default: m.UserInfoScreen })),
 );
+const NotificationSettingsScreen = lazy(() =>
+  import("../profile/screens/notification_settings_screen").then((m) => ({
+    default: m.NotificationSettingsScreen,
+  })),
+);
+const PreferencesScreen = lazy(() =>
+  import("../profile/screens/preferences_screen").then((m) => ({ default: m.PreferencesScreen })),
+);
 
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
@@ -23,6 +31,9 @@ const routes: readonly RouteRow[] = [
   ["/notifications", () => <NotificationsScreen />],
   ["/profile", () => <ProfileScreen />],
   ["/user-info", () => <UserInfoScreen />],
+  // Not a named route of its own elsewhere: only the profile's settings entry opens it.
+  ["/notification-settings", () => <NotificationSettingsScreen />],
+  ["/preferences", () => <PreferencesScreen />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
