@@ -20,6 +20,9 @@ const NotificationSettingsScreen = lazy(() =>
 const PreferencesScreen = lazy(() =>
   import("../profile/screens/preferences_screen").then((m) => ({ default: m.PreferencesScreen })),
 );
+const SecurityScreen = lazy(() =>
+  import("../profile/screens/security_screen").then((m) => ({ default: m.SecurityScreen })),
+);
 
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
@@ -31,7 +34,8 @@ const routes: readonly RouteRow[] = [
   ["/notifications", () => <NotificationsScreen />],
   ["/profile", () => <ProfileScreen />],
   ["/user-info", () => <UserInfoScreen />],
-  // Not a named route of its own elsewhere: only the profile's settings entry opens it.
+  ["/security", () => <SecurityScreen />],
+  // Opened only by the profile's settings entry.
   ["/notification-settings", () => <NotificationSettingsScreen />],
   ["/preferences", () => <PreferencesScreen />],
 ];
