@@ -23,6 +23,12 @@ const PreferencesScreen = lazy(() =>
 const SecurityScreen = lazy(() =>
   import("../profile/screens/security_screen").then((m) => ({ default: m.SecurityScreen })),
 );
+const HelpSupportScreen = lazy(() =>
+  import("../profile/screens/help_support_screen").then((m) => ({ default: m.HelpSupportScreen })),
+);
+const AboutScreen = lazy(() =>
+  import("../profile/screens/about_screen").then((m) => ({ default: m.AboutScreen })),
+);
 
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
@@ -38,6 +44,8 @@ const routes: readonly RouteRow[] = [
   // Opened only by the profile's settings entry.
   ["/notification-settings", () => <NotificationSettingsScreen />],
   ["/preferences", () => <PreferencesScreen />],
+  ["/help", () => <HelpSupportScreen />],
+  ["/about", () => <AboutScreen />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
