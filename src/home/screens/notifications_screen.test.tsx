@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
@@ -72,6 +72,27 @@ describe("notifications", () => {
       "GET ?limit=10&offset=10&include_read=true",
       "GET ?limit=10&offset=20&include_read=true",
     ]);
+  });
+
+  it("reloads from the first page on pull to refresh, dropping the pages loaded since", async () => {
+    let firstTitle = "Old";
+    const calls = serve((offset) =>
+      answer(offset === 0 ? [note(1, { title: firstTitle }), ...range(2, 9)] : range(11, 10)),
+    );
+    await openScreen();
+    await userEvent.click(screen.getByRole("button", { name: "Load More" }));
+    await screen.findByText("Title 20");
+    firstTitle = "New";
+    const area = screen.getByTestId("pull-to-refresh");
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 150 }] });
+    fireEvent.touchEnd(area);
+    await screen.findByText("New");
+    expect(screen.queryByText("Title 20")).not.toBeInTheDocument();
+    expect(calls.at(-1)).toBe("GET ?limit=10&offset=0&include_read=true");
+    await userEvent.click(screen.getByRole("button", { name: "Load More" }));
+    await screen.findByText("Title 20");
+    expect(calls.at(-1)).toBe("GET ?limit=10&offset=10&include_read=true");
   });
 
   it("keeps what it had and still offers Load More when a further page fails", async () => {
