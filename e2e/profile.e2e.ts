@@ -153,7 +153,8 @@ describe("notifications", () => {
     const icons = await cards.evaluateAll((items) =>
       items.map((item) => item.querySelector('[role="img"]')?.getAttribute("aria-label")),
     );
-    expect(icons).toEqual(["Market", "Trade", "Wallet", "Price", "News"]);
+    // Newest first: the welcome sent at sign-up comes before the older fixtures.
+    expect(icons).toEqual(["News", "Market", "Trade", "Wallet", "Price"]);
     expect(await page.getByRole("img", { name: "Unread" }).count()).toBe(5);
     await expect.poll(() => page.getByText("3 hours ago").isVisible()).toBe(true);
     await screenshot(page, "notifications");
