@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { ProfileScreen } from "../profile/screens/profile_screen";
 import { BottomNavBar } from "./components/bottom_nav";
 import { TabNameSlot } from "./components/tab_name_slot";
 import styles from "./home_screen.module.css";
@@ -11,7 +12,7 @@ function createTabs(): ReactNode[] {
     <TabNameSlot key="markets" name="Markets" />,
     <TabNameSlot key="wallet" name="Wallet" />,
     <TabNameSlot key="positions" name="Positions" />,
-    <TabNameSlot key="profile" name="Profile" />,
+    <ProfileScreen key="profile" />,
   ];
 }
 

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from "fastify";
+import { requireUser } from "../auth";
+import { sendDetail, sendInvalid } from "../errors";
+
+const DEFAULT_LIMIT = 10;
+const MAX_LIMIT = 100;
+
+interface NotificationRow {
+  id: string;
+  type: string;
+  title: string;
+  message: string;
+  read: number;
+  created_at: string;
+}
+
+type Query = Record<string, string | undefined>;
+
+function wholeNumber(text: string | undefined, fallback: number): number | undefined {
+  if (text === undefined) return fallback;
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+function readListQuery(query: Query) {
+  const messages: string[] = [];
+  const limit = wholeNumber(query.limit, DEFAULT_LIMIT);
+  if (limit === undefined || limit < 1 || limit > MAX_LIMIT)
+    messages.push(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
+  const offset = wholeNumber(query.offset, 0);
+  if (offset === undefined) messages.push("offset must be a whole number");
+  const includeRead = query.include_read ?? "true";
+  if (includeRead !== "true" && includeRead !== "false") messages.push("include_read must be true or false");
+  return {
+    messages,
+    limit: limit ?? DEFAULT_LIMIT,
+    offset: offset ?? 0,
+    includeRead: includeRead === "true",
+  };
+}
+
+function notificationRecord(row: NotificationRow) {
+  return { ...row, read: row.read === 1 };
+}
+
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Query }>("notifications", { preHandler: requireUser }, async (request, reply) => {
+    const { messages, limit, offset, includeRead } = readListQuery(request.query);
+    if (messages.length > 0) return sendInvalid(reply, messages);
+    const userId = request.user.id;
+    const unreadOnly = includeRead ? "" : "AND read = 0";
+    // Newest first; insertion order breaks ties between notifications made in the same millisecond.
+    const rows = app.db
+      .prepare<[string, number, number], NotificationRow>(
+        `SELECT id, type, title, message, read, created_at FROM notifications
+         WHERE user_id = ? ${unreadOnly}
+         ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, limit, offset);
+    const unread = app.db
+      .prepare<[string], { count: number }>(
+        "SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND read = 0",
+      )
+      .get(userId);
+    return { notifications: rows.map(notificationRecord), unread_count: unread?.count ?? 0 };
+  });
+
+  app.post<{ Params: { id: string } }>(
+    "notifications/:id/read",
+    { preHandler: requireUser },
+    async (request, reply) => {
+      const result = app.db
+        .prepare("UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?")
+        .run(request.params.id, request.user.id);
+      if (result.changes === 0) return sendDetail(reply, 404, "Notification not found");
+      return { success: true };
+    },
+  );
+
+  app.post("notifications/read-all", { preHandler: requireUser }, async (request) => {
+    const result = app.db
+      .prepare("UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0")
+      .run(request.user.id);
+    return { success: true, marked: result.changes };
+  });
+}

@@ -1,0 +1,48 @@
+import { cleanup, screen, waitFor } from "@testing-library/react";
+import fc from "fast-check";
+import { HttpResponse, http } from "msw";
+import { expect, it } from "vitest";
+import { server } from "../../test/msw_server";
+import { renderScreen, startClient } from "../../test/render";
+import { NotificationsScreen } from "./notifications_screen";
+
+const anyValue = fc.jsonValue({ maxDepth: 2 });
+const notification = fc.record(
+  {
+    id: fc.oneof(fc.string(), fc.integer(), fc.double(), anyValue),
+    type: fc.oneof(fc.constantFrom("market", "trade", "wallet", "price", "news", "Market"), anyValue),
+    title: fc.oneof(fc.string({ maxLength: 300 }), anyValue),
+    message: fc.oneof(fc.string({ maxLength: 300 }), anyValue),
+    created_at: fc.oneof(
+      fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+      fc.string(),
+      anyValue,
+    ),
+    read: anyValue,
+  },
+  { requiredKeys: [] },
+);
+const answer = fc.oneof(
+  anyValue,
+  fc.record(
+    {
+      notifications: fc.oneof(fc.array(fc.oneof(notification, anyValue), { maxLength: 12 }), anyValue),
+      unread_count: anyValue,
+    },
+    { requiredKeys: [] },
+  ),
+);
+
+it("renders any notifications answer without throwing", async () => {
+  await startClient("token");
+  await fc.assert(
+    fc.asyncProperty(answer, async (body) => {
+      server.use(http.get("*/api/v1/notifications", () => HttpResponse.json(body)));
+      renderScreen(<NotificationsScreen />);
+      await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+      expect(screen.getByRole("heading", { name: "Notifications" })).toBeInTheDocument();
+      cleanup();
+    }),
+    { numRuns: 60 },
+  );
+});

@@ -1,0 +1,54 @@
+import { parseISO } from "date-fns";
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+// A written zone ("Z", "+05:00") makes the time a UTC one; without it the time is local.
+const ZONE_SUFFIX = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+interface CalendarDate {
+  day: number;
+  /** 1 to 12. */
+  month: number;
+  year: number;
+}
+
+function parsed(text: string): Date | undefined {
+  const date = parseISO(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The calendar fields as written: a zoned time keeps its UTC date, a local one its local date. */
+function calendarDate(text: string, date: Date): CalendarDate {
+  return ZONE_SUFFIX.test(text.trim())
+    ? { day: date.getUTCDate(), month: date.getUTCMonth() + 1, year: date.getUTCFullYear() }
+    : { day: date.getDate(), month: date.getMonth() + 1, year: date.getFullYear() };
+}
+
+/**
+ * A notification's age: "5 min ago", "3 hours ago", "2 days ago", then the date as 3/11/2024.
+ * Units are counted toward zero, so a time in the future reads as negative minutes.
+ */
+export function notificationAge(createdAt: string | undefined, now: Date = new Date()): string {
+  if (createdAt === undefined) return "";
+  const date = parsed(createdAt);
+  if (!date) return "";
+  const difference = now.getTime() - date.getTime();
+  const minutes = Math.trunc(difference / MINUTE);
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.trunc(difference / HOUR);
+  if (hours < 24) return `${hours} hours ago`;
+  const days = Math.trunc(difference / DAY);
+  if (days < 7) return `${days} days ago`;
+  const { day, month, year } = calendarDate(createdAt, date);
+  return `${day}/${month}/${year}`;
+}
+
+/** "May 14, 2025" for a date-time text; a text that does not parse is returned as it came. */
+export function monthDayYear(text: string): string {
+  const date = parsed(text);
+  if (!date) return text;
+  const { day, month, year } = calendarDate(text, date);
+  return `${MONTHS[month - 1]} ${day}, ${String(year).padStart(4, "0")}`;
+}

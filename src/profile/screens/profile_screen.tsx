@@ -1,0 +1,243 @@
+import {
+  BadgeCheck,
+  Bell,
+  ChevronRight,
+  CircleHelp,
+  Copy,
+  Eye,
+  EyeOff,
+  Info,
+  type LucideIcon,
+  Settings,
+  ShieldCheck,
+  SlidersHorizontal,
+  User,
+  UserCheck,
+  Wallet,
+} from "lucide-react";
+import { useEffect, useState } from "react";
+import { useNavigator } from "../../app/navigation";
+import { fixed } from "../../markets/numbers";
+import { clipboard } from "../../platform/clipboard";
+import { ApiService } from "../../services/api_service";
+import type { JsonObject } from "../../services/json";
+import { asObject, plainText, readBool, readNumber, readText } from "../../services/records";
+import { palette } from "../../theme/kestrova_theme";
+import { useBalanceReveal } from "../../ui/balance_reveal";
+import { Dialog, DialogAction } from "../../ui/dialog";
+import { showMessage } from "../../ui/message_bar";
+import { Spinner } from "../../ui/spinner";
+import { useMounted } from "../../ui/use_mounted";
+import { Badge, type BadgeTone } from "../components/profile_components";
+import styles from "./profile_screen.module.css";
+
+interface ProfileData {
+  loading: boolean;
+  user?: JsonObject;
+  balance?: JsonObject;
+}
+
+interface SettingsEntry {
+  icon: LucideIcon;
+  title: string;
+  subtitle?: string;
+  badge?: { text: string; tone: BadgeTone };
+  route: string;
+}
+
+/** The user, then the balance, one after the other; a failed call leaves its record absent. */
+function useProfileData(): ProfileData {
+  const isMounted = useMounted();
+  const [data, setData] = useState<ProfileData>({ loading: true });
+  useEffect(() => {
+    const loadData = async () => {
+      const userResponse = await ApiService.getCurrentUser();
+      const balanceResponse = await ApiService.getWalletBalance();
+      if (!isMounted()) return;
+      setData({
+        loading: false,
+        user: userResponse.success ? asObject(userResponse.data) : undefined,
+        balance: balanceResponse.success ? asObject(balanceResponse.data) : undefined,
+      });
+    };
+    void loadData();
+  }, [isMounted]);
+  return data;
+}
+
+function settingsEntries(user: JsonObject | undefined): SettingsEntry[] {
+  const approved = readText(user, "kyc_status") === "approved";
+  return [
+    {
+      icon: User,
+      title: "User Information",
+      subtitle: "Update your personal details",
+      route: "/user-info",
+    },
+    {
+      icon: UserCheck,
+      title: "KYC Verification",
+      subtitle: "Verify your identity",
+      badge: approved ? { text: "Approved", tone: "positive" } : { text: "Pending", tone: "muted" },
+      route: "/kyc-status",
+    },
+    {
+      icon: ShieldCheck,
+      title: "Security",
+      subtitle: "2FA Enabled",
+      badge: { text: "Enabled", tone: "positive" },
+      route: "/security",
+    },
+    { icon: Bell, title: "Notification Settings", route: "/notification-settings" },
+    { icon: SlidersHorizontal, title: "Preferences", route: "/preferences" },
+    { icon: CircleHelp, title: "Help & Support", route: "/help" },
+    { icon: Info, title: "About Kestrova", subtitle: "Version 1.0.0", route: "/about" },
+  ];
+}
+
+function UserCard({ user }: { user: JsonObject | undefined }) {
+  const name = readText(user, "full_name") ?? "User";
+  const initial = Array.from(name)[0]?.toUpperCase() ?? "U";
+  const id = plainText(user, "id") ?? "";
+  const copyId = async () => {
+    try {
+      await clipboard.setText(id);
+    } catch {
+      return;
+    }
+    showMessage("ID copied to clipboard", { background: palette.accent, durationMs: 2000 });
+  };
+  return (
+    <section className={styles.userCard} aria-label="Account">
+      <span className={styles.avatar} aria-hidden>
+        {initial}
+      </span>
+      <div className={styles.userTexts}>
+        <div className={styles.nameLine}>
+          <span className={styles.name}>{name}</span>
+          {readBool(user, "verified") === true && (
+            <Badge tone="positive">
+              <BadgeCheck size={13} aria-hidden />
+              Verified
+            </Badge>
+          )}
+        </div>
+        <span className={styles.email}>{readText(user, "email") ?? ""}</span>
+        <div className={styles.idLine}>
+          <span className={styles.id}>ID: {id}</span>
+          <button type="button" className={styles.copy} aria-label="Copy ID" onClick={() => void copyId()}>
+            <Copy size={14} aria-hidden />
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function BalanceCard({ balance }: { balance: JsonObject | undefined }) {
+  const { revealed, progress, toggle } = useBalanceReveal();
+  const total = readNumber(balance, "total_usd") ?? 0;
+  return (
+    <section className={styles.balanceCard} aria-label="Balance">
+      <span className={styles.balanceIcon} aria-hidden>
+        <Wallet size={22} />
+      </span>
+      <div className={styles.balanceTexts}>
+        <span className={styles.balanceLabel}>Total Balance</span>
+        <span className={styles.balanceFigure} data-testid="total-balance">
+          {revealed ? `$${fixed(total * progress, 2)}` : "$••••••"}
+        </span>
+      </div>
+      <button
+        type="button"
+        className={styles.eye}
+        aria-label={revealed ? "Hide balance" : "Show balance"}
+        onClick={toggle}
+      >
+        {revealed ? <EyeOff size={22} aria-hidden /> : <Eye size={22} aria-hidden />}
+      </button>
+    </section>
+  );
+}
+
+function SettingsList({ user }: { user: JsonObject | undefined }) {
+  const navigator = useNavigator();
+  return (
+    <nav className={styles.settings} aria-label="Settings">
+      {settingsEntries(user).map(({ icon: Icon, title, subtitle, badge, route }) => (
+        <button key={title} type="button" className={styles.tile} onClick={() => void navigator.push(route)}>
+          <Icon size={22} aria-hidden className={styles.tileIcon} />
+          <span className={styles.tileTexts}>
+            <span className={styles.tileTitle}>{title}</span>
+            {subtitle && <span className={styles.tileSubtitle}>{subtitle}</span>}
+          </span>
+          {badge && <Badge tone={badge.tone}>{badge.text}</Badge>}
+          <ChevronRight size={20} aria-hidden className={styles.chevron} />
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function LogoutDialog() {
+  const navigator = useNavigator();
+  return (
+    <Dialog
+      title="Logout"
+      actions={
+        <>
+          <DialogAction onClick={() => navigator.pop()}>Cancel</DialogAction>
+          <DialogAction
+            tone="accent"
+            onClick={() => {
+              navigator.pop();
+              ApiService.setToken(undefined);
+              navigator.clear("/login");
+            }}
+          >
+            Logout
+          </DialogAction>
+        </>
+      }
+    >
+      Are you sure you want to logout?
+    </Dialog>
+  );
+}
+
+/** Who is logged in, the total balance behind its reveal, the settings entries and logout. */
+export function ProfileScreen() {
+  const navigator = useNavigator();
+  const { loading, user, balance } = useProfileData();
+  if (loading) return <Spinner centered />;
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <span className={styles.headerIcon} aria-hidden>
+          <User size={20} />
+        </span>
+        <h1 className={styles.title}>Profile</h1>
+        {/* There is no general settings screen; the gear leads to the preferences. */}
+        <button
+          type="button"
+          className={styles.gear}
+          aria-label="Settings"
+          onClick={() => void navigator.push("/preferences")}
+        >
+          <Settings size={20} aria-hidden />
+        </button>
+      </header>
+      <UserCard user={user} />
+      <BalanceCard balance={balance} />
+      <SettingsList user={user} />
+      <button
+        type="button"
+        className={styles.logout}
+        onClick={() => void navigator.showDialog(<LogoutDialog />)}
+      >
+        Logout
+      </button>
+      <div className={styles.bottomSpacer} />
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { screen, waitForElementToBeRemoved, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
+import { describe, expect, it, vi } from "vitest";
+import { clipboard } from "../../platform/clipboard";
+import { server } from "../../test/msw_server";
+import { startClient } from "../../test/render";
+import { renderWithMessages } from "./profile_test_support";
+import { UserInfoScreen } from "./user_info_screen";
+
+const USER = {
+  id: "abc",
+  full_name: "Ada Lovelace",
+  email: "ada@example.com",
+  phone: "+44 20 7946 0000",
+  dob: "1815-12-10",
+  country: "United Kingdom",
+  address: "12 St James's Square",
+  username: "ada",
+  referral_code: "KESAB12CD",
+  created_at: "2024-01-03T10:00:00Z",
+};
+
+async function openWith(answer: () => Response) {
+  await startClient("token");
+  server.use(http.get("*/api/v1/users/me", answer));
+  renderWithMessages(<UserInfoScreen />);
+  await screen.findByText("Personal Details");
+}
+
+function rows() {
+  return screen.getAllByText(/./, { selector: "[class~=row] > [class~=label]" }).map((label) => {
+    const row = label.parentElement;
+    return [label.textContent, row?.querySelector(".value")?.textContent];
+  });
+}
+
+describe("user information", () => {
+  it("shows every detail of the user record in its row", async () => {
+    await openWith(() => HttpResponse.json(USER));
+    expect(rows()).toEqual([
+      ["Full Name", "Ada Lovelace"],
+      ["Email", "ada@example.com"],
+      ["Phone", "+44 20 7946 0000"],
+      ["Date of Birth", "1815-12-10"],
+      ["Country", "United Kingdom"],
+      ["Address", "12 St James's Square"],
+      ["User ID", "abc"],
+      ["Username", "ada"],
+      ["Referral Code", "KESAB12CD"],
+      ["Account Created", "Jan 3, 2024"],
+    ]);
+    expect(
+      screen.getAllByRole("button", { name: /^Copy / }).map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["Copy User ID", "Copy Referral Code"]);
+  });
+
+  it.each([
+    ["a failed call", () => HttpResponse.json({ detail: "no" }, { status: 401 })],
+    ["null values", () => HttpResponse.json(Object.fromEntries(Object.keys(USER).map((key) => [key, null])))],
+  ])("shows N/A in every row after %s", async (_case, answer) => {
+    await openWith(answer);
+    expect(rows().map(([, value]) => value)).toEqual(Array(10).fill("N/A"));
+  });
+
+  it.each([
+    ["2025-05-14T09:00:00Z", "May 14, 2025"],
+    ["2024-01-03T23:30:00-05:00", "Jan 4, 2024"],
+    ["last Tuesday", "last Tuesday"],
+    [1700000000, "1700000000"],
+  ])("writes the creation time %j as %j", async (createdAt, text) => {
+    await openWith(() => HttpResponse.json({ ...USER, created_at: createdAt }));
+    expect(rows().at(-1)).toEqual(["Account Created", text]);
+  });
+
+  it("copies the user id and says so for about a second", async () => {
+    const copied = vi.spyOn(clipboard, "setText").mockResolvedValue();
+    await openWith(() => HttpResponse.json(USER));
+    await userEvent.click(screen.getByRole("button", { name: "Copy User ID" }));
+    expect(copied).toHaveBeenCalledWith("abc");
+    const message = await screen.findByText("Copied abc");
+    const shownAt = Date.now();
+    await waitForElementToBeRemoved(message, { timeout: 2500 });
+    expect(Date.now() - shownAt).toBeLessThan(2000);
+  });
+
+  it("does nothing on Edit", async () => {
+    await openWith(() => HttpResponse.json(USER));
+    const before = document.body.innerHTML;
+    await userEvent.click(screen.getByRole("button", { name: "Edit" }));
+    expect(document.body.innerHTML).toBe(before);
+    expect(within(document.body).queryByRole("dialog")).not.toBeInTheDocument();
+  });
+});
