@@ -6,7 +6,7 @@ export function KycHeader({ title, onBack }: { title: string; onBack?: () => voi
   return (
     <header className={styles.header}>
       {onBack && (
-        <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => onBack()}>
           <ArrowLeft size={24} aria-hidden />
         </button>
       )}
