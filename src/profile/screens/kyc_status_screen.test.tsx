@@ -5,6 +5,16 @@ import { useNavigator } from "../../app/navigation";
 import { renderScreen, routeProbe, startClient } from "../../test/render";
 import { KycStatusScreen } from "./kyc_status_screen";
 
+/** A stand-in for the profile tab that opens the screen. */
+function Profile() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push("/kyc-status")}>
+      Open status
+    </button>
+  );
+}
+
 // No service handlers are installed: any request the screen made would fail the test.
 describe("verification status screen", () => {
   it("shows the fixed verified content with dividers between rows only", async () => {
@@ -27,14 +37,6 @@ describe("verification status screen", () => {
 
   it("does nothing for View Documents and closes with the back arrow", async () => {
     await startClient("t");
-    function Profile() {
-      const navigator = useNavigator();
-      return (
-        <button type="button" onClick={() => void navigator.push("/kyc-status")}>
-          Open status
-        </button>
-      );
-    }
     renderScreen(<Profile />, (name, argument) =>
       name === "/kyc-status" ? <KycStatusScreen /> : routeProbe(name, argument),
     );
