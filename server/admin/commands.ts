@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { kycCommands } from "./kyc";
 import { userCommands } from "./users";
 
 export interface AdminIo {
@@ -22,6 +23,7 @@ export class UsageError extends Error {}
 /** Every resource the admin command line knows; each resource module adds its own actions. */
 const RESOURCES: Record<string, ResourceCommands> = {
   users: userCommands,
+  kyc: kycCommands,
 };
 
 export function usage(): string {
