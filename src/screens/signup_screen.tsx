@@ -103,7 +103,9 @@ export function SignUpScreen() {
         <h1 className={styles.title}>Create Account</h1>
         <p className={styles.subtitle}>Join Kestrova and start trading outcomes</p>
       </section>
+      {/* The service judges names, e-mail and phone; the browser's own checks would block the request. */}
       <form
+        noValidate
         className={styles.form}
         onSubmit={(event) => {
           event.preventDefault();
