@@ -102,6 +102,33 @@ describe("sign-up and identity verification", () => {
       .toContain("PASSPORT • P1234567");
     await screenshot(page, "kyc-review");
 
+    // Back to the document page, drop the number, and the review refuses to submit.
+    for (let i = 0; i < 3; i += 1) {
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.waitForTimeout(PAGE_TURN_MS);
+    }
+    await page.getByLabel("Document Number").fill("");
+    for (let i = 0; i < 3; i += 1) {
+      await page.getByRole("button", { name: "Continue" }).click();
+      await page.waitForTimeout(PAGE_TURN_MS);
+    }
+    await page.getByRole("button", { name: "Submit for Verification" }).click();
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toContain("Please complete all KYC steps before submitting");
+    await screenshot(page, "kyc-review-error");
+    await page.getByRole("button", { name: "Edit Document" }).click();
+    await page.waitForTimeout(PAGE_TURN_MS);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.waitForTimeout(PAGE_TURN_MS);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.waitForTimeout(PAGE_TURN_MS);
+    await page.getByLabel("Document Number").fill("P1234567");
+    for (let i = 0; i < 3; i += 1) {
+      await page.getByRole("button", { name: "Continue" }).click();
+      await page.waitForTimeout(PAGE_TURN_MS);
+    }
+
     await page.getByRole("button", { name: "Submit for Verification" }).click();
     const nav = page.getByRole("navigation", { name: "Main" });
     await expect.poll(() => nav.isVisible()).toBe(true);
