@@ -69,6 +69,12 @@ describe("sign-up and identity verification", () => {
       .poll(() => page.getByRole("heading", { name: "Verify Your Identity" }).isVisible())
       .toBe(true);
     await screenshot(page, "kyc-intro");
+    const emblem = page.getByRole("img", { name: "Identity badge" });
+    expect((await emblem.boundingBox())?.width).toBe(160);
+    await page.setViewportSize({ width: 390, height: 640 });
+    await expect.poll(async () => (await emblem.boundingBox())?.width).toBe(120);
+    await screenshot(page, "kyc-intro-compact");
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole("button", { name: "Start Verification" }).click();
     await page.waitForTimeout(PAGE_TURN_MS);
