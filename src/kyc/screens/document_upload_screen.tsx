@@ -11,7 +11,7 @@ import { UploadBox } from "../components/upload_box";
 import styles from "./document_upload_screen.module.css";
 import page from "./kyc_page.module.css";
 
-export const DOCUMENT_TYPES = [
+const DOCUMENT_TYPES = [
   { label: "Passport", key: "passport" },
   { label: "Driving License", key: "driving_license" },
   { label: "National ID Card", key: "national_id" },

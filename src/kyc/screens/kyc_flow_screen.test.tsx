@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it, vi } from "vitest";
+import { haptics } from "../../platform/haptics";
 import { imagePicker } from "../../platform/image_picker";
 import { server } from "../../test/msw_server";
 import { type FormPart, readMultipart } from "../../test/multipart";
@@ -146,6 +147,22 @@ describe("verification flow", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Failed to submit KYC");
     expect(screen.getByRole("button", { name: "Submit for Verification" })).toBeEnabled();
     expect(screen.queryByTestId("route")).not.toBeInTheDocument();
+  });
+
+  it("reports a failure raised while submitting as an error, ready for another try", async () => {
+    await startClient("t");
+    const forms = submitAnswers();
+    renderScreen(<KycFlowScreen />);
+    await walkToReview();
+    vi.spyOn(haptics, "medium")
+      .mockImplementationOnce(() => {})
+      .mockImplementationOnce(() => {
+        throw new Error("no vibration motor");
+      });
+    await click("Submit for Verification");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Error: no vibration motor");
+    expect(screen.getByRole("button", { name: "Submit for Verification" })).toBeEnabled();
+    expect(forms).toEqual([]);
   });
 
   it("survives any answer to the submission", async () => {
