@@ -5,6 +5,7 @@ import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
 import { accountRoutes } from "./routes/account";
+import { kycRoutes } from "./routes/kyc";
 import { notificationRoutes } from "./routes/notifications";
 import { securityHeaders } from "./security_headers";
 
@@ -21,7 +22,7 @@ const API_PREFIX = "/api/v1/";
 const MEGABYTE = 1024 * 1024;
 
 /** Every resource's routes, all under the API prefix. */
-const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes, notificationRoutes];
+const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes, kycRoutes, notificationRoutes];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });

@@ -1,27 +1,14 @@
-import type { Db } from "../db/database";
+import { kycCommands } from "./kyc";
+import { type AdminCommand, type AdminIo, type ResourceCommands, UsageError } from "./types";
 import { userCommands } from "./users";
 
-export interface AdminIo {
-  db: Db;
-  print(line: string): void;
-}
-
-export interface AdminCommand {
-  /** The arguments after "<resource> <action>", e.g. "<email>". */
-  args: string;
-  summary: string;
-  run(io: AdminIo, args: readonly string[]): void | Promise<void>;
-}
-
-/** Actions by name, for one resource. */
-export type ResourceCommands = Record<string, AdminCommand>;
-
-/** Thrown by a command whose arguments do not fit; the command line answers with the usage. */
-export class UsageError extends Error {}
+export type { AdminCommand, AdminIo, ResourceCommands } from "./types";
+export { UsageError } from "./types";
 
 /** Every resource the admin command line knows; each resource module adds its own actions. */
 const RESOURCES: Record<string, ResourceCommands> = {
   users: userCommands,
+  kyc: kycCommands,
 };
 
 export function usage(): string {

@@ -1,5 +1,5 @@
-import type { ResourceCommands } from "./commands";
 import { formatTable } from "./table";
+import type { ResourceCommands } from "./types";
 
 export const userCommands: ResourceCommands = {
   list: {

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode } from "react";
 import { HomeMainScreen } from "../home/home_screen";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { LoginScreen } from "../screens/login_screen";
@@ -6,29 +6,33 @@ import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import type { RouteArgument } from "./navigation";
 import { homeTab } from "./route_arguments";
 
-const NotificationsScreen = lazy(() =>
-  import("../home/screens/notifications_screen").then((m) => ({ default: m.NotificationsScreen })),
+/** A screen outside the first bundle, loaded when its route first opens. */
+function onDemand<Name extends string>(load: () => Promise<Record<Name, ComponentType>>, name: Name) {
+  return lazy(() => load().then((module) => ({ default: module[name] })));
+}
+
+const SignUpScreen = onDemand(() => import("../screens/signup_screen"), "SignUpScreen");
+const KycFlowScreen = onDemand(() => import("../kyc/screens/kyc_flow_screen"), "KycFlowScreen");
+const NotificationsScreen = onDemand(
+  () => import("../home/screens/notifications_screen"),
+  "NotificationsScreen",
 );
-const UserInfoScreen = lazy(() =>
-  import("../profile/screens/user_info_screen").then((m) => ({ default: m.UserInfoScreen })),
+const UserInfoScreen = onDemand(() => import("../profile/screens/user_info_screen"), "UserInfoScreen");
+const KycStatusScreen = onDemand(() => import("../profile/screens/kyc_status_screen"), "KycStatusScreen");
+const SecurityScreen = onDemand(() => import("../profile/screens/security_screen"), "SecurityScreen");
+const NotificationSettingsScreen = onDemand(
+  () => import("../profile/screens/notification_settings_screen"),
+  "NotificationSettingsScreen",
 );
-const NotificationSettingsScreen = lazy(() =>
-  import("../profile/screens/notification_settings_screen").then((m) => ({
-    default: m.NotificationSettingsScreen,
-  })),
+const PreferencesScreen = onDemand(
+  () => import("../profile/screens/preferences_screen"),
+  "PreferencesScreen",
 );
-const PreferencesScreen = lazy(() =>
-  import("../profile/screens/preferences_screen").then((m) => ({ default: m.PreferencesScreen })),
+const HelpSupportScreen = onDemand(
+  () => import("../profile/screens/help_support_screen"),
+  "HelpSupportScreen",
 );
-const SecurityScreen = lazy(() =>
-  import("../profile/screens/security_screen").then((m) => ({ default: m.SecurityScreen })),
-);
-const HelpSupportScreen = lazy(() =>
-  import("../profile/screens/help_support_screen").then((m) => ({ default: m.HelpSupportScreen })),
-);
-const AboutScreen = lazy(() =>
-  import("../profile/screens/about_screen").then((m) => ({ default: m.AboutScreen })),
-);
+const AboutScreen = onDemand(() => import("../profile/screens/about_screen"), "AboutScreen");
 
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
@@ -36,10 +40,13 @@ type RouteRow = readonly [name: string, build: (argument: RouteArgument) => Reac
 const routes: readonly RouteRow[] = [
   ["/onboarding", () => <OnboardingScreen />],
   ["/login", () => <LoginScreen />],
+  ["/signup", () => <SignUpScreen />],
+  ["/kyc", () => <KycFlowScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
   ["/notifications", () => <NotificationsScreen />],
   ["/profile", () => <ProfileScreen />],
   ["/user-info", () => <UserInfoScreen />],
+  ["/kyc-status", () => <KycStatusScreen />],
   ["/security", () => <SecurityScreen />],
   // Opened only by the profile's settings entry.
   ["/notification-settings", () => <NotificationSettingsScreen />],

@@ -1,0 +1,82 @@
+import { type Decision, decideSubmission } from "../kyc/submissions";
+import { formatTable } from "./table";
+import { type AdminIo, type ResourceCommands, UsageError } from "./types";
+
+interface ListedSubmission {
+  id: string;
+  email: string;
+  full_name: string;
+  document_type: string;
+  document_number: string;
+  status: string;
+  created_at: string;
+}
+
+function decide(io: AdminIo, id: string | undefined, decision: Decision): void {
+  if (!id) throw new UsageError("Which submission? Give its ID (see kyc list).");
+  const result = decideSubmission(io.db, id, decision);
+  if (result === "unknown") throw new UsageError(`No submission with ID ${id}.`);
+  if (result === "already decided") throw new UsageError(`Submission ${id} has already been decided.`);
+  io.print(
+    `Submission ${id} ${decision.kind === "approve" ? "approved" : "rejected"}; the user has been notified.`,
+  );
+}
+
+/** The reason after "--reason", all remaining words joined. */
+function reasonOf(args: readonly string[]): string {
+  const at = args.indexOf("--reason");
+  const reason =
+    at < 0
+      ? ""
+      : args
+          .slice(at + 1)
+          .join(" ")
+          .trim();
+  if (!reason) throw new UsageError("A rejection needs a reason: kyc reject ID --reason TEXT");
+  return reason;
+}
+
+export const kycCommands: ResourceCommands = {
+  list: {
+    args: "",
+    summary: "identity submissions, newest first, with their review state",
+    run({ db, print }) {
+      const submissions = db
+        .prepare<[], ListedSubmission>(
+          `SELECT s.id, u.email, s.full_name, s.document_type, s.document_number, s.status, s.created_at
+           FROM kyc_submissions s JOIN users u ON u.id = s.user_id
+           ORDER BY s.created_at DESC, s.id`,
+        )
+        .all();
+      if (submissions.length === 0) {
+        print("No submissions.");
+        return;
+      }
+      const rows = submissions.map((s) => [
+        s.id,
+        s.email,
+        s.full_name,
+        `${s.document_type} ${s.document_number}`,
+        s.status,
+        s.created_at,
+      ]);
+      for (const line of formatTable(["ID", "EMAIL", "NAME", "DOCUMENT", "STATUS", "SUBMITTED"], rows))
+        print(line);
+    },
+  },
+  approve: {
+    args: "<id>",
+    summary: "approve a submission under review",
+    run(io, [id]) {
+      decide(io, id, { kind: "approve" });
+    },
+  },
+  reject: {
+    args: "<id> --reason <text>",
+    summary: "reject a submission under review, telling the user why",
+    run(io, args) {
+      const [id] = args;
+      decide(io, id === "--reason" ? undefined : id, { kind: "reject", reason: reasonOf(args) });
+    },
+  },
+};

@@ -1,0 +1,19 @@
+import type { Db } from "../db/database";
+
+export interface AdminIo {
+  db: Db;
+  print(line: string): void;
+}
+
+export interface AdminCommand {
+  /** The arguments after "<resource> <action>", e.g. "<email>". */
+  args: string;
+  summary: string;
+  run(io: AdminIo, args: readonly string[]): void | Promise<void>;
+}
+
+/** Actions by name, for one resource. */
+export type ResourceCommands = Record<string, AdminCommand>;
+
+/** Thrown by a command whose arguments do not fit; the command line answers with the usage. */
+export class UsageError extends Error {}

@@ -1,0 +1,102 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db/database";
+import { addNotification } from "../notifications";
+
+export const DOCUMENT_TYPES = ["passport", "driving_license", "national_id"] as const;
+export type DocumentType = (typeof DOCUMENT_TYPES)[number];
+
+export interface NewSubmission {
+  userId: string;
+  documentType: DocumentType;
+  documentNumber: string;
+  dob: string;
+  fullName: string;
+  documentFile: string;
+  selfieFile: string;
+}
+
+export interface SubmissionRow {
+  id: string;
+  user_id: string;
+  document_type: DocumentType;
+  document_number: string;
+  dob: string;
+  full_name: string;
+  document_file: string;
+  selfie_file: string;
+  status: "submitted" | "approved" | "rejected";
+  reason: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+/** Stores the submission and puts the user's verification under review, both or neither. */
+export function insertSubmission(db: Db, submission: NewSubmission): string {
+  const id = randomUUID();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO kyc_submissions
+         (id, user_id, document_type, document_number, dob, full_name, document_file, selfie_file, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      submission.userId,
+      submission.documentType,
+      submission.documentNumber,
+      submission.dob,
+      submission.fullName,
+      submission.documentFile,
+      submission.selfieFile,
+      new Date().toISOString(),
+    );
+    db.prepare("UPDATE users SET kyc_state = 'submitted' WHERE id = ?").run(submission.userId);
+  })();
+  return id;
+}
+
+export function findSubmission(db: Db, id: string): SubmissionRow | undefined {
+  return db.prepare<[string], SubmissionRow>("SELECT * FROM kyc_submissions WHERE id = ?").get(id);
+}
+
+export type Decision = { kind: "approve" } | { kind: "reject"; reason: string };
+
+export type DecisionResult = "done" | "unknown" | "already decided";
+
+/**
+ * Approves or rejects a submission still under review, moves its user's verification along and tells
+ * the user with a notification.
+ */
+export function decideSubmission(db: Db, id: string, decision: Decision, now = new Date()): DecisionResult {
+  return db.transaction((): DecisionResult => {
+    const submission = findSubmission(db, id);
+    if (!submission) return "unknown";
+    if (submission.status !== "submitted") return "already decided";
+    const approved = decision.kind === "approve";
+    const reason = approved ? null : decision.reason;
+    db.prepare("UPDATE kyc_submissions SET status = ?, reason = ?, decided_at = ? WHERE id = ?").run(
+      approved ? "approved" : "rejected",
+      reason,
+      now.toISOString(),
+      id,
+    );
+    db.prepare(
+      "UPDATE users SET kyc_state = ?, dob = CASE WHEN ? THEN COALESCE(dob, ?) ELSE dob END WHERE id = ?",
+    ).run(approved ? "approved" : "rejected", approved ? 1 : 0, submission.dob, submission.user_id);
+    addNotification(
+      db,
+      submission.user_id,
+      approved
+        ? {
+            type: "news",
+            title: "Identity verified",
+            message: "Your identity verification has been approved. You can now trade on Kestrova.",
+          }
+        : {
+            type: "news",
+            title: "Identity verification rejected",
+            message: `Your identity verification was rejected: ${reason}. Please submit your documents again.`,
+          },
+    );
+    return "done";
+  })();
+}

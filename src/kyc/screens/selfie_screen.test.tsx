@@ -1,0 +1,61 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { imagePicker } from "../../platform/image_picker";
+import { renderScreen } from "../../test/render";
+import { chooseFromSheet, pickedImage } from "./kyc_test_support";
+import { SelfieScreen } from "./selfie_screen";
+
+function renderPage() {
+  const onNext = vi.fn();
+  const onSelfieCaptured = vi.fn();
+  renderScreen(<SelfieScreen onNext={onNext} onBack={() => {}} onSelfieCaptured={onSelfieCaptured} />);
+  return { onNext, onSelfieCaptured };
+}
+
+function buttonNames() {
+  return screen
+    .getAllByRole("button")
+    .map((button) => button.getAttribute("aria-label") ?? button.textContent);
+}
+
+describe("selfie page", () => {
+  it("shows the picked selfie in the frame, tells the flow at once, and then offers only Continue", async () => {
+    const selfie = pickedImage("me.jpg");
+    vi.spyOn(imagePicker, "pickImage").mockResolvedValue(selfie);
+    const { onNext, onSelfieCaptured } = renderPage();
+    expect(screen.getByRole("img", { name: "No selfie yet" })).toBeInTheDocument();
+    await chooseFromSheet("Take Selfie", "Take Photo");
+    expect(await screen.findByRole("img", { name: "Your selfie" })).toHaveAttribute(
+      "src",
+      expect.stringMatching(/^blob:/),
+    );
+    expect(onSelfieCaptured).toHaveBeenCalledWith(selfie);
+    expect(buttonNames()).toEqual(["Back", "Continue"]);
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(onNext).toHaveBeenCalledOnce();
+  });
+
+  it("opens the two-row sheet from Upload from Gallery", async () => {
+    const pick = vi.spyOn(imagePicker, "pickImage").mockResolvedValue(null);
+    renderPage();
+    await chooseFromSheet("Upload from Gallery", "Choose from Gallery");
+    expect(pick).toHaveBeenCalledWith({ source: "gallery", quality: 80 });
+  });
+
+  it.each([
+    ["a cancelled camera", () => Promise.resolve(null), []],
+    ["a failing camera", () => Promise.reject(new Error("denied")), ["Error capturing image: Error: denied"]],
+  ])("keeps both buttons after %s", async (_case, answer, logged) => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(imagePicker, "pickImage").mockImplementation(answer);
+    const { onSelfieCaptured } = renderPage();
+    await chooseFromSheet("Take Selfie", "Take Photo");
+    await vi.waitFor(() =>
+      expect(screen.queryByRole("button", { name: "Take Photo" })).not.toBeInTheDocument(),
+    );
+    expect(buttonNames()).toEqual(["Back", "Take Selfie", "Upload from Gallery"]);
+    expect(onSelfieCaptured).not.toHaveBeenCalled();
+    expect(debug.mock.calls.map(([line]) => line)).toEqual(logged);
+  });
+});
