@@ -62,6 +62,7 @@ describe("profile and settings", () => {
 
     const tiles: [tile: string, title: string, shot: string][] = [
       ["User Information", "User Information", "user-info"],
+      ["KYC Verification", "KYC Status", "kyc-status"],
       ["Security", "Security", "security"],
       ["Notification Settings", "Notification Settings", "notification-settings"],
       ["Preferences", "Preferences", "preferences"],
@@ -83,14 +84,6 @@ describe("profile and settings", () => {
     await profile.getByRole("button", { name: "Settings", exact: true }).click();
     await expect.poll(() => heading(page, "Preferences").isVisible()).toBe(true);
     await page.getByRole("button", { name: "Back" }).click();
-
-    // The verification status screen comes with the identity work; here it only has to open something.
-    await settings.getByRole("button", { name: /^KYC Verification/ }).click();
-    await expect.poll(() => settings.isVisible()).toBe(false);
-    await screenshot(page, "kyc-status-entry");
-    await page.goBack();
-    await page.getByRole("button", { name: "Profile" }).click();
-    await expect.poll(() => settings.isVisible()).toBe(true);
 
     await profile.getByRole("button", { name: "Logout" }).click();
     const dialog = page.getByRole("dialog", { name: "Logout" });
