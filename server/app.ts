@@ -5,6 +5,7 @@ import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
 import { accountRoutes } from "./routes/account";
+import { marketRoutes } from "./routes/markets";
 import { securityHeaders } from "./security_headers";
 
 export interface AppOptions {
@@ -20,7 +21,7 @@ const API_PREFIX = "/api/v1/";
 const MEGABYTE = 1024 * 1024;
 
 /** Every resource's routes, all under the API prefix. */
-const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes];
+const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes, marketRoutes];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
