@@ -2,12 +2,13 @@ import { type ReactNode, useState } from "react";
 import { BottomNavBar } from "./components/bottom_nav";
 import { TabNameSlot } from "./components/tab_name_slot";
 import styles from "./home_screen.module.css";
+import { HomeScreen } from "./screens/home_screen";
 
 const tabLabels = ["Home", "Markets", "Wallet", "Positions", "Profile"];
 
 function createTabs(): ReactNode[] {
   return [
-    <TabNameSlot key="home" name="Home" />,
+    <HomeScreen key="home" />,
     <TabNameSlot key="markets" name="Markets" />,
     <TabNameSlot key="wallet" name="Wallet" />,
     <TabNameSlot key="positions" name="Positions" />,
