@@ -3,13 +3,14 @@ import { BottomNavBar } from "./components/bottom_nav";
 import { TabNameSlot } from "./components/tab_name_slot";
 import styles from "./home_screen.module.css";
 import { HomeScreen } from "./screens/home_screen";
+import { MarketsScreen } from "./screens/markets_screen";
 
 const tabLabels = ["Home", "Markets", "Wallet", "Positions", "Profile"];
 
 function createTabs(): ReactNode[] {
   return [
     <HomeScreen key="home" />,
-    <TabNameSlot key="markets" name="Markets" />,
+    <MarketsScreen key="markets" />,
     <TabNameSlot key="wallet" name="Wallet" />,
     <TabNameSlot key="positions" name="Positions" />,
     <TabNameSlot key="profile" name="Profile" />,
