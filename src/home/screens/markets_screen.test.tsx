@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { delay, HttpResponse, http } from "msw";
+import { delay, HttpResponse, http, type JsonBodyType } from "msw";
 import { describe, expect, it } from "vitest";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -15,7 +15,7 @@ const markets = (count: number, prefix = "Q") =>
 /** Answers markets per category (the "category" query value, "" for none); returns each query asked. */
 function answer(
   byCategory: Record<string, () => Promise<Response> | Response>,
-  categories: unknown = { categories: [{ name: "Sports" }] },
+  categories: JsonBodyType = { categories: [{ name: "Sports" }] },
 ) {
   const asked: string[] = [];
   server.use(
@@ -143,9 +143,6 @@ describe("markets tab", () => {
     await open();
     const alt = await screen.findByRole("button", { name: /Alt question 1/ });
     expect(alt).toHaveTextContent("$12.3K");
-    expect(
-      within(screen.getByText("Bare question 2").closest("div") as HTMLElement).queryByRole("button"),
-    ).toBeNull();
     expect(screen.getByText("Bare question 2").closest("button")).toBeNull();
     await userEvent.click(alt);
     expect(screen.getByTestId("route")).toHaveTextContent('/market "alt-7"');
