@@ -1,9 +1,13 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { HomeMainScreen } from "../home/home_screen";
 import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import type { RouteArgument } from "./navigation";
-import { homeTab } from "./route_arguments";
+import { argumentText, homeTab } from "./route_arguments";
+
+const MarketDetailScreen = lazy(() =>
+  import("../home/screens/market_detail_screen").then((m) => ({ default: m.MarketDetailScreen })),
+);
 
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
@@ -12,6 +16,7 @@ const routes: readonly RouteRow[] = [
   ["/onboarding", () => <OnboardingScreen />],
   ["/login", () => <LoginScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
+  ["/market", (argument) => <MarketDetailScreen marketId={argumentText(argument)} />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
