@@ -5,6 +5,9 @@ import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import type { RouteArgument } from "./navigation";
 import { argumentText, homeTab } from "./route_arguments";
 
+const SearchScreen = lazy(() =>
+  import("../home/screens/search_screen").then((m) => ({ default: m.SearchScreen })),
+);
 const MarketDetailScreen = lazy(() =>
   import("../home/screens/market_detail_screen").then((m) => ({ default: m.MarketDetailScreen })),
 );
@@ -16,6 +19,7 @@ const routes: readonly RouteRow[] = [
   ["/onboarding", () => <OnboardingScreen />],
   ["/login", () => <LoginScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
+  ["/search", () => <SearchScreen />],
   ["/market", (argument) => <MarketDetailScreen marketId={argumentText(argument)} />],
 ];
 
