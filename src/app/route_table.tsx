@@ -8,6 +8,9 @@ import { argumentText, homeTab } from "./route_arguments";
 const SearchScreen = lazy(() =>
   import("../home/screens/search_screen").then((m) => ({ default: m.SearchScreen })),
 );
+const LeaderboardScreen = lazy(() =>
+  import("../home/screens/leaderboard_screen").then((m) => ({ default: m.LeaderboardScreen })),
+);
 const MarketDetailScreen = lazy(() =>
   import("../home/screens/market_detail_screen").then((m) => ({ default: m.MarketDetailScreen })),
 );
@@ -20,6 +23,7 @@ const routes: readonly RouteRow[] = [
   ["/login", () => <LoginScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
   ["/search", () => <SearchScreen />],
+  ["/leaderboard", () => <LeaderboardScreen />],
   ["/market", (argument) => <MarketDetailScreen marketId={argumentText(argument)} />],
 ];
 
