@@ -82,3 +82,14 @@ describe("post and comment records", () => {
     expect(postValues(record('{"user_name": 5}')).userName).toBe("5");
   });
 });
+
+describe("identities", () => {
+  it.each([
+    ['{"id": "p1"}', "p1"],
+    ['{"id": 7}', "7"],
+    ['{"id": {"a": 1}}', ""],
+    ['{"id": [1]}', ""],
+  ])("%s names the post %j", (json, id) => {
+    expect(postValues(record(json)).id).toBe(id);
+  });
+});

@@ -41,6 +41,12 @@ function commentCount(value: JsonValue | undefined): number {
   return 0;
 }
 
+/** A text or number identity; other kinds cannot name a post or comment in a request path. */
+function identity(record: JsonObject): string | undefined {
+  const id = valueAt(record, "id");
+  return typeof id === "string" || typeof id === "number" ? plainText(record, "id") : undefined;
+}
+
 export interface DiscussionItem {
   id: string | undefined;
   userName: string;
@@ -61,7 +67,7 @@ function itemValues(record: JsonObject, userName: string | undefined): Discussio
   const likes = likeList(record);
   const userId = plainText(record, "user_id") ?? "";
   return {
-    id: plainText(record, "id"),
+    id: identity(record),
     userName: userName ?? "Anonymous",
     content: plainText(record, "content") ?? "",
     likeCount: likes.length,
