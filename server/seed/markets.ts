@@ -473,7 +473,7 @@ export function seedMarkets(db: Db, now = new Date()): void {
       market.no,
       market.volume,
       Math.round(market.volume * 0.18) + figure(index, 5_000),
-      market.volume === 0 ? 0 : 12 + figure(index, 4_800),
+      market.volume === 0 ? 0 : Math.min(250_000, Math.round(market.volume / 300)) + figure(index, 400),
       market.volume === 0 ? 0 : 40 + figure(index + 3, 25_000),
       market.trendingRank ?? null,
       now.toISOString(),

@@ -26,25 +26,27 @@ export function DiscussionTab({ discussion }: { discussion: Discussion }) {
 
   return (
     <div className={styles.tab}>
-      {discussion.posts.length === 0 ? (
-        <div className={styles.empty}>
-          <MessagesSquare size={56} aria-hidden className={styles.emptyIcon} />
-          <p className={styles.emptyTitle}>No posts yet</p>
-          <p className={styles.emptyHint}>Be the first to create a post!</p>
-        </div>
-      ) : (
-        <div className={styles.list}>
-          {discussion.posts.map((post, index) =>
-            isObject(post) ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: posts may lack an identity
-              <PostCard key={index} post={postValues(post)} discussion={discussion} />
-            ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: posts may lack an identity
-              <span key={index} hidden />
-            ),
-          )}
-        </div>
-      )}
+      <div className={styles.scroll}>
+        {discussion.posts.length === 0 ? (
+          <div className={styles.empty}>
+            <MessagesSquare size={56} aria-hidden className={styles.emptyIcon} />
+            <p className={styles.emptyTitle}>No posts yet</p>
+            <p className={styles.emptyHint}>Be the first to create a post!</p>
+          </div>
+        ) : (
+          <div className={styles.list}>
+            {discussion.posts.map((post, index) =>
+              isObject(post) ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: posts may lack an identity
+                <PostCard key={index} post={postValues(post)} discussion={discussion} />
+              ) : (
+                // biome-ignore lint/suspicious/noArrayIndexKey: posts may lack an identity
+                <span key={index} hidden />
+              ),
+            )}
+          </div>
+        )}
+      </div>
       <button type="button" className={styles.addPost} onClick={openCreatePost}>
         <Plus size={20} aria-hidden />
         Add Post
