@@ -414,10 +414,22 @@ const NEWS_SOURCES: Readonly<Record<Category, readonly [string, string]>> = {
   World: ["Global Dispatch", "The Atlas"],
 };
 
-const NEWS_HEADLINES = [
-  "What the latest numbers say",
-  "Analysts split ahead of the decision",
-  "Traders move as new details emerge",
+const NEWS_TOPICS: Readonly<Record<Category, string>> = {
+  Crypto: "crypto markets",
+  Politics: "the campaign",
+  Sports: "the season",
+  Economy: "the economy",
+  Technology: "the tech sector",
+  Science: "the mission",
+  Entertainment: "the box office",
+  Climate: "the forecast",
+  World: "the talks",
+};
+
+const NEWS_HEADLINES: readonly ((topic: string) => string)[] = [
+  (topic) => `What the latest numbers say about ${topic}`,
+  (topic) => `Analysts split on ${topic} ahead of the deadline`,
+  (topic) => `Traders react as new details on ${topic} emerge`,
 ];
 
 const RULES: readonly (readonly [string, string])[] = [
@@ -485,7 +497,7 @@ export function seedMarkets(db: Db, now = new Date()): void {
         addNews.run(
           id,
           position,
-          `${market.title ?? market.category}: ${headline.toLowerCase()}`,
+          headline(NEWS_TOPICS[market.category]),
           position % 2 === 0 ? first : second,
           null,
           shortDate(now.getTime() - (position + 1) * (index + 2) * HOUR),
