@@ -146,6 +146,34 @@ describe("markets", () => {
     await page.context().close();
   });
 
+  it("a closed market, an unpriced one and a very long question read correctly", async () => {
+    const page = await loggedIn();
+    await home(page).getByRole("button", { name: "Search markets..." }).click();
+    const search = page.getByRole("region", { name: "Search" });
+    const field = search.getByRole("searchbox", { name: "Search markets" });
+    const detail = page.getByRole("region", { name: "Market" });
+    const cases: Array<[word: string, expected: RegExp, shot: string]> = [
+      ["crypto market value", /^Closes Closed$/, "market-closed"],
+      ["self-driving", /^\$0$/, "market-no-volume"],
+      ["ceasefire", /^Lasting ceasefire signed before the new year\?$/, "market-long-question"],
+    ];
+    for (const [word, expected, shot] of cases) {
+      await field.fill(word);
+      // The previous word's result stays until the new search has answered.
+      await expect
+        .poll(async () => (await cards(page, "Search").allTextContents()).join("|"))
+        .toContain(word);
+      expect(await search.getByText("1 Results").isVisible()).toBe(true);
+      await cards(page, "Search").first().click();
+      await expect.poll(() => detail.getByText(expected).first().isVisible()).toBe(true);
+      await page.waitForTimeout(300);
+      await screenshot(page, shot);
+      await detail.getByRole("button", { name: "Back" }).click();
+    }
+    await screenshot(page, "markets-search-long-question");
+    await page.context().close();
+  });
+
   it("posting, commenting and liking persist across a reload", async () => {
     const page = await loggedIn();
     await openFirstTrending(page);
