@@ -48,8 +48,11 @@ function useHomeData() {
 
   const loadData = useCallback(async () => {
     setData((current) => ({ ...current, loading: true, failed: false }));
+    // A closed screen asks for nothing more.
     const markets = await ApiService.getMarkets(10);
+    if (!isMounted()) return;
     const categories = await ApiService.getCategories();
+    if (!isMounted()) return;
     const trending = await ApiService.getTrendingMarkets();
     if (!isMounted()) return;
     try {

@@ -45,6 +45,7 @@ function useMarkets() {
     const marketsAnswer = await ApiService.getMarkets(PAGE_LIMIT);
     const list = listOf(marketsAnswer, "markets");
     if (isCurrent() && list) setMarkets(list);
+    if (!isMounted()) return;
     const categoriesAnswer = await ApiService.getCategories();
     if (!isMounted()) return;
     const categoryList = listOf(categoriesAnswer, "categories");
