@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it, vi } from "vitest";
@@ -118,6 +118,20 @@ describe("home tab", () => {
     expect(chipLabels()).toEqual([]);
     expect(screen.getByText("No trending markets")).toBeInTheDocument();
     expect(screen.queryByText("Failed to load data")).not.toBeInTheDocument();
+  });
+
+  it("loads the lists again when pulled down", async () => {
+    await startClient("t");
+    let title = "Market 1";
+    const asked = answer({ trending: () => HttpResponse.json({ markets: [{ id: "m", title }] }) });
+    await openHome();
+    title = "Market 2";
+    const area = screen.getByTestId("pull-to-refresh");
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByText("Market 2")).toBeInTheDocument();
+    expect([asked.markets, asked.categories, asked.trending]).toEqual([2, 2, 2]);
   });
 
   it("opens each of its routes", async () => {

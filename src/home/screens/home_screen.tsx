@@ -137,8 +137,7 @@ function CategoryChips({ categories }: { categories: JsonValue[] }) {
     <div className={styles.chips}>
       {categories.slice(0, CHIP_LIMIT).map((category, index) => (
         <button
-          // Chips have no identity of their own beyond their place in the row.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the row is rebuilt whole on every load
+          // biome-ignore lint/suspicious/noArrayIndexKey: chips are known by their place in the row only
           key={index}
           type="button"
           className={styles.chip}

@@ -87,6 +87,16 @@ describe("search", () => {
   });
 
   it.each([
+    [8, true],
+    [7, false],
+  ])("offers Load More after a first page of %i: %s", async (count, offered) => {
+    answer(pages(count));
+    renderScreen(<SearchScreen />);
+    expect(await screen.findByText(`${count} Results`)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Load More" }) !== null).toBe(offered);
+  });
+
+  it.each([
     [16, "16 Results", true],
     [11, "11 Results", false],
   ])("pages on with Load More (%i in all)", async (total, count, moreAfter) => {

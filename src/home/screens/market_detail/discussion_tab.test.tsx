@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -205,5 +205,44 @@ describe("discussion tab", () => {
     expect(screen.getByRole("textbox", { name: "Post title" })).toHaveValue("Only a title");
     expect(screen.getByRole("textbox", { name: "Post content" })).toHaveValue("   ");
     expect(sent).toEqual([]);
+  });
+
+  it("refuses a second post and a second comment while one is in flight", async () => {
+    const sent = fakeDiscussion([post("a")]);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.post("*/api/v1/markets/m1/posts", async () => {
+        sent.push("slow post");
+        await held;
+        return HttpResponse.json({});
+      }),
+      http.post("*/api/v1/markets/m1/posts/:postId/comments", async () => {
+        sent.push("slow comment");
+        await held;
+        return HttpResponse.json({});
+      }),
+    );
+    await openDiscussion();
+    await userEvent.click(screen.getByRole("button", { name: "Add Post" }));
+    await userEvent.type(screen.getByRole("textbox", { name: "Post title" }), "T");
+    await userEvent.type(screen.getByRole("textbox", { name: "Post content" }), "C");
+    await userEvent.click(screen.getByRole("button", { name: "Post" }));
+    await userEvent.click(screen.getByRole("button", { name: "Add Post" }));
+    expect(screen.getByRole("progressbar", { name: "Posting" })).toBeInTheDocument();
+    expect(screen.getByRole("progressbar", { name: "Posting" }).closest("button")).toBeDisabled();
+    await userEvent.keyboard("{Escape}");
+
+    await userEvent.click(card("Title a").getByRole("button", { name: /Comments/ }));
+    await userEvent.type(screen.getByRole("textbox", { name: "Add a comment" }), "Hi{Enter}");
+    expect(screen.getByRole("progressbar", { name: "Sending" })).toBeInTheDocument();
+    await userEvent.type(screen.getByRole("textbox", { name: "Add a comment" }), "{Enter}");
+    expect(sent).toEqual(["slow post", "slow comment"]);
+    release();
+    await waitFor(() =>
+      expect(screen.queryByRole("progressbar", { name: "Sending" })).not.toBeInTheDocument(),
+    );
   });
 });
