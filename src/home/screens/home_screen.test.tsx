@@ -104,7 +104,10 @@ describe("home tab", () => {
       trending: () => HttpResponse.json(malformed ? { markets: "oops" } : { markets: [market(7)] }),
     });
     renderScreen(<HomeScreen />);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.getByText("KESTROVA")).toBeInTheDocument();
     expect(await screen.findByText("Failed to load data")).toBeInTheDocument();
+    expect(screen.getByText("KESTROVA")).toBeInTheDocument();
     malformed = false;
     await userEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByText("Market 7")).toBeInTheDocument();

@@ -37,6 +37,8 @@ function cards() {
 async function open() {
   await startClient("t");
   renderScreen(<MarketsScreen />);
+  // The spinner shows until the first answers are in.
+  expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
   await screen.findByRole("heading", { name: "Markets" });
 }
 

@@ -57,6 +57,7 @@ describe("search", () => {
   it("lists markets without a search term when it opens", async () => {
     const asked = answer(pages(3));
     renderScreen(<SearchScreen />);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(await screen.findByText("3 Results")).toBeInTheDocument();
     expect(asked).toEqual(["limit=8&offset=0"]);
     expect(screen.queryByRole("button", { name: "Load More" })).not.toBeInTheDocument();
