@@ -28,7 +28,7 @@ export interface MarketQuery {
 }
 
 /** The user's text matches itself only: LIKE's own wildcards in it are escaped. */
-export function likePattern(text: string): string {
+function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

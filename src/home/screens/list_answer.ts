@@ -2,7 +2,7 @@ import type { JsonValue } from "../../services/json";
 import { isObject } from "../../services/records";
 
 /** An answer whose list key holds something other than a list: the screens treat it as a failure. */
-export class ListShapeError extends Error {}
+class ListShapeError extends Error {}
 
 /**
  * The list of a list answer: the bare list, or the object's list under `key` (absent or null: empty).
