@@ -6,6 +6,7 @@ import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
+import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
 import { securityHeaders } from "./security_headers";
 
@@ -22,7 +23,7 @@ const API_PREFIX = "/api/v1/";
 const MEGABYTE = 1024 * 1024;
 
 /** Every resource's routes, all under the API prefix. */
-const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes, kycRoutes, notificationRoutes];
+const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes, kycRoutes, marketRoutes, notificationRoutes];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });

@@ -6,6 +6,8 @@ import { routeProbe, startClient } from "../test/render";
 import { KestrovaApp } from "./kestrova_app";
 
 function service(health: number, status?: () => Response) {
+  // The main screen's tabs load their data as soon as it opens; any answer will do here.
+  server.use(http.get("*/api/v1/*", () => HttpResponse.json({})));
   server.use(http.get("*/api/v1/health", () => HttpResponse.json({ status: "ok" }, { status: health })));
   if (status) server.use(http.get("*/api/v1/kyc/status", status));
 }

@@ -104,6 +104,7 @@ describe("route table", () => {
   ])("opens /home with %j on the %s tab", async (argument, tab) => {
     // The tabs start their loads at once; here the service refuses them all.
     server.use(http.all("*/api/v1/*", () => HttpResponse.json({}, { status: 404 })));
+    await startClient(undefined);
     render(<NavigationStack firstPage={buildPage("/home", argument)} buildPage={buildPage} />);
     const current = screen.getAllByRole("button", { current: "page" });
     expect(current).toHaveLength(1);

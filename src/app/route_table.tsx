@@ -4,35 +4,44 @@ import { ProfileScreen } from "../profile/screens/profile_screen";
 import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import type { RouteArgument } from "./navigation";
-import { homeTab } from "./route_arguments";
+import { argumentText, homeTab } from "./route_arguments";
 
 /** A screen outside the first bundle, loaded when its route first opens. */
-function onDemand<Name extends string>(load: () => Promise<Record<Name, ComponentType>>, name: Name) {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
+function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>>) {
+  return lazy(() => load().then((component) => ({ default: component })));
 }
 
-const SignUpScreen = onDemand(() => import("../screens/signup_screen"), "SignUpScreen");
-const KycFlowScreen = onDemand(() => import("../kyc/screens/kyc_flow_screen"), "KycFlowScreen");
-const NotificationsScreen = onDemand(
-  () => import("../home/screens/notifications_screen"),
-  "NotificationsScreen",
+const SignUpScreen = onDemand(() => import("../screens/signup_screen").then((m) => m.SignUpScreen));
+const KycFlowScreen = onDemand(() => import("../kyc/screens/kyc_flow_screen").then((m) => m.KycFlowScreen));
+const SearchScreen = onDemand(() => import("../home/screens/search_screen").then((m) => m.SearchScreen));
+const NotificationsScreen = onDemand(() =>
+  import("../home/screens/notifications_screen").then((m) => m.NotificationsScreen),
 );
-const UserInfoScreen = onDemand(() => import("../profile/screens/user_info_screen"), "UserInfoScreen");
-const KycStatusScreen = onDemand(() => import("../profile/screens/kyc_status_screen"), "KycStatusScreen");
-const SecurityScreen = onDemand(() => import("../profile/screens/security_screen"), "SecurityScreen");
-const NotificationSettingsScreen = onDemand(
-  () => import("../profile/screens/notification_settings_screen"),
-  "NotificationSettingsScreen",
+const LeaderboardScreen = onDemand(() =>
+  import("../home/screens/leaderboard_screen").then((m) => m.LeaderboardScreen),
 );
-const PreferencesScreen = onDemand(
-  () => import("../profile/screens/preferences_screen"),
-  "PreferencesScreen",
+const MarketDetailScreen = onDemand(() =>
+  import("../home/screens/market_detail_screen").then((m) => m.MarketDetailScreen),
 );
-const HelpSupportScreen = onDemand(
-  () => import("../profile/screens/help_support_screen"),
-  "HelpSupportScreen",
+const UserInfoScreen = onDemand(() =>
+  import("../profile/screens/user_info_screen").then((m) => m.UserInfoScreen),
 );
-const AboutScreen = onDemand(() => import("../profile/screens/about_screen"), "AboutScreen");
+const KycStatusScreen = onDemand(() =>
+  import("../profile/screens/kyc_status_screen").then((m) => m.KycStatusScreen),
+);
+const SecurityScreen = onDemand(() =>
+  import("../profile/screens/security_screen").then((m) => m.SecurityScreen),
+);
+const NotificationSettingsScreen = onDemand(() =>
+  import("../profile/screens/notification_settings_screen").then((m) => m.NotificationSettingsScreen),
+);
+const PreferencesScreen = onDemand(() =>
+  import("../profile/screens/preferences_screen").then((m) => m.PreferencesScreen),
+);
+const HelpSupportScreen = onDemand(() =>
+  import("../profile/screens/help_support_screen").then((m) => m.HelpSupportScreen),
+);
+const AboutScreen = onDemand(() => import("../profile/screens/about_screen").then((m) => m.AboutScreen));
 
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
@@ -43,7 +52,10 @@ const routes: readonly RouteRow[] = [
   ["/signup", () => <SignUpScreen />],
   ["/kyc", () => <KycFlowScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
+  ["/search", () => <SearchScreen />],
   ["/notifications", () => <NotificationsScreen />],
+  ["/leaderboard", () => <LeaderboardScreen />],
+  ["/market", (argument) => <MarketDetailScreen marketId={argumentText(argument)} />],
   ["/profile", () => <ProfileScreen />],
   ["/user-info", () => <UserInfoScreen />],
   ["/kyc-status", () => <KycStatusScreen />],

@@ -3,13 +3,15 @@ import { ProfileScreen } from "../profile/screens/profile_screen";
 import { BottomNavBar } from "./components/bottom_nav";
 import { TabNameSlot } from "./components/tab_name_slot";
 import styles from "./home_screen.module.css";
+import { HomeScreen } from "./screens/home_screen";
+import { MarketsScreen } from "./screens/markets_screen";
 
 const tabLabels = ["Home", "Markets", "Wallet", "Positions", "Profile"];
 
 function createTabs(): ReactNode[] {
   return [
-    <TabNameSlot key="home" name="Home" />,
-    <TabNameSlot key="markets" name="Markets" />,
+    <HomeScreen key="home" />,
+    <MarketsScreen key="markets" />,
     <TabNameSlot key="wallet" name="Wallet" />,
     <TabNameSlot key="positions" name="Positions" />,
     <ProfileScreen key="profile" />,

@@ -1,0 +1,123 @@
+import type { Db } from "../db/database";
+
+export interface MarketRow {
+  id: string;
+  title: string;
+  question: string;
+  description: string | null;
+  category: string;
+  image_url: string | null;
+  close_date: string | null;
+  yes_multiplier: number;
+  no_multiplier: number;
+  total_volume: number;
+  liquidity: number;
+  traders: number;
+  followers: number;
+  trending_rank: number | null;
+  status: string;
+  outcome: string | null;
+  created_at: string;
+}
+
+export interface MarketQuery {
+  limit: number;
+  offset: number;
+  category?: string;
+  search?: string;
+}
+
+/** The user's text matches itself only: LIKE's own wildcards in it are escaped. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function listCategories(db: Db): string[] {
+  return db
+    .prepare<[], { name: string }>("SELECT name FROM categories ORDER BY position")
+    .all()
+    .map((row) => row.name);
+}
+
+export function listMarkets(db: Db, query: MarketQuery): MarketRow[] {
+  const conditions: string[] = [];
+  const values: (string | number)[] = [];
+  if (query.category !== undefined) {
+    conditions.push("category = ?");
+    values.push(query.category);
+  }
+  if (query.search !== undefined && query.search !== "") {
+    // SQLite's LIKE ignores the case of ASCII letters.
+    conditions.push("(question LIKE ? ESCAPE '\\' OR title LIKE ? ESCAPE '\\')");
+    const pattern = likePattern(query.search);
+    values.push(pattern, pattern);
+  }
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(" AND ")}` : "";
+  return db
+    .prepare<(string | number)[], MarketRow>(
+      `SELECT * FROM markets ${where} ORDER BY total_volume DESC, id LIMIT ? OFFSET ?`,
+    )
+    .all(...values, query.limit, query.offset);
+}
+
+export function trendingMarkets(db: Db, limit: number): MarketRow[] {
+  return db
+    .prepare<[number], MarketRow>(
+      "SELECT * FROM markets WHERE trending_rank IS NOT NULL ORDER BY trending_rank, id LIMIT ?",
+    )
+    .all(limit);
+}
+
+export function findMarket(db: Db, id: string): MarketRow | undefined {
+  return db.prepare<[string], MarketRow>("SELECT * FROM markets WHERE id = ?").get(id);
+}
+
+export interface NewsRow {
+  title: string;
+  source: string | null;
+  url: string | null;
+  published_at: string | null;
+}
+
+export interface RuleRow {
+  title: string | null;
+  description: string;
+}
+
+export function marketNews(db: Db, marketId: string): NewsRow[] {
+  return db
+    .prepare<[string], NewsRow>(
+      "SELECT title, source, url, published_at FROM market_news WHERE market_id = ? ORDER BY position",
+    )
+    .all(marketId);
+}
+
+export function marketRules(db: Db, marketId: string): RuleRow[] {
+  return db
+    .prepare<[string], RuleRow>(
+      "SELECT title, description FROM market_rules WHERE market_id = ? ORDER BY position",
+    )
+    .all(marketId);
+}
+
+/** A market as the app reads it; the picture's address is made absolute for the asking origin. */
+export function marketRecord(row: MarketRow, origin: string) {
+  return {
+    id: row.id,
+    title: row.title,
+    question: row.question,
+    description: row.description,
+    category: row.category,
+    image_url: row.image_url?.startsWith("/") ? `${origin}${row.image_url}` : row.image_url,
+    close_date: row.close_date,
+    yes_multiplier: row.yes_multiplier,
+    no_multiplier: row.no_multiplier,
+    total_volume: row.total_volume,
+    liquidity: row.liquidity,
+    traders: row.traders,
+    followers: row.followers,
+    status: row.status,
+    outcome: row.outcome,
+    created_at: row.created_at,
+  };
+}

@@ -1,0 +1,169 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireUser } from "../auth";
+import { sendDetail, sendInvalid } from "../errors";
+import {
+  addComment,
+  addPost,
+  commentInMarket,
+  findPost,
+  listComments,
+  listPosts,
+  toggleCommentLike,
+  togglePostLike,
+} from "../markets/discussion";
+import { marketPicture } from "../markets/pictures";
+import {
+  findMarket,
+  listCategories,
+  listMarkets,
+  marketNews,
+  marketRecord,
+  marketRules,
+  trendingMarkets,
+} from "../markets/store";
+
+const DEFAULT_LIMIT = 20;
+const MAX_LIMIT = 100;
+
+type Query = Record<string, unknown>;
+
+/** A query value as text; a repeated key counts by its last value. */
+function queryText(query: Query, key: string): string | undefined {
+  const value = query[key];
+  const last = Array.isArray(value) ? value.at(-1) : value;
+  return typeof last === "string" ? last : undefined;
+}
+
+/** A whole number from `min` to `max`; `fallback` when the key is missing, undefined when it is malformed. */
+function queryWhole(query: Query, key: string, fallback: number, min: number, max: number) {
+  const text = queryText(query, key);
+  if (text === undefined || text === "") return fallback;
+  if (!/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return value >= min && value <= max ? value : undefined;
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+interface MarketParams {
+  marketId: string;
+}
+
+/** Stops the route with 404 when the market is unknown. */
+function marketOr404(request: FastifyRequest<{ Params: MarketParams }>, reply: FastifyReply) {
+  const market = findMarket(request.server.db, request.params.marketId);
+  if (!market) sendDetail(reply, 404, "Market not found");
+  return market;
+}
+
+export async function marketRoutes(app: FastifyInstance): Promise<void> {
+  // Pictures are loaded by image elements, which send no bearer token.
+  app.get<{ Params: { name: string } }>("media/markets/:name", async (request, reply) => {
+    const slug = /^([a-z0-9-]+)\.svg$/.exec(request.params.name)?.[1];
+    const picture = slug ? marketPicture(slug) : undefined;
+    if (!picture) return sendDetail(reply, 404, "Not Found");
+    return reply.type("image/svg+xml").header("Cache-Control", "public, max-age=86400").send(picture);
+  });
+
+  app.register(async (authed) => {
+    authed.addHook("preHandler", requireUser);
+
+    authed.get("categories", async () => ({
+      categories: listCategories(app.db).map((name) => ({ name })),
+    }));
+
+    authed.get<{ Querystring: Query }>("markets", async (request, reply) => {
+      const limit = queryWhole(request.query, "limit", DEFAULT_LIMIT, 1, MAX_LIMIT);
+      const offset = queryWhole(request.query, "offset", 0, 0, Number.MAX_SAFE_INTEGER);
+      const messages: string[] = [];
+      if (limit === undefined) messages.push(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
+      if (offset === undefined) messages.push("offset must be a whole number of 0 or more");
+      if (limit === undefined || offset === undefined) return sendInvalid(reply, messages);
+      const rows = listMarkets(app.db, {
+        limit,
+        offset,
+        category: queryText(request.query, "category"),
+        search: queryText(request.query, "search"),
+      });
+      return { markets: rows.map((row) => marketRecord(row, origin(request))) };
+    });
+
+    authed.get<{ Querystring: Query }>("markets/trending", async (request, reply) => {
+      const limit = queryWhole(request.query, "limit", 5, 1, MAX_LIMIT);
+      if (limit === undefined)
+        return sendInvalid(reply, [`limit must be a whole number from 1 to ${MAX_LIMIT}`]);
+      return { markets: trendingMarkets(app.db, limit).map((row) => marketRecord(row, origin(request))) };
+    });
+
+    authed.get<{ Params: MarketParams }>("markets/:marketId", async (request, reply) => {
+      const market = marketOr404(request, reply);
+      if (!market) return reply;
+      return {
+        ...marketRecord(market, origin(request)),
+        news: marketNews(app.db, market.id),
+        rules: marketRules(app.db, market.id),
+      };
+    });
+
+    authed.get<{ Params: MarketParams }>("markets/:marketId/posts", async (request, reply) => {
+      const market = marketOr404(request, reply);
+      if (!market) return reply;
+      return { posts: listPosts(app.db, market.id) };
+    });
+
+    authed.post<{ Params: MarketParams; Querystring: Query }>(
+      "markets/:marketId/posts",
+      async (request, reply) => {
+        const market = marketOr404(request, reply);
+        if (!market) return reply;
+        const title = queryText(request.query, "title")?.trim() ?? "";
+        const content = queryText(request.query, "content")?.trim() ?? "";
+        const messages: string[] = [];
+        if (title === "") messages.push("Title is required");
+        if (content === "") messages.push("Content is required");
+        if (messages.length > 0) return sendInvalid(reply, messages);
+        return addPost(app.db, market.id, request.user.id, title, content);
+      },
+    );
+
+    authed.get<{ Params: MarketParams & { postId: string } }>(
+      "markets/:marketId/posts/:postId/comments",
+      async (request, reply) => {
+        const post = findPost(app.db, request.params.marketId, request.params.postId);
+        if (!post) return sendDetail(reply, 404, "Post not found");
+        return { comments: listComments(app.db, post.id) };
+      },
+    );
+
+    authed.post<{ Params: MarketParams & { postId: string }; Querystring: Query }>(
+      "markets/:marketId/posts/:postId/comments",
+      async (request, reply) => {
+        const post = findPost(app.db, request.params.marketId, request.params.postId);
+        if (!post) return sendDetail(reply, 404, "Post not found");
+        const content = queryText(request.query, "content")?.trim() ?? "";
+        if (content === "") return sendInvalid(reply, ["Content is required"]);
+        return addComment(app.db, post.id, request.user.id, content);
+      },
+    );
+
+    authed.post<{ Params: MarketParams & { postId: string } }>(
+      "markets/:marketId/posts/:postId/like",
+      async (request, reply) => {
+        const post = findPost(app.db, request.params.marketId, request.params.postId);
+        if (!post) return sendDetail(reply, 404, "Post not found");
+        return togglePostLike(app.db, post.id, request.user.id);
+      },
+    );
+
+    authed.post<{ Params: MarketParams & { commentId: string } }>(
+      "markets/:marketId/comments/:commentId/like",
+      async (request, reply) => {
+        const { marketId, commentId } = request.params;
+        if (!commentInMarket(app.db, marketId, commentId)) return sendDetail(reply, 404, "Comment not found");
+        return toggleCommentLike(app.db, commentId, request.user.id);
+      },
+    );
+  });
+}

@@ -1,0 +1,26 @@
+import styles from "./hero_card.module.css";
+
+/** The globe behind a slowly breathing accent glow; one breath in each direction takes a day. */
+function HeroGlowAnimation({ children }: { children: React.ReactNode }) {
+  return <div className={styles.glow}>{children}</div>;
+}
+
+export function HeroCard() {
+  return (
+    <div className={styles.hero}>
+      <div className={styles.globeBox} aria-hidden>
+        <HeroGlowAnimation>
+          <img className={styles.globe} src="/assets/globe.png" alt="" width={300} height={300} />
+        </HeroGlowAnimation>
+      </div>
+      <p className={styles.text}>
+        Real-World
+        <br />
+        Events.
+        <br />
+        <strong>Real </strong>
+        <strong className={styles.accent}>Opportunities.</strong>
+      </p>
+    </div>
+  );
+}

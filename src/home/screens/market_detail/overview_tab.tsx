@@ -1,0 +1,56 @@
+import { Timer } from "lucide-react";
+import { useState } from "react";
+import type { MarketDetailValues } from "../../../markets/market_detail_values";
+import { OddsRow } from "./odds_row";
+import styles from "./tabs.module.css";
+
+function DefaultImage() {
+  return (
+    <div className={styles.defaultImage} data-testid="default-market-image">
+      <span className={styles.flag}>🌍</span>
+      <span className={styles.flag}>📊</span>
+    </div>
+  );
+}
+
+function MarketImage({ imageUrl }: { imageUrl: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (!imageUrl || failed) return <DefaultImage />;
+  return <img className={styles.marketImage} src={imageUrl} alt="" onError={() => setFailed(true)} />;
+}
+
+export function OverviewTab({
+  values,
+  onPlace,
+}: {
+  values: MarketDetailValues;
+  onPlace: (isYes: boolean) => void;
+}) {
+  return (
+    <div className={styles.column}>
+      <div className={styles.chipRow}>
+        <span className={styles.categoryChip}>{values.category}</span>
+        <span className={styles.idTag}>{values.idTag}</span>
+      </div>
+      <h2 className={styles.question}>{values.title}</h2>
+      <div className={styles.countdown}>
+        <Timer size={18} aria-hidden className={styles.timerIcon} />
+        <span>{values.countdown}</span>
+      </div>
+      <MarketImage key={values.imageUrl} imageUrl={values.imageUrl} />
+      <div className={styles.card}>
+        <h3 className={styles.cardTitle}>Market Overview</h3>
+        <p className={styles.description}>{values.description}</p>
+      </div>
+      <div className={styles.stats}>
+        {values.stats.map(([label, value]) => (
+          <div key={label} className={styles.statCard}>
+            <span className={styles.statValue}>{value}</span>
+            <span className={styles.statLabel}>{label}</span>
+          </div>
+        ))}
+      </div>
+      <OddsRow yesMultiplier={values.yesMultiplier} noMultiplier={values.noMultiplier} onPlace={onPlace} />
+    </div>
+  );
+}

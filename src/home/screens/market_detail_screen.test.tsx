@@ -1,0 +1,182 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http, type JsonBodyType } from "msw";
+import { describe, expect, it } from "vitest";
+import { server } from "../../test/msw_server";
+import { renderScreen, startClient } from "../../test/render";
+import { chartPoints } from "./market_detail/chart_tab";
+import { MarketDetailScreen } from "./market_detail_screen";
+
+const MARKET = {
+  id: "m1",
+  title: "Will it rain in Lisbon?",
+  category: "Climate",
+  description: "Resolves on the city's weather office report.",
+  image_url: "https://pictures.test/rain.png",
+  yes_multiplier: 1.8,
+  no_multiplier: "2.25",
+  total_volume: 1_250_000,
+  liquidity: 75_000,
+  traders: 1500,
+  followers: 42,
+};
+
+function answerMarket(market: JsonBodyType, posts: JsonBodyType = { posts: [] }) {
+  server.use(
+    http.get("*/api/v1/markets/m1", () => HttpResponse.json(market)),
+    http.get("*/api/v1/markets/m1/posts", () => HttpResponse.json(posts)),
+  );
+}
+
+async function open(marketId?: string) {
+  await startClient("t");
+  renderScreen(<MarketDetailScreen marketId={marketId} />);
+}
+
+function tab(name: string) {
+  return screen.getByRole("tab", { name });
+}
+
+describe("market detail", () => {
+  it("shows the market's figures on the overview", async () => {
+    answerMarket(MARKET);
+    await open("m1");
+    expect(
+      await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 }),
+    ).toBeInTheDocument();
+    const panel = screen.getByRole("tabpanel");
+    for (const text of ["Climate", "#m1", "Resolves on the city's weather office report.", "Closes Open"]) {
+      expect(within(panel).getByText(text)).toBeInTheDocument();
+    }
+    const stats = ["$1.3M", "Volume", "$75.0K", "Liquidity", "1.5K", "Traders", "42", "Followers"];
+    for (const text of stats) expect(within(panel).getByText(text)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent("YES1.8x+0%");
+    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent("NO2.3x+0%");
+  });
+
+  it("keeps its fallbacks without an id, requesting nothing", async () => {
+    await open(undefined);
+    expect(screen.getByRole("heading", { name: "Market Details", level: 1 })).toBeInTheDocument();
+    for (const text of ["Crypto", "#", "Closes Open", "$0", "2.0x"]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByTestId("default-market-image")).toBeInTheDocument();
+  });
+
+  it("ignores a market answer that is a list", async () => {
+    answerMarket([MARKET], []);
+    await open("m1");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole("heading", { name: "Market Details", level: 1 })).toBeInTheDocument();
+  });
+
+  it("hands NO, before the market has loaded, to the place screen with the fallback odds", async () => {
+    await open(undefined);
+    await userEvent.click(screen.getByRole("button", { name: /^NO/ }));
+    expect(screen.getByTestId("route")).toHaveTextContent(
+      '/place {"isYes":false,"price":2,"yesMultiplier":2,"noMultiplier":2}',
+    );
+  });
+
+  it("hands YES on the chart tab to the place screen with the record's values", async () => {
+    answerMarket(MARKET);
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    await userEvent.click(tab("Chart"));
+    expect(screen.getByRole("img", { name: "Price chart" })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: /^YES/ }));
+    expect(screen.getByTestId("route")).toHaveTextContent(
+      '/place {"isYes":true,"price":1.8,"yesMultiplier":1.8,"noMultiplier":2.25,"marketTitle":"Will it rain in Lisbon?","marketCategory":"Climate","marketId":"m1","volume":1250000,"liquidity":75000}',
+    );
+  });
+
+  it.each([
+    ["an empty address", { ...MARKET, image_url: "" }, false],
+    ["a picture that fails to load", MARKET, true],
+  ])("shows the default picture for %s", async (_case, market, failLoad) => {
+    answerMarket(market);
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    const picture = screen.getByRole("tabpanel").querySelector("img");
+    if (failLoad && picture) fireEvent.error(picture);
+    expect(screen.getByTestId("default-market-image")).toHaveTextContent("🌍📊");
+  });
+
+  it("flips the star on each tap", async () => {
+    await open(undefined);
+    const star = screen.getByRole("button", { name: "Favourite" });
+    await userEvent.click(star);
+    expect(star).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(star);
+    expect(star).toHaveAttribute("aria-pressed", "false");
+  });
+
+  it("changes tabs by tapping and by swiping sideways", async () => {
+    await open(undefined);
+    expect(tab("Overview")).toHaveAttribute("aria-selected", "true");
+    await userEvent.click(tab("News"));
+    expect(screen.getByText("No news yet")).toBeInTheDocument();
+    const panel = screen.getByRole("tabpanel");
+    const swipe = (fromX: number, toX: number) => {
+      fireEvent.touchStart(panel, { touches: [{ clientX: fromX, clientY: 300 }] });
+      fireEvent.touchEnd(panel, { changedTouches: [{ clientX: toX, clientY: 310 }] });
+    };
+    swipe(300, 100);
+    expect(tab("News")).toHaveAttribute("aria-selected", "true");
+    swipe(100, 300);
+    expect(tab("Discussion")).toHaveAttribute("aria-selected", "true");
+    swipe(100, 130);
+    expect(tab("Discussion")).toHaveAttribute("aria-selected", "true");
+  });
+
+  it("draws the same line on every canvas, ending at the top right", () => {
+    const points = chartPoints(328, 168);
+    expect(points[0]).toEqual([0, 0.7 * 168]);
+    expect(points.at(-1)).toEqual([328, 0.3 * 168]);
+    expect(points[0]?.[1]).toBeCloseTo(117.6);
+    expect(points.at(-1)?.[1]).toBeCloseTo(50.4);
+    expect(points).toHaveLength(8);
+  });
+});
+
+describe("rules and news tabs", () => {
+  it("shows seven rules whose icons start over after the sixth", async () => {
+    const rules = Array.from({ length: 7 }, (_, i) => ({
+      title: `Rule ${i + 1}`,
+      description: `Text ${i + 1}`,
+    }));
+    answerMarket({ ...MARKET, rules });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    await userEvent.click(tab("Rules"));
+    const icons = screen
+      .getAllByRole("heading", { level: 3 })
+      .map((title) => title.parentElement?.previousElementSibling?.innerHTML);
+    expect(icons).toHaveLength(7);
+    expect(icons[6]).toBe(icons[0]);
+    expect(new Set(icons.slice(0, 6)).size).toBe(6);
+  });
+
+  it("shows the standard rules before the market loads", async () => {
+    await open(undefined);
+    await userEvent.click(tab("Rules"));
+    expect(screen.getByText("Standard resolution rules apply")).toBeInTheDocument();
+    expect(screen.getByText("Admin review process available")).toBeInTheDocument();
+  });
+
+  it("shows news with its source, Kestrova when absent", async () => {
+    answerMarket({
+      ...MARKET,
+      news: [
+        { title: "Clouds gather", published_at: "2h ago" },
+        { title: "Dry spell", source: "Wire" },
+      ],
+    });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    await userEvent.click(tab("News"));
+    const [first, second] = screen.getAllByRole("article");
+    expect(first).toHaveTextContent("Clouds gatherKestrova2h ago");
+    expect(second).toHaveTextContent("Dry spellWire");
+  });
+});

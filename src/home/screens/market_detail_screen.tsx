@@ -1,0 +1,125 @@
+import { Share2, Star } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useNavigator } from "../../app/navigation";
+import { marketDetailValues, placeArgument } from "../../markets/market_detail_values";
+import { newsItems, ruleItems } from "../../markets/rules_and_news";
+import { ApiService } from "../../services/api_service";
+import type { JsonObject } from "../../services/json";
+import { isObject } from "../../services/records";
+import { BackButton } from "../../ui/back_button";
+import { useMounted } from "../../ui/use_mounted";
+import { ChartTab } from "./market_detail/chart_tab";
+import { DiscussionTab } from "./market_detail/discussion_tab";
+import { NewsTab } from "./market_detail/news_tab";
+import { OverviewTab } from "./market_detail/overview_tab";
+import { RulesTab } from "./market_detail/rules_tab";
+import { useDiscussion } from "./market_detail/use_discussion";
+import styles from "./market_detail_screen.module.css";
+
+const TABS = ["Overview", "Chart", "Rules", "Discussion", "News"] as const;
+const SWIPE_DISTANCE = 60;
+
+function useMarketRecord(marketId: string | undefined) {
+  const isMounted = useMounted();
+  const [market, setMarket] = useState<JsonObject>();
+  useEffect(() => {
+    if (marketId === undefined) return;
+    ApiService.getMarketDetail(marketId).then((answer) => {
+      if (answer.success && isObject(answer.data) && isMounted()) setMarket(answer.data);
+    });
+  }, [marketId, isMounted]);
+  return market;
+}
+
+/** Sideways swipes over the content move to the next or previous tab. */
+function useSwipe(onSwipe: (direction: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number }>(undefined);
+  return {
+    onTouchStart: (event: React.TouchEvent) => {
+      const touch = event.touches[0];
+      start.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+    },
+    onTouchEnd: (event: React.TouchEvent) => {
+      const touch = event.changedTouches[0];
+      const from = start.current;
+      start.current = undefined;
+      if (!touch || !from) return;
+      const dx = touch.clientX - from.x;
+      if (Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > Math.abs(touch.clientY - from.y)) {
+        onSwipe(dx < 0 ? 1 : -1);
+      }
+    },
+  };
+}
+
+/** One market: figures, odds leading to a position, chart, rules, discussion and news. */
+export function MarketDetailScreen({ marketId }: { marketId?: string }) {
+  const navigator = useNavigator();
+  const market = useMarketRecord(marketId);
+  const discussion = useDiscussion(marketId);
+  const { loadPosts } = discussion;
+  const [tab, setTab] = useState(0);
+  const [favourite, setFavourite] = useState(false);
+  const swipe = useSwipe((direction) =>
+    setTab((current) => Math.min(TABS.length - 1, Math.max(0, current + direction))),
+  );
+
+  useEffect(() => {
+    loadPosts();
+  }, [loadPosts]);
+
+  const values = marketDetailValues(market);
+  const place = (isYes: boolean) => navigator.push("/place", placeArgument(market, isYes));
+
+  const current = TABS[tab] ?? "Overview";
+
+  return (
+    <section className={styles.screen} aria-label="Market">
+      <header className={styles.header}>
+        <BackButton color="white" onClick={() => navigator.pop()} />
+        <h1 className={styles.title}>{values.title}</h1>
+        <button
+          type="button"
+          className={`${styles.star} ${favourite ? styles.favourite : ""}`}
+          aria-label="Favourite"
+          aria-pressed={favourite}
+          onClick={() => setFavourite((on) => !on)}
+        >
+          <Star size={22} aria-hidden fill={favourite ? "currentColor" : "none"} />
+        </button>
+        <span className={styles.share} aria-hidden>
+          <Share2 size={22} />
+        </span>
+      </header>
+      <div className={styles.tabBar} role="tablist">
+        {TABS.map((name, index) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            id={`market-tab-${name}`}
+            aria-selected={index === tab}
+            aria-controls="market-tab-panel"
+            className={`${styles.tab} ${index === tab ? styles.selected : ""}`}
+            onClick={() => setTab(index)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      <div
+        id="market-tab-panel"
+        role="tabpanel"
+        aria-labelledby={`market-tab-${current}`}
+        className={styles.panel}
+        {...swipe}
+      >
+        {current === "Overview" && <OverviewTab values={values} onPlace={place} />}
+        {current === "Chart" && <ChartTab values={values} onPlace={place} />}
+        {current === "Rules" && <RulesTab rules={ruleItems(market)} />}
+        {current === "Discussion" && <DiscussionTab discussion={discussion} />}
+        {current === "News" && <NewsTab news={newsItems(market)} />}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,172 @@
+import { ChartColumn, ChartLine } from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { useNavigator } from "../../app/navigation";
+import { marketCardValues } from "../../markets/market_card_values";
+import type { ApiResponse } from "../../services/api_service";
+import { ApiService } from "../../services/api_service";
+import type { JsonValue } from "../../services/json";
+import { asObject, readText } from "../../services/records";
+import { Spinner } from "../../ui/spinner";
+import { useLatestRequest, useMounted } from "../../ui/use_mounted";
+import { MarketCard } from "../components/market_card";
+import { answerList } from "./list_answer";
+import styles from "./markets_screen.module.css";
+
+const PAGE_LIMIT = 20;
+const FIRST_SHOWN = 6;
+const ALL = "All";
+
+/** A successful answer's list; undefined (keep what is shown) for a failure or any other shape. */
+function listOf(answer: ApiResponse, key: string): JsonValue[] | undefined {
+  if (!answer.success) return undefined;
+  try {
+    return answerList(answer.data, key);
+  } catch {
+    return undefined;
+  }
+}
+
+function chipLabel(category: JsonValue): string {
+  return readText(asObject(category), "name") ?? "";
+}
+
+function useMarkets() {
+  const isMounted = useMounted();
+  const nextLoad = useLatestRequest();
+  const [loading, setLoading] = useState(true);
+  const [showAll, setShowAll] = useState(false);
+  const [markets, setMarkets] = useState<JsonValue[]>([]);
+  const [categories, setCategories] = useState<JsonValue[]>([]);
+
+  const loadData = useCallback(async () => {
+    const isCurrent = nextLoad();
+    setLoading(true);
+    setShowAll(false);
+    const marketsAnswer = await ApiService.getMarkets(PAGE_LIMIT);
+    const list = listOf(marketsAnswer, "markets");
+    if (isCurrent() && list) setMarkets(list);
+    if (!isMounted()) return;
+    const categoriesAnswer = await ApiService.getCategories();
+    if (!isMounted()) return;
+    const categoryList = listOf(categoriesAnswer, "categories");
+    if (categoryList) setCategories(categoryList);
+    if (isCurrent()) setLoading(false);
+  }, [isMounted, nextLoad]);
+
+  // Only the latest chip's answer is applied, so the list always belongs to the chip in force.
+  const loadByCategory = useCallback(
+    async (category: string | undefined) => {
+      const isCurrent = nextLoad();
+      setLoading(true);
+      setShowAll(false);
+      const answer = await ApiService.getMarkets(PAGE_LIMIT, category);
+      if (!isCurrent()) return;
+      const list = listOf(answer, "markets");
+      if (list) setMarkets(list);
+      setLoading(false);
+    },
+    [nextLoad],
+  );
+
+  return { loading, showAll, setShowAll, markets, categories, loadData, loadByCategory };
+}
+
+function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: JsonValue[];
+  selected: number;
+  onSelect: (index: number, label: string) => void;
+}) {
+  if (categories.length === 0) return null;
+  const labels = [ALL, ...categories.map(chipLabel)];
+  return (
+    <div className={styles.chips}>
+      {labels.map((label, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: a chip is known by its place in the row
+          key={index}
+          type="button"
+          aria-pressed={index === selected}
+          className={`${styles.chip} ${index === selected ? styles.selected : ""}`}
+          onClick={() => onSelect(index, label)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The second tab: up to twenty markets, filtered by category, six shown until more are asked for. */
+export function MarketsScreen() {
+  const navigator = useNavigator();
+  const { loading, showAll, setShowAll, markets, categories, loadData, loadByCategory } = useMarkets();
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    loadData();
+  }, [loadData]);
+
+  const select = (index: number, label: string) => {
+    setSelected(index);
+    loadByCategory(label === ALL ? undefined : label);
+  };
+
+  const cut = !showAll && markets.length > FIRST_SHOWN;
+  const shown = cut ? markets.slice(0, FIRST_SHOWN) : markets;
+
+  let body: ReactNode;
+  if (loading) body = <Spinner centered />;
+  else if (markets.length === 0) {
+    body = (
+      <div className={styles.empty}>
+        <ChartColumn size={64} aria-hidden className={styles.emptyIcon} />
+        <p>No markets found</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.list}>
+        {shown.map((entry, index) => {
+          const values = marketCardValues(entry, "markets");
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
+          if (!values) return <span key={index} hidden />;
+          const { marketId } = values;
+          return (
+            <MarketCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
+              key={index}
+              title={values.title}
+              volumeText={values.volumeText}
+              yesMultiplier={values.yesMultiplier}
+              noMultiplier={values.noMultiplier}
+              imageUrl={values.imageUrl}
+              onTap={marketId === undefined ? undefined : () => navigator.push("/market", marketId)}
+            />
+          );
+        })}
+        {cut && (
+          <button type="button" className={styles.showMore} onClick={() => setShowAll(true)}>
+            Show More
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <section className={styles.screen} aria-label="Markets">
+      <header className={styles.header}>
+        <span className={styles.tile}>
+          <ChartLine size={20} aria-hidden />
+        </span>
+        <h1>Markets</h1>
+      </header>
+      <CategoryChips categories={categories} selected={selected} onSelect={select} />
+      <div className={styles.body}>{body}</div>
+    </section>
+  );
+}

@@ -1,0 +1,58 @@
+import type { JsonObject } from "../services/json";
+import { plainText, readText, valueAt } from "../services/records";
+import { detailCountdown } from "./countdown";
+import { formatNumber, formatVolume, multiplierReading, numericReading } from "./numbers";
+
+/** What the detail screen shows of its market record, which is absent until it has loaded. */
+export interface MarketDetailValues {
+  title: string;
+  description: string;
+  category: string;
+  idTag: string;
+  countdown: string;
+  imageUrl: string | undefined;
+  yesMultiplier: number;
+  noMultiplier: number;
+  stats: ReadonlyArray<readonly [label: string, value: string]>;
+}
+
+export function marketDetailValues(
+  record: JsonObject | undefined,
+  now: Date = new Date(),
+): MarketDetailValues {
+  const figure = (key: string) => numericReading(valueAt(record, key));
+  const image = readText(record, "image_url");
+  return {
+    title: plainText(record, "title") ?? "Market Details",
+    description: plainText(record, "description") ?? "",
+    category: plainText(record, "category") ?? "Crypto",
+    idTag: `#${plainText(record, "id") ?? ""}`,
+    countdown: detailCountdown(plainText(record, "close_date"), now),
+    imageUrl: image ? image : undefined,
+    yesMultiplier: multiplierReading(valueAt(record, "yes_multiplier")),
+    noMultiplier: multiplierReading(valueAt(record, "no_multiplier")),
+    stats: [
+      ["Volume", formatVolume(figure("total_volume"))],
+      ["Liquidity", `$${formatNumber(figure("liquidity"))}`],
+      ["Traders", formatNumber(figure("traders"))],
+      ["Followers", formatNumber(figure("followers"))],
+    ],
+  };
+}
+
+/** The "/place" argument: the record's own values, not the shown fallbacks, besides the two multipliers. */
+export function placeArgument(record: JsonObject | undefined, isYes: boolean) {
+  const { yesMultiplier, noMultiplier } = marketDetailValues(record);
+  return {
+    isYes,
+    price: isYes ? yesMultiplier : noMultiplier,
+    yesMultiplier,
+    noMultiplier,
+    marketTitle: valueAt(record, "title"),
+    marketCategory: valueAt(record, "category"),
+    marketCloseDate: valueAt(record, "close_date"),
+    marketId: valueAt(record, "id"),
+    volume: valueAt(record, "total_volume"),
+    liquidity: valueAt(record, "liquidity"),
+  };
+}
