@@ -44,7 +44,7 @@ describe("profile and settings", () => {
     const user = await approvedUser();
     const { context, page } = await openPhone(browser);
     await logIn(page, user);
-    await page.getByRole("button", { name: "Profile" }).click();
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
     const profile = page.locator('[data-tab="Profile"]');
     await expect.poll(() => profile.getByText(user.fullName).isVisible()).toBe(true);
     await expect.poll(() => profile.getByText("Approved").isVisible()).toBe(true);
@@ -100,7 +100,7 @@ describe("profile and settings", () => {
 });
 
 describe("notifications", () => {
-  it("lists a user's notifications with their icons and marks one, then all, read", async (ctx) => {
+  it("lists a user's notifications with their icons and marks one, then all, read", async () => {
     const user = await approvedUser();
     addNotifications(standIn.dataDir, user.email, [
       {
@@ -131,15 +131,9 @@ describe("notifications", () => {
     const { context, page } = await openPhone(browser);
     await logIn(page, user);
     const home = page.locator('[data-tab="Home"]');
-    const bell = home.getByRole("button", { name: /notification/i });
-    await page.waitForTimeout(1000);
-    if ((await bell.count()) === 0) {
-      await context.close();
-      ctx.skip();
-      return;
-    }
+    await expect.poll(() => home.getByTestId("unread-dot").isVisible()).toBe(true);
     await screenshot(page, "home-with-unread");
-    await bell.first().click();
+    await home.getByRole("button", { name: "Notifications, unread" }).click();
     await expect.poll(() => heading(page, "Notifications").isVisible()).toBe(true);
     const cards = page.getByRole("listitem");
     await expect.poll(() => cards.count()).toBe(5);
@@ -164,7 +158,11 @@ describe("notifications", () => {
 
     await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => heading(page, "Notifications").count()).toBe(0);
-    await page.waitForTimeout(800);
+    // Closing the notifications screen re-checks the unread count.
+    await expect.poll(() => home.getByTestId("unread-dot").count()).toBe(0);
+    await expect
+      .poll(() => home.getByRole("button", { name: "Notifications", exact: true }).isVisible())
+      .toBe(true);
     await screenshot(page, "home-all-read");
     await context.close();
   });
