@@ -5,6 +5,8 @@ import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
 import { accountRoutes } from "./routes/account";
+import { positionRoutes } from "./routes/positions";
+import { walletRoutes } from "./routes/wallet";
 import { securityHeaders } from "./security_headers";
 
 export interface AppOptions {
@@ -20,7 +22,7 @@ const API_PREFIX = "/api/v1/";
 const MEGABYTE = 1024 * 1024;
 
 /** Every resource's routes, all under the API prefix. */
-const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes];
+const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes, positionRoutes, walletRoutes];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });

@@ -1,5 +1,8 @@
 import type { Db } from "../db/database";
+import { depositCommands } from "./deposit";
+import { marketCommands } from "./market";
 import { userCommands } from "./users";
+import { withdrawalCommands } from "./withdrawal";
 
 export interface AdminIo {
   db: Db;
@@ -22,6 +25,9 @@ export class UsageError extends Error {}
 /** Every resource the admin command line knows; each resource module adds its own actions. */
 const RESOURCES: Record<string, ResourceCommands> = {
   users: userCommands,
+  deposit: depositCommands,
+  withdrawal: withdrawalCommands,
+  market: marketCommands,
 };
 
 export function usage(): string {
