@@ -1,9 +1,19 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { HomeMainScreen } from "../home/home_screen";
 import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import type { RouteArgument } from "./navigation";
-import { homeTab } from "./route_arguments";
+import { argumentMap, homeTab, placeArguments } from "./route_arguments";
+
+const PlacePositionScreen = lazy(() =>
+  import("../trade/screens/place_position_screen").then((m) => ({ default: m.PlacePositionScreen })),
+);
+const ReviewOrderScreen = lazy(() =>
+  import("../trade/screens/review_order_screen").then((m) => ({ default: m.ReviewOrderScreen })),
+);
+const OrderSuccessScreen = lazy(() =>
+  import("../trade/screens/order_success_screen").then((m) => ({ default: m.OrderSuccessScreen })),
+);
 
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
@@ -12,6 +22,9 @@ const routes: readonly RouteRow[] = [
   ["/onboarding", () => <OnboardingScreen />],
   ["/login", () => <LoginScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
+  ["/place", (argument) => <PlacePositionScreen args={placeArguments(argument)} />],
+  ["/review", (argument) => <ReviewOrderScreen order={argumentMap(argument)} />],
+  ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */

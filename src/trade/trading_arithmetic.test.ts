@@ -5,8 +5,20 @@ describe("order figures", () => {
     ["500 at 2.0x", 500, 2.0, { fees: 5, totalCost: 505, payout: 1000, profit: 495 }, "+$495.00 (98.0%)"],
     ["10 at 1.8x", 10, 1.8, { fees: 0.1, totalCost: 10.1, payout: 18, profit: 7.9 }, "+$7.90 (78.2%)"],
     ["nothing staked", 0, 2.0, { fees: 0, totalCost: 0, payout: 0, profit: 0 }, "+$0.00 (0.0%)"],
-    ["a losing multiplier", 100, 0.5, { fees: 1, totalCost: 101, payout: 50, profit: -51 }, "-$51.00 (-50.5%)"],
-    ["a negative stake", -10, 2.0, { fees: -0.1, totalCost: -10.1, payout: -20, profit: -9.9 }, "-$9.90 (0.0%)"],
+    [
+      "a losing multiplier",
+      100,
+      0.5,
+      { fees: 1, totalCost: 101, payout: 50, profit: -51 },
+      "-$51.00 (-50.5%)",
+    ],
+    [
+      "a negative stake",
+      -10,
+      2.0,
+      { fees: -0.1, totalCost: -10.1, payout: -20, profit: -9.9 },
+      "-$9.90 (0.0%)",
+    ],
   ])("%s", (_case, amount, multiplier, expected, text) => {
     const figures = orderFigures(amount, multiplier);
     for (const [key, value] of Object.entries(expected)) {
