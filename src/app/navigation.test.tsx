@@ -1,6 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
+import { server } from "../test/msw_server";
 import { startClient } from "../test/render";
 import { Dialog, DialogAction } from "../ui/dialog";
 import { NavigationStack, type Navigator, useNavigator, useRouteEntry } from "./navigation";
@@ -100,7 +102,10 @@ describe("route table", () => {
     [{}, "Home"],
     [{ tab: 9 }, "Home"],
   ])("opens /home with %j on the %s tab", async (argument, tab) => {
-    render(buildPage("/home", argument));
+    // The tabs load their data as they are created; any answer will do here.
+    server.use(http.get("*/api/v1/*", () => HttpResponse.json({})));
+    await startClient("token");
+    render(<NavigationStack firstPage={buildPage("/home", argument)} buildPage={buildPage} />);
     const current = screen.getAllByRole("button", { current: "page" });
     expect(current).toHaveLength(1);
     expect(current[0]).toHaveAccessibleName(tab);

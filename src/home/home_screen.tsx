@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { BottomNavBar } from "./components/bottom_nav";
 import { TabNameSlot } from "./components/tab_name_slot";
 import styles from "./home_screen.module.css";
+import { PositionsScreen } from "./screens/positions_screen";
 
 const tabLabels = ["Home", "Markets", "Wallet", "Positions", "Profile"];
 
@@ -10,7 +11,7 @@ function createTabs(): ReactNode[] {
     <TabNameSlot key="home" name="Home" />,
     <TabNameSlot key="markets" name="Markets" />,
     <TabNameSlot key="wallet" name="Wallet" />,
-    <TabNameSlot key="positions" name="Positions" />,
+    <PositionsScreen key="positions" />,
     <TabNameSlot key="profile" name="Profile" />,
   ];
 }
