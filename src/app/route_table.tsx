@@ -15,6 +15,10 @@ const OrderSuccessScreen = lazy(() =>
   import("../trade/screens/order_success_screen").then((m) => ({ default: m.OrderSuccessScreen })),
 );
 
+const WalletScreen = lazy(() =>
+  import("../wallet/screens/wallet_screen").then((m) => ({ default: m.WalletScreen })),
+);
+
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
 /** Route names are matched exactly, in this order; screens beyond the first bundle load on demand. */
@@ -25,6 +29,7 @@ const routes: readonly RouteRow[] = [
   ["/place", (argument) => <PlacePositionScreen args={placeArguments(argument)} />],
   ["/review", (argument) => <ReviewOrderScreen order={argumentMap(argument)} />],
   ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
+  ["/wallet", () => <WalletScreen />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
 import { TabNameSlot } from "./components/tab_name_slot";
 import styles from "./home_screen.module.css";
@@ -10,7 +11,7 @@ function createTabs(): ReactNode[] {
   return [
     <TabNameSlot key="home" name="Home" />,
     <TabNameSlot key="markets" name="Markets" />,
-    <TabNameSlot key="wallet" name="Wallet" />,
+    <WalletScreen key="wallet" />,
     <PositionsScreen key="positions" />,
     <TabNameSlot key="profile" name="Profile" />,
   ];
