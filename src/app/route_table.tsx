@@ -19,6 +19,10 @@ const WalletScreen = lazy(() =>
   import("../wallet/screens/wallet_screen").then((m) => ({ default: m.WalletScreen })),
 );
 
+const DepositScreen = lazy(() =>
+  import("../wallet/screens/deposit_screen").then((m) => ({ default: m.DepositScreen })),
+);
+
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
 /** Route names are matched exactly, in this order; screens beyond the first bundle load on demand. */
@@ -30,6 +34,7 @@ const routes: readonly RouteRow[] = [
   ["/review", (argument) => <ReviewOrderScreen order={argumentMap(argument)} />],
   ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
   ["/wallet", () => <WalletScreen />],
+  ["/deposit", () => <DepositScreen />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
