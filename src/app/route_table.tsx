@@ -23,6 +23,10 @@ const DepositScreen = lazy(() =>
   import("../wallet/screens/deposit_screen").then((m) => ({ default: m.DepositScreen })),
 );
 
+const WithdrawScreen = lazy(() =>
+  import("../wallet/screens/withdraw_screen").then((m) => ({ default: m.WithdrawScreen })),
+);
+
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
 /** Route names are matched exactly, in this order; screens beyond the first bundle load on demand. */
@@ -35,6 +39,7 @@ const routes: readonly RouteRow[] = [
   ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
   ["/wallet", () => <WalletScreen />],
   ["/deposit", () => <DepositScreen />],
+  ["/withdraw", () => <WithdrawScreen />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
