@@ -27,6 +27,10 @@ const WithdrawScreen = lazy(() =>
   import("../wallet/screens/withdraw_screen").then((m) => ({ default: m.WithdrawScreen })),
 );
 
+const TransferScreen = lazy(() =>
+  import("../wallet/screens/transfer_screen").then((m) => ({ default: m.TransferScreen })),
+);
+
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
 /** Route names are matched exactly, in this order; screens beyond the first bundle load on demand. */
@@ -40,6 +44,7 @@ const routes: readonly RouteRow[] = [
   ["/wallet", () => <WalletScreen />],
   ["/deposit", () => <DepositScreen />],
   ["/withdraw", () => <WithdrawScreen />],
+  ["/transfer", () => <TransferScreen />],
 ];
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
