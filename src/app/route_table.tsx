@@ -31,6 +31,15 @@ const TransferScreen = lazy(() =>
   import("../wallet/screens/transfer_screen").then((m) => ({ default: m.TransferScreen })),
 );
 
+const TransactionHistoryScreen = lazy(() =>
+  import("../wallet/screens/transaction_history_screen").then((m) => ({
+    default: m.TransactionHistoryScreen,
+  })),
+);
+const TransactionDetailScreen = lazy(() =>
+  import("../wallet/screens/transaction_detail_screen").then((m) => ({ default: m.TransactionDetailScreen })),
+);
+
 type RouteRow = readonly [name: string, build: (argument: RouteArgument) => ReactNode];
 
 /** Route names are matched exactly, in this order; screens beyond the first bundle load on demand. */
@@ -44,6 +53,8 @@ const routes: readonly RouteRow[] = [
   ["/wallet", () => <WalletScreen />],
   ["/deposit", () => <DepositScreen />],
   ["/withdraw", () => <WithdrawScreen />],
+  ["/transactions", () => <TransactionHistoryScreen />],
+  ["/transaction", (argument) => <TransactionDetailScreen transaction={argumentMap(argument)} />],
   ["/transfer", () => <TransferScreen />],
 ];
 
