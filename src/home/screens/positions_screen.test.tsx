@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -120,5 +121,29 @@ describe("positions tab", () => {
     const details = screen.getByRole("dialog");
     if (created === null) expect(within(details).queryByText("Created")).not.toBeInTheDocument();
     else if (created) expect(within(details).getByText("Created").nextSibling).toHaveTextContent(created);
+  });
+});
+
+describe("positions tab with arbitrary answers", () => {
+  it("renders any JSON without throwing", async () => {
+    await startClient("token");
+    const record = fc.dictionary(
+      fc.constantFrom("side", "amount", "market_title", "status", "market_id", "entry_price", "created_at"),
+      fc.jsonValue(),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.jsonValue(), fc.array(record), fc.record({ positions: fc.array(record) })),
+        async (body) => {
+          server.use(http.get("*/api/v1/positions", () => HttpResponse.json(body)));
+          renderScreen(<PositionsScreen />);
+          await vi.waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+          const first = screen.queryAllByRole("button").find((button) => button.className === "card");
+          if (first) await userEvent.click(first);
+          cleanup();
+        },
+      ),
+      { numRuns: 25 },
+    );
   });
 });
