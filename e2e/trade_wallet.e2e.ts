@@ -92,6 +92,7 @@ describe("trading and wallet", () => {
     await screenshot(page, "deposit-bank");
     await page.getByRole("button", { name: "I Have Sent Money" }).click();
     await page.getByLabel("Deposit amount", { exact: true }).fill("250");
+    await page.waitForTimeout(400);
     await screenshot(page, "deposit-amount-dialog");
     await page.getByRole("button", { name: "Continue" }).click();
     await expect
@@ -126,6 +127,7 @@ describe("trading and wallet", () => {
     await positions.getByText(MARKET.title).click();
     const sheet = page.getByRole("dialog");
     await expect.poll(() => sheet.getByText("$25.00").first().isVisible()).toBe(true);
+    await page.waitForTimeout(400);
     await screenshot(page, "position-sheet");
     await sheet.getByRole("button", { name: "Close" }).click();
     await context.close();
@@ -167,6 +169,7 @@ describe("trading and wallet", () => {
     await page.getByText("Available: 0.00 KC").click();
     const picker = page.getByRole("dialog", { name: "Select Destination Asset" });
     await picker.waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, "transfer-picker");
     await picker.getByRole("button", { name: /Kestrova Credits/ }).click();
     await page.getByRole("button", { name: "Transfer", exact: true }).click();

@@ -1,5 +1,6 @@
-import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
+import { resolveMarket } from "./positions";
 import { insertMarket } from "./test_fixtures";
 
 let t: TestApp;
@@ -110,7 +111,6 @@ describe("positions", () => {
   });
 
   it("pays winners stake × multiplier on resolution and marks the rest lost", async () => {
-    const { resolveMarket } = await import("./positions");
     fund(100_000);
     await request("POST", "positions?market_id=m1&side=YES&amount=100.0");
     await request("POST", "positions?market_id=m1&side=NO&amount=50.0");
@@ -191,7 +191,6 @@ describe("wallet", () => {
   });
 
   it("holds a withdrawal at once and releases the hold when it is rejected", async () => {
-    const { rejectWithdrawal, approveWithdrawal } = await import("./claims");
     fund(30_000);
     const payout = {
       account_name: "Ada",

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
+import { depositSettings } from "../ledger/deposit_settings";
 import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -167,5 +168,22 @@ describe("review commands", () => {
     );
     expect(await admin("market", "resolve", "nope", "YES")).toBe("Market not found");
     expect(await admin("withdrawal", "list")).toBe("No withdrawal requests.");
+  });
+});
+
+describe("deposit settings", () => {
+  it("serves the demo details, or the configured ones in their place", async () => {
+    await start("manual");
+    const answer = await t.app.inject({
+      method: "GET",
+      url: "/api/v1/deposit/settings",
+      headers: bearer(token),
+    });
+    expect(Object.keys(answer.json().crypto)).toEqual(["TRC20", "ERC20", "BEP20"]);
+    const configured = depositSettings({
+      KESTROVA_DEPOSIT_SETTINGS: JSON.stringify({ crypto: { SOL: "sol1" }, bank: 3 }),
+    });
+    expect(configured.crypto).toEqual({ SOL: "sol1" });
+    expect(configured.bank).toEqual(answer.json().bank);
   });
 });
