@@ -23,7 +23,7 @@ interface MethodCardProps {
 }
 
 export function MethodCard({ title, subtitle, icon, selected, onSelect, look }: MethodCardProps) {
-  const lookClass = selected ? (look === "deposit" ? styles.accentTitle : styles.accentSubtitle) : "";
+  const lookClass = look === "deposit" ? styles.depositLook : styles.withdrawLook;
   return (
     <button
       type="button"
