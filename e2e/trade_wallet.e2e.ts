@@ -211,6 +211,7 @@ describe("trading and wallet", () => {
 
     await visibleTab(page, "Wallet").getByRole("button", { name: "Withdraw" }).click();
     await page.getByText("$200.00 USD").waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, "withdraw-after-release");
     await context.close();
   });

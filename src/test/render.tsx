@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
-import { type ReactNode, useEffect } from "react";
-import { NavigationStack, type PageBuilder, type RouteArgument, useNavigator } from "../app/navigation";
+import type { ReactNode } from "react";
+import { NavigationStack, type PageBuilder, type RouteArgument } from "../app/navigation";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { init, setToken } from "../services/api_client";
 
@@ -22,20 +22,4 @@ export async function startClient(token?: string): Promise<MemoryPreferenceStore
   await init(store);
   setToken(token);
   return store;
-}
-
-function Opener() {
-  const navigator = useNavigator();
-  useEffect(() => void navigator.push("/pushed"), [navigator]);
-  return <p data-testid="below">below</p>;
-}
-
-/**
- * Renders `screen` pushed above an empty first page, so that its own pop can be seen closing it;
- * other routes open probes.
- */
-export function renderPushed(screen: ReactNode) {
-  return renderScreen(<Opener />, (name, argument) =>
-    name === "/pushed" ? screen : routeProbe(name, argument),
-  );
 }

@@ -6,7 +6,8 @@ import { imagePicker } from "../../platform/image_picker";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { type FormPart, readMultipart } from "../../test/multipart";
-import { renderPushed, startClient } from "../../test/render";
+import { startClient } from "../../test/render";
+import { renderPushed } from "../../test/render_pushed";
 import { DepositScreen } from "./deposit_screen";
 
 const RECEIPT = { name: "receipt.png", media: "image/png", source: { bytes: new Blob(["png-bytes"]) } };

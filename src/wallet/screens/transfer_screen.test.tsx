@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
-import { renderPushed, startClient } from "../../test/render";
+import { startClient } from "../../test/render";
+import { renderPushed } from "../../test/render_pushed";
 import { TransferScreen } from "./transfer_screen";
 
 function answer(balance: unknown = { balances: { USD: 120.5 } }, transfer = () => HttpResponse.json({})) {
