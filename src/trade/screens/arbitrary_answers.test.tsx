@@ -2,9 +2,11 @@ import { cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
+import { placeArguments } from "../../app/route_arguments";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { OrderSuccessScreen } from "./order_success_screen";
+import { PlacePositionScreen } from "./place_position_screen";
 import { ReviewOrderScreen } from "./review_order_screen";
 
 const orderMap = fc.dictionary(
@@ -49,6 +51,32 @@ describe("arbitrary answers and order maps", () => {
       fc.property(orderMap, (order) => {
         renderScreen(<OrderSuccessScreen order={order} />);
         expect(screen.getByRole("heading", { name: "Order Placed!" })).toBeInTheDocument();
+        cleanup();
+      }),
+      { numRuns: 50 },
+    );
+  });
+
+  it("never break the place-position screen, whatever the route map holds", () => {
+    const placeMap = fc.dictionary(
+      fc.constantFrom(
+        "isYes",
+        "yesMultiplier",
+        "noMultiplier",
+        "marketTitle",
+        "marketCategory",
+        "marketCloseDate",
+        "marketId",
+        "volume",
+        "liquidity",
+        "price",
+      ),
+      fc.jsonValue(),
+    );
+    fc.assert(
+      fc.property(placeMap, (map) => {
+        renderScreen(<PlacePositionScreen args={placeArguments(map)} />);
+        expect(screen.getByRole("button", { name: "Review Order" })).toBeInTheDocument();
         cleanup();
       }),
       { numRuns: 50 },

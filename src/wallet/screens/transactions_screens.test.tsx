@@ -1,5 +1,6 @@
-import { screen, within } from "@testing-library/react";
+import { cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import fc from "fast-check";
 import { argumentMap } from "../../app/route_arguments";
 import { renderScreen, routeProbe } from "../../test/render";
 import { TransactionDetailScreen } from "./transaction_detail_screen";
@@ -47,5 +48,24 @@ describe("transaction history", () => {
     expect(detailRow("Status")).toHaveTextContent("Completed");
     expect(detailRow("Date")).toHaveTextContent("");
     expect(detailRow("From")).toHaveTextContent("Bank Account ****4521");
+  });
+});
+
+describe("transaction detail with an arbitrary map", () => {
+  it("renders whatever the route hands it", () => {
+    fc.assert(
+      fc.property(
+        fc.dictionary(
+          fc.constantFrom("type", "title", "method", "amount", "status", "date", "time", "id", "isCredit"),
+          fc.jsonValue(),
+        ),
+        (map) => {
+          renderScreen(<TransactionDetailScreen transaction={map} />);
+          expect(screen.getByTestId("detail-amount").textContent).toMatch(/^[+-]\$/);
+          cleanup();
+        },
+      ),
+      { numRuns: 50 },
+    );
   });
 });
