@@ -140,14 +140,15 @@ describe("wallet", () => {
     const first = (await request("GET", "transactions?limit=4&offset=0")).json();
     expect(first.transactions.map((row: { type: string; amount: number }) => [row.type, row.amount])).toEqual(
       [
-        ["transfer", 0.5],
         ["transfer", -0.5],
         ["deposit", 10.5],
         ["deposit", 250],
       ],
     );
     expect(first.has_more).toBe(false);
-    const second = (await request("GET", "transactions?limit=2&offset=2")).json();
+    // A transfer is listed once, by its debit, though both legs count in the balances.
+    expect(ledgerAgreesWithBalances()).toBe(true);
+    const second = (await request("GET", "transactions?limit=2&offset=1")).json();
     expect([second.transactions.length, second.has_more]).toEqual([2, false]);
     expect((await request("GET", "transactions?limit=2&offset=0")).json().has_more).toBe(true);
   });

@@ -11,6 +11,8 @@ export interface Entry {
   amount: number;
   type: EntryType;
   description: string;
+  /** False hides the row from the transaction history while it still counts in the balance. */
+  listed?: boolean;
 }
 
 /** Thrown inside a ledger transaction when a debit would take a balance below zero; nothing is kept. */
@@ -41,7 +43,7 @@ export function post(db: Db, entry: Entry): void {
      ON CONFLICT (user_id, asset) DO UPDATE SET amount = excluded.amount`,
   ).run(entry.userId, entry.asset, next);
   db.prepare(
-    "INSERT INTO ledger_entries (id, user_id, asset, amount, type, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    "INSERT INTO ledger_entries (id, user_id, asset, amount, type, description, listed, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
   ).run(
     randomUUID(),
     entry.userId,
@@ -49,6 +51,7 @@ export function post(db: Db, entry: Entry): void {
     entry.amount,
     entry.type,
     entry.description,
+    entry.listed === false ? 0 : 1,
     new Date().toISOString(),
   );
 }
@@ -88,11 +91,11 @@ export function transactionPage(db: Db, userId: string, limit: number, offset: n
   const rows = db
     .prepare<[string, number, number], EntryRow>(
       `SELECT id, asset, amount, type, description, created_at FROM ledger_entries
-       WHERE user_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?`,
+       WHERE user_id = ? AND listed = 1 ORDER BY seq DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, limit, offset);
   const count = db
-    .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM ledger_entries WHERE user_id = ?")
+    .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM ledger_entries WHERE user_id = ? AND listed = 1")
     .get(userId);
   return {
     transactions: rows.map((row) => ({ ...row, amount: toMajor(row.amount, DECIMALS[row.asset]) })),

@@ -18,7 +18,7 @@ export function transfer(db: Db, userId: string, from: Asset, to: Asset, amount:
   db.transaction(() => {
     const description = `Transfer ${from} → ${to}`;
     post(db, { userId, asset: from, amount: -debit, type: "transfer", description });
-    post(db, { userId, asset: to, amount: credit, type: "transfer", description });
+    post(db, { userId, asset: to, amount: credit, type: "transfer", description, listed: false });
     addNotification(db, userId, {
       type: "wallet",
       title: "Transfer complete",

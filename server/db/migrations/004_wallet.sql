@@ -16,6 +16,8 @@ CREATE TABLE ledger_entries (
   amount INTEGER NOT NULL,
   type TEXT NOT NULL,
   description TEXT NOT NULL,
+  -- 0 for the second leg of a transfer: the history lists a transfer once.
+  listed INTEGER NOT NULL DEFAULT 1 CHECK (listed IN (0, 1)),
   created_at TEXT NOT NULL
 );
 
