@@ -95,7 +95,9 @@ export function transactionPage(db: Db, userId: string, limit: number, offset: n
     )
     .all(userId, limit, offset);
   const count = db
-    .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM ledger_entries WHERE user_id = ? AND listed = 1")
+    .prepare<[string], { n: number }>(
+      "SELECT COUNT(*) AS n FROM ledger_entries WHERE user_id = ? AND listed = 1",
+    )
     .get(userId);
   return {
     transactions: rows.map((row) => ({ ...row, amount: toMajor(row.amount, DECIMALS[row.asset]) })),
