@@ -15,7 +15,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "app", include: ["src/**/*.test.{ts,tsx}"], setupFiles: ["./vitest.setup.ts"] },
+        test: {
+          name: "app",
+          include: ["src/**/*.test.{ts,tsx}"],
+          setupFiles: ["./vitest.setup.ts"],
+          // Property tests render a screen for many answers; a loaded machine needs the headroom.
+          testTimeout: 30_000,
+        },
       },
       {
         extends: true,

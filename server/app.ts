@@ -8,6 +8,8 @@ import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
 import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
+import { positionRoutes } from "./routes/positions";
+import { walletRoutes } from "./routes/wallet";
 import { securityHeaders } from "./security_headers";
 
 export interface AppOptions {
@@ -23,7 +25,14 @@ const API_PREFIX = "/api/v1/";
 const MEGABYTE = 1024 * 1024;
 
 /** Every resource's routes, all under the API prefix. */
-const ROUTE_MODULES: FastifyPluginAsync[] = [accountRoutes, kycRoutes, marketRoutes, notificationRoutes];
+const ROUTE_MODULES: FastifyPluginAsync[] = [
+  accountRoutes,
+  kycRoutes,
+  marketRoutes,
+  notificationRoutes,
+  positionRoutes,
+  walletRoutes,
+];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });

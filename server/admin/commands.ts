@@ -1,6 +1,9 @@
+import { depositCommands } from "./deposit";
 import { kycCommands } from "./kyc";
+import { marketCommands } from "./market";
 import { type AdminCommand, type AdminIo, type ResourceCommands, UsageError } from "./types";
 import { userCommands } from "./users";
+import { withdrawalCommands } from "./withdrawal";
 
 export type { AdminCommand, AdminIo, ResourceCommands } from "./types";
 export { UsageError } from "./types";
@@ -9,6 +12,9 @@ export { UsageError } from "./types";
 const RESOURCES: Record<string, ResourceCommands> = {
   users: userCommands,
   kyc: kycCommands,
+  deposit: depositCommands,
+  withdrawal: withdrawalCommands,
+  market: marketCommands,
 };
 
 export function usage(): string {

@@ -13,3 +13,27 @@ export function homeTab(argument: RouteArgument): number {
   const tab = argumentMap(argument).tab;
   return typeof tab === "number" && Number.isInteger(tab) && tab >= 0 && tab <= 4 ? tab : 0;
 }
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+function optionalNumber(value: unknown): number | undefined {
+  return typeof value === "number" ? value : undefined;
+}
+
+/** The "/place" map: YES and both multipliers 2.0 unless told otherwise; other keys are ignored. */
+export function placeArguments(argument: RouteArgument) {
+  const map = argumentMap(argument);
+  return {
+    isYes: typeof map.isYes === "boolean" ? map.isYes : true,
+    yesMultiplier: optionalNumber(map.yesMultiplier) ?? 2.0,
+    noMultiplier: optionalNumber(map.noMultiplier) ?? 2.0,
+    marketTitle: optionalText(map.marketTitle),
+    marketCategory: optionalText(map.marketCategory),
+    marketCloseDate: optionalText(map.marketCloseDate),
+    marketId: optionalText(map.marketId),
+    volume: optionalNumber(map.volume),
+    liquidity: optionalNumber(map.liquidity),
+  };
+}

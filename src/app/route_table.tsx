@@ -3,8 +3,9 @@ import { HomeMainScreen } from "../home/home_screen";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
+import { WalletScreen } from "../wallet/screens/wallet_screen";
 import type { RouteArgument } from "./navigation";
-import { argumentText, homeTab } from "./route_arguments";
+import { argumentMap, argumentText, homeTab, placeArguments } from "./route_arguments";
 
 /** A screen outside the first bundle, loaded when its route first opens. */
 function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>>) {
@@ -22,6 +23,28 @@ const LeaderboardScreen = onDemand(() =>
 );
 const MarketDetailScreen = onDemand(() =>
   import("../home/screens/market_detail_screen").then((m) => m.MarketDetailScreen),
+);
+const PlacePositionScreen = onDemand(() =>
+  import("../trade/screens/place_position_screen").then((m) => m.PlacePositionScreen),
+);
+const ReviewOrderScreen = onDemand(() =>
+  import("../trade/screens/review_order_screen").then((m) => m.ReviewOrderScreen),
+);
+const OrderSuccessScreen = onDemand(() =>
+  import("../trade/screens/order_success_screen").then((m) => m.OrderSuccessScreen),
+);
+const DepositScreen = onDemand(() => import("../wallet/screens/deposit_screen").then((m) => m.DepositScreen));
+const WithdrawScreen = onDemand(() =>
+  import("../wallet/screens/withdraw_screen").then((m) => m.WithdrawScreen),
+);
+const TransactionHistoryScreen = onDemand(() =>
+  import("../wallet/screens/transaction_history_screen").then((m) => m.TransactionHistoryScreen),
+);
+const TransactionDetailScreen = onDemand(() =>
+  import("../wallet/screens/transaction_detail_screen").then((m) => m.TransactionDetailScreen),
+);
+const TransferScreen = onDemand(() =>
+  import("../wallet/screens/transfer_screen").then((m) => m.TransferScreen),
 );
 const UserInfoScreen = onDemand(() =>
   import("../profile/screens/user_info_screen").then((m) => m.UserInfoScreen),
@@ -56,6 +79,15 @@ const routes: readonly RouteRow[] = [
   ["/notifications", () => <NotificationsScreen />],
   ["/leaderboard", () => <LeaderboardScreen />],
   ["/market", (argument) => <MarketDetailScreen marketId={argumentText(argument)} />],
+  ["/place", (argument) => <PlacePositionScreen args={placeArguments(argument)} />],
+  ["/review", (argument) => <ReviewOrderScreen order={argumentMap(argument)} />],
+  ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
+  ["/wallet", () => <WalletScreen />],
+  ["/deposit", () => <DepositScreen />],
+  ["/withdraw", () => <WithdrawScreen />],
+  ["/transactions", () => <TransactionHistoryScreen />],
+  ["/transaction", (argument) => <TransactionDetailScreen transaction={argumentMap(argument)} />],
+  ["/transfer", () => <TransferScreen />],
   ["/profile", () => <ProfileScreen />],
   ["/user-info", () => <UserInfoScreen />],
   ["/kyc-status", () => <KycStatusScreen />],

@@ -1,10 +1,11 @@
 import { type ReactNode, useState } from "react";
 import { ProfileScreen } from "../profile/screens/profile_screen";
+import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
-import { TabNameSlot } from "./components/tab_name_slot";
 import styles from "./home_screen.module.css";
 import { HomeScreen } from "./screens/home_screen";
 import { MarketsScreen } from "./screens/markets_screen";
+import { PositionsScreen } from "./screens/positions_screen";
 
 const tabLabels = ["Home", "Markets", "Wallet", "Positions", "Profile"];
 
@@ -12,8 +13,8 @@ function createTabs(): ReactNode[] {
   return [
     <HomeScreen key="home" />,
     <MarketsScreen key="markets" />,
-    <TabNameSlot key="wallet" name="Wallet" />,
-    <TabNameSlot key="positions" name="Positions" />,
+    <WalletScreen key="wallet" />,
+    <PositionsScreen key="positions" />,
     <ProfileScreen key="profile" />,
   ];
 }

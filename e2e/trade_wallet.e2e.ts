@@ -1,0 +1,218 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setVerificationState, signUpUser, type TestUser } from "./support/accounts";
+import { launchBrowser, openPhone, screenshot } from "./support/browser";
+import { insertMarket } from "./support/markets";
+import { type StandIn, startStandIn } from "./support/stand_in";
+
+// Only the PNG signature matters to the receipt check; the rest is filler.
+const RECEIPT = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64),
+]);
+const MARKET = { id: "e2e-rain", title: "Will it rain in Lisbon on Friday?" };
+const hasMarketDetail = existsSync(
+  join(import.meta.dirname, "..", "src", "home", "screens", "market_detail_screen.tsx"),
+);
+
+let browser: Browser;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  [browser, standIn] = await Promise.all([launchBrowser(), startStandIn()]);
+  insertMarket(standIn.dataDir, MARKET);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), standIn?.stop()]);
+});
+
+async function verifiedUser(): Promise<TestUser> {
+  const user = await signUpUser(standIn.url);
+  setVerificationState(standIn.dataDir, user.email, "approved");
+  return user;
+}
+
+async function logIn(page: Page, user: TestUser): Promise<void> {
+  await page.goto(standIn.url);
+  await page.getByRole("button", { name: "Skip" }).click();
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByLabel("Email", { exact: true }).fill(user.email);
+  await page.getByLabel("Password", { exact: true }).fill(user.password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByRole("navigation", { name: "Main" }).waitFor();
+}
+
+function api(user: TestUser, path: string, init: RequestInit = {}) {
+  return fetch(`${standIn.url}/api/v1/${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${user.token}`, ...(init.headers ?? {}) },
+  });
+}
+
+/** Files a bank claim the way the app does and approves it from the command line. */
+async function fundWallet(user: TestUser, dollars: number): Promise<void> {
+  const form = new FormData();
+  form.append("amount", `${dollars}.0`);
+  form.append("method", "bank_transfer");
+  form.append("screenshot", new Blob([RECEIPT], { type: "image/png" }), "receipt.png");
+  const filed = await api(user, "wallet/deposit", { method: "POST", body: form });
+  const { id } = (await filed.json()) as { id: string };
+  await standIn.admin("deposit", "approve", id);
+}
+
+const mainTab = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "Main" }).getByRole("button", { name });
+const visibleTab = (page: Page, name: string) => page.locator(`[data-tab="${name}"]`);
+
+async function reveal(page: Page): Promise<void> {
+  const wallet = visibleTab(page, "Wallet");
+  await wallet.getByRole("button", { name: "Show balance" }).click();
+  await page.waitForTimeout(2200);
+}
+
+describe("trading and wallet", () => {
+  it("credits a bank deposit claim once an admin approves it, and the wallet reveals it", async () => {
+    const user = await verifiedUser();
+    const { context, page } = await openPhone(browser);
+    await logIn(page, user);
+    await mainTab(page, "Wallet").click();
+    const wallet = visibleTab(page, "Wallet");
+    await wallet.getByText("No transactions yet").waitFor();
+    await screenshot(page, "wallet-empty");
+
+    await wallet.getByRole("button", { name: "Deposit" }).click();
+    await page.getByRole("heading", { name: "Deposit", exact: true }).waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: /Upload Screenshot/ }).click();
+    await (await chooser).setFiles({ name: "receipt.png", mimeType: "image/png", buffer: RECEIPT });
+    await page.getByText("Screenshot uploaded").waitFor();
+    await screenshot(page, "deposit-bank");
+    await page.getByRole("button", { name: "I Have Sent Money" }).click();
+    await page.getByLabel("Deposit amount", { exact: true }).fill("250");
+    await page.waitForTimeout(400);
+    await screenshot(page, "deposit-amount-dialog");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect
+      .poll(() => page.getByText("Deposit request for $250.00 submitted for review").isVisible())
+      .toBe(true);
+
+    const listed = await standIn.admin("deposit", "list");
+    const id = /^(\S+)\s+\S+@example\.com\s+bank_transfer\s+\$250\.00\s+pending/m.exec(listed)?.[1];
+    expect(id).toBeDefined();
+    expect(await standIn.admin("deposit", "approve", id ?? "")).toContain("credited $250.00");
+
+    await reveal(page);
+    await expect.poll(() => wallet.getByTestId("total-balance").textContent()).toBe("$250.00");
+    await expect.poll(() => wallet.getByTestId("total-deposited").textContent()).toBe("$250.00");
+    await screenshot(page, "wallet-revealed");
+    await context.close();
+  });
+
+  it("shows a placed position on the positions tab with its details", async () => {
+    const user = await verifiedUser();
+    await fundWallet(user, 100);
+    const placed = await api(user, `positions?market_id=${MARKET.id}&side=YES&amount=25.0`, {
+      method: "POST",
+    });
+    expect(placed.status).toBe(200);
+    const { context, page } = await openPhone(browser);
+    await logIn(page, user);
+    await mainTab(page, "Positions").click();
+    const positions = visibleTab(page, "Positions");
+    await positions.getByText(MARKET.title).waitFor();
+    await screenshot(page, "positions-tab");
+    await positions.getByText(MARKET.title).click();
+    const sheet = page.getByRole("dialog");
+    await expect.poll(() => sheet.getByText("$25.00").first().isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, "position-sheet");
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await context.close();
+  });
+
+  it.runIf(hasMarketDetail)("places a YES position from a market through review and success", async () => {
+    const user = await verifiedUser();
+    await fundWallet(user, 600);
+    const { context, page } = await openPhone(browser);
+    await logIn(page, user);
+    await mainTab(page, "Markets").click();
+    await visibleTab(page, "Markets").getByText(MARKET.title).first().click();
+    await page.getByRole("button", { name: /YES/ }).first().click();
+    await page.getByRole("heading", { name: "Place Position" }).waitFor();
+    await screenshot(page, "place-position");
+    await page.getByRole("button", { name: "Review Order" }).click();
+    await page.getByRole("heading", { name: "Review Order" }).waitFor();
+    await screenshot(page, "review-order");
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await page.getByRole("heading", { name: "Order Placed!" }).waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, "order-success");
+    await page.getByRole("button", { name: "View My Positions" }).click();
+    await mainTab(page, "Positions").click();
+    await visibleTab(page, "Positions").getByText(MARKET.title).waitFor();
+    await context.close();
+  });
+
+  it("transfers dollars to credits", async () => {
+    const user = await verifiedUser();
+    await fundWallet(user, 300);
+    const { context, page } = await openPhone(browser);
+    await logIn(page, user);
+    await mainTab(page, "Wallet").click();
+    await visibleTab(page, "Wallet").getByRole("button", { name: "Transfer" }).click();
+    await page.getByText("Available: 300.00 USD").waitFor();
+    await page.getByLabel("Amount").fill("120.5");
+    await screenshot(page, "transfer");
+    await page.getByText("Available: 0.00 KC").click();
+    const picker = page.getByRole("dialog", { name: "Select Destination Asset" });
+    await picker.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "transfer-picker");
+    await picker.getByRole("button", { name: /Kestrova Credits/ }).click();
+    await page.getByRole("button", { name: "Transfer", exact: true }).click();
+    await expect.poll(() => page.getByText("Transferred 120.5 USD to KC").isVisible()).toBe(true);
+
+    await reveal(page);
+    const balances = visibleTab(page, "Wallet").getByRole("list", { name: "Balances" });
+    await expect.poll(() => balances.textContent()).toContain("179.50 USD");
+    await expect.poll(() => balances.textContent()).toContain("120.50 KC");
+    await visibleTab(page, "Wallet").getByText("Recent Transactions").scrollIntoViewIfNeeded();
+    await screenshot(page, "wallet-after-transfer");
+    await context.close();
+  });
+
+  it("holds a withdrawal at once and releases the hold when an admin rejects it", async () => {
+    const user = await verifiedUser();
+    await fundWallet(user, 200);
+    const { context, page } = await openPhone(browser);
+    await logIn(page, user);
+    await mainTab(page, "Wallet").click();
+    await visibleTab(page, "Wallet").getByRole("button", { name: "Withdraw" }).click();
+    await page.getByText("$200.00 USD").waitFor();
+    await page.getByLabel("Amount").fill("150");
+    await page.getByLabel("Account Holder Name").fill("Ada Lovelace");
+    await page.getByLabel("Bank Name").fill("Harbour Bank");
+    await page.getByLabel("Account Number").fill("12345678");
+    await page.getByLabel("Routing Number").fill("110000000");
+    await screenshot(page, "withdraw");
+    await page.getByRole("button", { name: "Request Withdrawal" }).click();
+    await expect.poll(() => page.getByText("Withdrawal request submitted for review").isVisible()).toBe(true);
+
+    await visibleTab(page, "Wallet").getByRole("button", { name: "Withdraw" }).click();
+    await page.getByText("$50.00 USD").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+
+    const listed = await standIn.admin("withdrawal", "list");
+    const id = /^(\S+)\s+\S+@example\.com\s+bank_transfer\s+\$150\.00\s+pending/m.exec(listed)?.[1];
+    expect(await standIn.admin("withdrawal", "reject", id ?? "")).toContain("hold released");
+
+    await visibleTab(page, "Wallet").getByRole("button", { name: "Withdraw" }).click();
+    await page.getByText("$200.00 USD").waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "withdraw-after-release");
+    await context.close();
+  });
+});

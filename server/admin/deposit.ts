@@ -1,0 +1,45 @@
+import { readAmount } from "../ledger/amounts";
+import { approveDeposit, listDeposits, rejectDeposit } from "../ledger/claims";
+import { DECIMALS, dollarText } from "../ledger/money";
+import { type ResourceCommands, UsageError } from "./commands";
+import { printClaims, reviewed } from "./review_output";
+
+function parseApproval(args: readonly string[]): { id: string; amountCents?: number } {
+  const [id, flag, amount, ...rest] = args;
+  if (!id || rest.length > 0 || (flag !== undefined && flag !== "--amount")) {
+    throw new UsageError("deposit approve needs a claim id and optionally --amount X");
+  }
+  if (flag === undefined) return { id };
+  const reading = readAmount(amount, DECIMALS.USD);
+  if ("problem" in reading) throw new UsageError(`--amount: ${reading.problem}`);
+  return { id, amountCents: reading.minor };
+}
+
+export const depositCommands: ResourceCommands = {
+  list: {
+    args: "",
+    summary: "every deposit claim, oldest first",
+    run(io) {
+      printClaims(io, listDeposits(io.db), "TX HASH / RECEIPT", "No deposit claims.");
+    },
+  },
+  approve: {
+    args: "ID [--amount X]",
+    summary: "credit a claim (as claimed, or X US dollars)",
+    run(io, args) {
+      const { id, amountCents } = parseApproval(args);
+      reviewed(io, () => `Approved ${id}: credited ${dollarText(approveDeposit(io.db, id, amountCents))}.`);
+    },
+  },
+  reject: {
+    args: "ID",
+    summary: "refuse a claim",
+    run(io, [id, ...rest]) {
+      if (!id || rest.length > 0) throw new UsageError("deposit reject needs a claim id");
+      reviewed(io, () => {
+        rejectDeposit(io.db, id);
+        return `Rejected ${id}.`;
+      });
+    },
+  },
+};

@@ -1,0 +1,19 @@
+import { resolveMarket } from "../ledger/positions";
+import { type ResourceCommands, UsageError } from "./commands";
+import { reviewed } from "./review_output";
+
+export const marketCommands: ResourceCommands = {
+  resolve: {
+    args: "ID YES|NO",
+    summary: "settle a market: winners get stake × multiplier",
+    run(io, [id, outcome, ...rest]) {
+      if (!id || (outcome !== "YES" && outcome !== "NO") || rest.length > 0) {
+        throw new UsageError("market resolve needs a market id and YES or NO");
+      }
+      reviewed(io, () => {
+        const { won, lost } = resolveMarket(io.db, id, outcome);
+        return `Resolved ${id} ${outcome}: ${won} position(s) won, ${lost} lost.`;
+      });
+    },
+  },
+};

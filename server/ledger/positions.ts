@@ -1,0 +1,153 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db/database";
+import { addNotification } from "../notifications";
+import { post } from "./ledger";
+import { dollarText } from "./money";
+import { Refusal } from "./refusal";
+
+export type Side = "YES" | "NO";
+
+interface MarketRow {
+  id: string;
+  title: string;
+  status: string;
+  close_date: string | null;
+  yes_multiplier: number;
+  no_multiplier: number;
+}
+
+function findMarket(db: Db, marketId: string): MarketRow | undefined {
+  return db
+    .prepare<[string], MarketRow>(
+      "SELECT id, title, status, close_date, yes_multiplier, no_multiplier FROM markets WHERE id = ?",
+    )
+    .get(marketId);
+}
+
+function isClosed(market: MarketRow, now: Date): boolean {
+  if (market.status !== "open") return true;
+  if (!market.close_date) return false;
+  const closes = Date.parse(market.close_date);
+  return !Number.isNaN(closes) && closes <= now.getTime();
+}
+
+/** The 1 % trading fee in cents, rounded to the nearest cent. */
+export function feeFor(stakeCents: number): number {
+  return Math.round(stakeCents / 100);
+}
+
+/** Opens a position, debiting stake plus fee from the dollar balance in the same transaction. */
+export function openPosition(
+  db: Db,
+  userId: string,
+  marketId: string,
+  side: Side,
+  stakeCents: number,
+): string {
+  return db.transaction(() => {
+    const market = findMarket(db, marketId);
+    if (!market) throw new Refusal(404, "Market not found");
+    if (isClosed(market, new Date())) throw new Refusal(400, "Market is closed for trading");
+    const fee = feeFor(stakeCents);
+    const multiplier = side === "YES" ? market.yes_multiplier : market.no_multiplier;
+    const id = randomUUID();
+    post(db, {
+      userId,
+      asset: "USD",
+      amount: -(stakeCents + fee),
+      type: "trade",
+      description: `${side} position: ${market.title}`,
+    });
+    db.prepare(
+      "INSERT INTO positions (id, user_id, market_id, side, stake, fee, multiplier, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?)",
+    ).run(id, userId, marketId, side, stakeCents, fee, multiplier, new Date().toISOString());
+    addNotification(db, userId, {
+      type: "trade",
+      title: "Order placed",
+      message: `Your ${side} position of ${dollarText(stakeCents)} on "${market.title}" is open.`,
+    });
+    return id;
+  })();
+}
+
+interface PositionRow {
+  id: string;
+  market_id: string;
+  market_title: string;
+  side: Side;
+  stake: number;
+  fee: number;
+  multiplier: number;
+  status: string;
+  created_at: string;
+}
+
+/** The user's positions, newest first, in the shape the positions tab reads. */
+export function listPositions(db: Db, userId: string) {
+  const rows = db
+    .prepare<[string], PositionRow>(
+      `SELECT p.id, p.market_id, m.title AS market_title, p.side, p.stake, p.fee, p.multiplier, p.status, p.created_at
+       FROM positions p JOIN markets m ON m.id = p.market_id
+       WHERE p.user_id = ? ORDER BY p.created_at DESC, p.rowid DESC`,
+    )
+    .all(userId);
+  return rows.map((row) => ({
+    id: row.id,
+    market_id: row.market_id,
+    market_title: row.market_title,
+    side: row.side,
+    amount: row.stake / 100,
+    fee: row.fee / 100,
+    multiplier: row.multiplier,
+    // The app's entry price is a tenth of the multiplier.
+    entry_price: row.multiplier / 10,
+    status: row.status,
+    created_at: row.created_at,
+  }));
+}
+
+export interface Resolution {
+  won: number;
+  lost: number;
+}
+
+/** Settles every open position of the market: winners are paid stake × multiplier as profit. */
+export function resolveMarket(db: Db, marketId: string, outcome: Side): Resolution {
+  return db.transaction(() => {
+    const market = findMarket(db, marketId);
+    if (!market) throw new Refusal(404, "Market not found");
+    if (market.status !== "open") throw new Refusal(409, "Market is already resolved");
+    db.prepare("UPDATE markets SET status = 'resolved', outcome = ? WHERE id = ?").run(outcome, marketId);
+    const open = db
+      .prepare<[string], { id: string; user_id: string; side: Side; stake: number; multiplier: number }>(
+        "SELECT id, user_id, side, stake, multiplier FROM positions WHERE market_id = ? AND status = 'active'",
+      )
+      .all(marketId);
+    const result: Resolution = { won: 0, lost: 0 };
+    for (const position of open) {
+      const won = position.side === outcome;
+      db.prepare("UPDATE positions SET status = ? WHERE id = ?").run(won ? "won" : "lost", position.id);
+      if (won) {
+        const payout = Math.round(position.stake * position.multiplier);
+        post(db, {
+          userId: position.user_id,
+          asset: "USD",
+          amount: payout,
+          type: "profit",
+          description: `Payout: ${market.title}`,
+        });
+        result.won += 1;
+      } else {
+        result.lost += 1;
+      }
+      addNotification(db, position.user_id, {
+        type: "market",
+        title: `Market resolved ${outcome}`,
+        message: won
+          ? `"${market.title}" resolved ${outcome}: your position paid ${dollarText(Math.round(position.stake * position.multiplier))}.`
+          : `"${market.title}" resolved ${outcome}: your ${position.side} position did not win.`,
+      });
+    }
+    return result;
+  })();
+}

@@ -1,0 +1,189 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { runAdmin } from "../admin/commands";
+import { depositSettings } from "../ledger/deposit_settings";
+import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+}
+
+function multipart(parts: readonly Part[]) {
+  const boundary = "----kestrova-test";
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.filename
+      ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: image/png`
+      : `form-data; name="${part.name}"`;
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`),
+      Buffer.from(part.value),
+      Buffer.from("\r\n"),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+let t: TestApp;
+let token: string;
+let uploadsDir: string;
+
+async function start(reviewMode: "manual" | "demo") {
+  uploadsDir = mkdtempSync(join(tmpdir(), "kestrova-receipts-"));
+  t = await startTestApp({ uploadsDir, reviewMode });
+  token = await signUp(t.app);
+}
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.close();
+  rmSync(uploadsDir, { recursive: true, force: true });
+});
+
+function deposit(parts: readonly Part[]) {
+  const form = multipart(parts);
+  return t.app.inject({
+    method: "POST",
+    url: "/api/v1/wallet/deposit",
+    payload: form.payload,
+    headers: { ...form.headers, ...bearer(token) },
+  });
+}
+
+async function usd(): Promise<number> {
+  const answer = await t.app.inject({ method: "GET", url: "/api/v1/wallet/balance", headers: bearer(token) });
+  return answer.json().balances.USD;
+}
+
+async function admin(...argv: string[]): Promise<string> {
+  const lines: string[] = [];
+  await runAdmin({ db: t.db, print: (line) => lines.push(line) }, argv);
+  return lines.join("\n");
+}
+
+const bankClaim = (amount: string, receipt: Buffer = PNG): Part[] => [
+  { name: "amount", value: amount },
+  { name: "method", value: "bank_transfer" },
+  { name: "screenshot", value: receipt, filename: "receipt.png" },
+];
+
+describe("deposit claims", () => {
+  it("keeps a bank claim waiting until an admin approves it, then credits and counts it", async () => {
+    await start("manual");
+    const filed = await deposit(bankClaim("250.0"));
+    expect(filed.statusCode).toBe(200);
+    expect(readdirSync(uploadsDir)).toHaveLength(1);
+    expect(await usd()).toBe(0);
+
+    expect(await admin("deposit", "list")).toMatch(/ada@example\.com\s+bank_transfer\s+\$250\.00\s+pending/);
+    expect(await admin("deposit", "approve", filed.json().id)).toBe(
+      `Approved ${filed.json().id}: credited $250.00.`,
+    );
+    expect(await usd()).toBe(250);
+    expect(await admin("deposit", "approve", filed.json().id)).toContain("already approved");
+  });
+
+  it("approves a crypto claim only with the amount the admin found, and a rejection credits nothing", async () => {
+    await start("manual");
+    const crypto = await deposit([
+      { name: "amount", value: "0.0" },
+      { name: "method", value: "crypto" },
+      { name: "tx_hash", value: "0xabc" },
+    ]);
+    const id = crypto.json().id;
+    expect(await admin("deposit", "approve", id)).toContain("approve it with --amount");
+    expect(await admin("deposit", "approve", id, "--amount", "75.5")).toContain("credited $75.50");
+    const other = (await deposit(bankClaim("10.0"))).json().id;
+    expect(await admin("deposit", "reject", other)).toBe(`Rejected ${other}.`);
+    expect(await usd()).toBe(75.5);
+    const totals = await t.app.inject({
+      method: "GET",
+      url: "/api/v1/wallet/balance",
+      headers: bearer(token),
+    });
+    expect(totals.json().total_deposited).toBe(75.5);
+  });
+
+  it.each([
+    [
+      "no receipt",
+      [
+        { name: "amount", value: "10.0" },
+        { name: "method", value: "bank_transfer" },
+      ],
+      "A receipt screenshot is required for a bank transfer",
+    ],
+    [
+      "a receipt that is no picture",
+      bankClaim("10.0", Buffer.from("%PDF-1.4")),
+      "The receipt must be a JPEG, PNG or GIF picture of at most 10 MB",
+    ],
+    ["an amount of zero", bankClaim("0.0"), "Amount must be greater than 0"],
+    ["an amount in text", bankClaim("ten"), "Amount must be a number"],
+    ["fractions of a cent", bankClaim("10.001"), "Amount may have at most 2 decimals"],
+    ["an unknown method", [{ name: "method", value: "cash" }], "method must be bank_transfer or crypto"],
+    [
+      "a crypto claim without a hash",
+      [
+        { name: "method", value: "crypto" },
+        { name: "tx_hash", value: "  " },
+      ],
+      "tx_hash is required for a crypto deposit",
+    ],
+  ])("refuses a claim with %s", async (_case, parts, message) => {
+    await start("manual");
+    const response = await deposit(parts);
+    expect([response.statusCode, response.json().detail]).toEqual([422, [{ msg: message }]]);
+    expect(readdirSync(uploadsDir)).toHaveLength(0);
+  });
+
+  it("in demo mode approves a bank claim by itself after a few seconds, but never a crypto claim", async () => {
+    await start("demo");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await deposit(bankClaim("40.0"));
+    await deposit([
+      { name: "method", value: "crypto" },
+      { name: "tx_hash", value: "0xdef" },
+    ]);
+    expect(await usd()).toBe(0);
+    vi.advanceTimersByTime(3000);
+    expect(await usd()).toBe(40);
+    expect(await admin("deposit", "list")).toMatch(/crypto\s+\$0\.00\s+pending/);
+  });
+});
+
+describe("review commands", () => {
+  it("resolves a market from the command line and refuses a bad outcome with the usage", async () => {
+    await start("manual");
+    expect(await admin("market", "resolve", "m1", "MAYBE")).toContain(
+      "market resolve needs a market id and YES or NO",
+    );
+    expect(await admin("market", "resolve", "nope", "YES")).toBe("Market not found");
+    expect(await admin("withdrawal", "list")).toBe("No withdrawal requests.");
+  });
+});
+
+describe("deposit settings", () => {
+  it("serves the demo details, or the configured ones in their place", async () => {
+    await start("manual");
+    const answer = await t.app.inject({
+      method: "GET",
+      url: "/api/v1/deposit/settings",
+      headers: bearer(token),
+    });
+    expect(Object.keys(answer.json().crypto)).toEqual(["TRC20", "ERC20", "BEP20"]);
+    const configured = depositSettings({
+      KESTROVA_DEPOSIT_SETTINGS: JSON.stringify({ crypto: { SOL: "sol1" }, bank: 3 }),
+    });
+    expect(configured.crypto).toEqual({ SOL: "sol1" });
+    expect(configured.bank).toEqual(answer.json().bank);
+  });
+});

@@ -1,0 +1,65 @@
+import { Check } from "lucide-react";
+import { useNavigator } from "../../app/navigation";
+import { fixed, formatReviewNumber } from "../../markets/numbers";
+import { GradientButton } from "../../ui/gradient_button";
+import { type OrderMap, orderIsYes, orderNumber, orderText } from "../trading_arithmetic";
+import styles from "./order_success_screen.module.css";
+import { EASE_IN_OUT_CUBIC, elasticOutEasing } from "./success_curves";
+
+const SPRING = elasticOutEasing();
+
+function SummaryItem({ label, value, isBold = false }: { label: string; value: string; isBold?: boolean }) {
+  return (
+    <div className={`${styles.item} ${isBold ? styles.bold : ""}`}>
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+/** Confirms a placed order with a springing check and the order's key figures. */
+export function OrderSuccessScreen({ order }: { order: OrderMap }) {
+  const navigator = useNavigator();
+  const isYes = orderIsYes(order);
+  const price = fixed(orderNumber(order, "price"), 2);
+  const backHome = () => navigator.clear("/home");
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.spacer} />
+      <div className={styles.circle} style={{ animationTimingFunction: SPRING }} data-testid="success-check">
+        <Check
+          size={50}
+          color="white"
+          strokeWidth={3}
+          className={styles.check}
+          style={{ animationTimingFunction: EASE_IN_OUT_CUBIC }}
+          aria-hidden
+        />
+      </div>
+      <h1 className={styles.title}>Order Placed!</h1>
+      <p className={styles.subtitle}>Your position has been successfully created.</p>
+      <section className={styles.card} aria-label="Order">
+        <div className={`${styles.orderType} ${isYes ? styles.yes : styles.no}`}>
+          BUY {isYes ? "YES" : "NO"}
+        </div>
+        <p className={styles.market}>{orderText(order, "marketTitle") || "Market position"}</p>
+        <p className={styles.entry}>Entry: ${price}</p>
+      </section>
+      <section className={styles.card} aria-label="Summary">
+        <SummaryItem label="Investment" value={`$${fixed(orderNumber(order, "amount"), 2)}`} />
+        <SummaryItem label="Volume" value={`$${formatReviewNumber(orderNumber(order, "volume"))}`} />
+        <SummaryItem label="Entry Price" value={`$${price}`} />
+        <hr className={styles.divider} />
+        <SummaryItem label="Total" value={`$${fixed(orderNumber(order, "totalCost"), 2)}`} isBold />
+      </section>
+      <div className={styles.spacer} />
+      <div className={styles.buttons}>
+        <GradientButton onClick={backHome}>View My Positions</GradientButton>
+        <button type="button" className={styles.secondaryButton} onClick={backHome}>
+          Back to Market
+        </button>
+      </div>
+    </div>
+  );
+}

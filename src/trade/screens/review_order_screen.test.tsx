@@ -1,0 +1,169 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
+import { renderMessageBars } from "../../test/message_bars";
+import { server } from "../../test/msw_server";
+import { renderScreen, startClient } from "../../test/render";
+import { buildOrderMap, type OrderMap } from "../trading_arithmetic";
+import { ReviewOrderScreen, timeDisplay } from "./review_order_screen";
+
+const ORDER = buildOrderMap(
+  { isYes: true, yesMultiplier: 2, noMultiplier: 2, marketId: "m1", marketTitle: "Rain?", volume: 1_250_000 },
+  "YES",
+  500,
+);
+
+function answers(balance: () => Response, order: () => Response = () => HttpResponse.json({ id: "p1" })) {
+  const orders: URLSearchParams[] = [];
+  server.use(
+    http.get("*/api/v1/wallet/balance", balance),
+    http.post("*/api/v1/positions", ({ request }) => {
+      orders.push(new URL(request.url).searchParams);
+      return order();
+    }),
+  );
+  return orders;
+}
+
+async function open(order: OrderMap = ORDER) {
+  await startClient("token");
+  renderMessageBars();
+  renderScreen(<ReviewOrderScreen order={order} />);
+}
+
+const confirm = () => userEvent.click(screen.getByRole("button", { name: "Confirm Order" }));
+const row = (label: string) => screen.getByText(label).parentElement;
+
+describe("review order", () => {
+  it("repeats the order's figures", async () => {
+    await open();
+    expect(row("Investment")).toHaveTextContent("$500.00");
+    expect(row("Volume")).toHaveTextContent("$1.3M");
+    expect(row("Liquidity")).toHaveTextContent("$0");
+    expect(row("Trading Fee (1%)")).toHaveTextContent("$5.00");
+    expect(row("Total")).toHaveTextContent("$505.00");
+    expect(row("If Win - Payout")).toHaveTextContent("$1000.00");
+    expect(row("If Win - Profit")).toHaveTextContent("+$495.00 (98.0%)");
+    expect(screen.getByText("BUY YES")).toBeInTheDocument();
+  });
+
+  it("shows the fallbacks of an empty order", async () => {
+    await open({ marketTitle: "", marketCategory: 7, side: "NO" });
+    expect(screen.getByText("Market position")).toBeInTheDocument();
+    expect(screen.getByText("Trading")).toBeInTheDocument();
+    expect(screen.getByText("BUY NO")).toBeInTheDocument();
+    expect(row("Total")).toHaveTextContent("$0.00");
+  });
+
+  it("refuses with a dialog when the balance is short, and Add Funds opens the wallet", async () => {
+    const orders = answers(() => HttpResponse.json({ total_usd: 100 }));
+    await open();
+    await confirm();
+    const dialog = await screen.findByRole("dialog", { name: /Insufficient Balance/ });
+    expect(dialog).toHaveTextContent("You need $505.00 to place this order.");
+    expect(within(dialog).getByText("Available Balance").parentElement).toHaveTextContent("$100.00");
+    expect(within(dialog).getByText("Required").parentElement).toHaveTextContent("$505.00");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Add Funds" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/wallet");
+    expect(orders).toHaveLength(0);
+  });
+
+  it.each([
+    ["a failed balance call", () => HttpResponse.json({ detail: "down" }, { status: 500 }), "$0.00"],
+    ["a balance without total_usd", () => HttpResponse.json({ balances: {} }), "$0.00"],
+  ])("counts %s as nothing available", async (_case, balance, available) => {
+    answers(balance);
+    await open();
+    await confirm();
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Available Balance").parentElement).toHaveTextContent(available);
+  });
+
+  it("places the order when the balance just covers it, then opens the success screen", async () => {
+    const orders = answers(() => HttpResponse.json({ total_usd: 505 }));
+    await open();
+    await confirm();
+    expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/success");
+    expect(orders.map((query) => [...query])).toEqual([
+      [
+        ["market_id", "m1"],
+        ["side", "YES"],
+        ["amount", "500.0"],
+      ],
+    ]);
+  });
+
+  it.each([
+    [{ detail: "Market is closed for trading" }, "Market is closed for trading"],
+    [{}, "Failed to create position"],
+  ])("reports a refused order %j and stays", async (body, message) => {
+    answers(
+      () => HttpResponse.json({ total_usd: 1000 }),
+      () => HttpResponse.json(body, { status: 400 }),
+    );
+    await open();
+    await confirm();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByTestId("route")).not.toBeInTheDocument();
+  });
+
+  it("sends one order however often Confirm is tapped while it runs", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const orders = answers(
+      () => HttpResponse.json({ total_usd: 1000 }),
+      () => HttpResponse.json({ id: "p1" }),
+    );
+    server.use(
+      http.get("*/api/v1/wallet/balance", async () => {
+        await gate;
+        return HttpResponse.json({ total_usd: 1000 });
+      }),
+    );
+    await open();
+    await confirm();
+    const busy = screen.getByRole("progressbar", { name: "Please wait" }).closest("button");
+    expect(busy).toBeDisabled();
+    if (busy) await userEvent.click(busy);
+    release();
+    expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/success");
+    expect(orders).toHaveLength(1);
+  });
+
+  it("places nothing and says so when the order has no market", async () => {
+    const orders = answers(() => HttpResponse.json({ total_usd: 1000 }));
+    const { marketId: _dropped, ...withoutMarket } = ORDER;
+    await open(withoutMarket);
+    await confirm();
+    expect(await screen.findByText("The market is not loaded, so no order was placed.")).toBeInTheDocument();
+    expect(screen.queryByTestId("route")).not.toBeInTheDocument();
+    expect(orders).toHaveLength(0);
+  });
+
+  it.each([
+    [30, "0:30"],
+    [9, "0:09"],
+    [0, "0:00"],
+    [75, "1:15"],
+  ])("writes %d seconds as %s", (seconds, text) => {
+    expect(timeDisplay(seconds)).toBe(text);
+  });
+
+  it("counts down to 0:00 and stops there", async () => {
+    vi.useFakeTimers();
+    try {
+      await open();
+      const badge = screen.getByRole("timer", { name: "Time left" });
+      expect(badge).toHaveTextContent("0:30");
+      for (let step = 0; step < 35; step += 1) {
+        await act(() => vi.advanceTimersByTimeAsync(1000));
+      }
+      expect(badge).toHaveTextContent("0:00");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,63 @@
+import { Check, CheckCircle2, Lock } from "lucide-react";
+import type { ReactNode } from "react";
+import { BackButton } from "../../ui/back_button";
+import styles from "./wallet_forms.module.css";
+
+export function FormHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className={styles.header}>
+      <BackButton onClick={onBack} color="white" />
+      <h1 className={styles.title}>{title}</h1>
+    </header>
+  );
+}
+
+interface MethodCardProps {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  selected: boolean;
+  onSelect: () => void;
+  /** Deposit marks the chosen card's title and a check circle; withdraw its subtitle and a check disc. */
+  look: "deposit" | "withdraw";
+}
+
+export function MethodCard({ title, subtitle, icon, selected, onSelect, look }: MethodCardProps) {
+  const lookClass = look === "deposit" ? styles.depositLook : styles.withdrawLook;
+  return (
+    <button
+      type="button"
+      className={`${styles.method} ${lookClass}`}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      <span className={styles.methodIcon}>{icon}</span>
+      <span className={styles.methodText}>
+        {title}
+        <small>{subtitle}</small>
+      </span>
+      {selected &&
+        (look === "deposit" ? (
+          <CheckCircle2 size={22} className={styles.check} aria-hidden />
+        ) : (
+          <span className={styles.checkDisc} aria-hidden>
+            <Check size={14} />
+          </span>
+        ))}
+    </button>
+  );
+}
+
+export function SecureInfo({ title, text }: { title: string; text: string }) {
+  return (
+    <div className={`${styles.card} ${styles.secure}`}>
+      <span className={styles.secureIcon}>
+        <Lock size={20} aria-hidden />
+      </span>
+      <div>
+        <p className={styles.strong}>{title}</p>
+        <p className={styles.caption}>{text}</p>
+      </div>
+    </div>
+  );
+}

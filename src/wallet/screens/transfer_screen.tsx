@@ -1,0 +1,202 @@
+import { ArrowDownUp, ArrowLeftRight, ArrowRight, CheckCircle2, Wallet } from "lucide-react";
+import { useEffect, useState } from "react";
+import { useNavigator } from "../../app/navigation";
+import { fixed, parseDecimal } from "../../markets/numbers";
+import { ApiService } from "../../services/api_service";
+import type { JsonObject } from "../../services/json";
+import { asObject, readNumber, readText } from "../../services/records";
+import { palette } from "../../theme/kestrova_theme";
+import { BottomSheet } from "../../ui/bottom_sheet";
+import { showMessage } from "../../ui/message_bar";
+import { Spinner } from "../../ui/spinner";
+import { useMounted } from "../../ui/use_mounted";
+import {
+  type Direction,
+  pickAsset,
+  pickerBalanceText,
+  TRANSFER_ASSETS,
+  type TransferAsset,
+} from "../transfer_assets";
+import { FormHeader, SecureInfo } from "./form_parts";
+import styles from "./transfer_screen.module.css";
+
+const QUICK = ["25", "50", "100", "MAX"] as const;
+const FALLBACK_ASSET = TRANSFER_ASSETS[0] as TransferAsset;
+
+function assetAt(index: number): TransferAsset {
+  return TRANSFER_ASSETS[index] ?? FALLBACK_ASSET;
+}
+
+function AssetPicker({
+  forSource,
+  chosen,
+  balanceOf,
+}: {
+  forSource: boolean;
+  chosen: number;
+  balanceOf: (symbol: string) => number;
+}) {
+  const navigator = useNavigator();
+  return (
+    <BottomSheet title={forSource ? "Select Source Asset" : "Select Destination Asset"}>
+      <ul className={styles.pickerList}>
+        {TRANSFER_ASSETS.map((asset, index) => (
+          <li key={asset.symbol}>
+            <button type="button" className={styles.pickerRow} onClick={() => navigator.pop(index)}>
+              <span className={styles.icon}>{asset.icon}</span>
+              <span className={styles.grow}>
+                <span className={styles.name}>{asset.name}</span>
+                <span className={styles.sub}>{pickerBalanceText(asset.symbol, balanceOf(asset.symbol))}</span>
+              </span>
+              {index === chosen && <CheckCircle2 size={22} className={styles.accent} aria-label="Selected" />}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </BottomSheet>
+  );
+}
+
+/** Moves an amount between two of the wallet's assets, one to one. */
+export function TransferScreen() {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [amountText, setAmountText] = useState("0.00");
+  const [direction, setDirection] = useState<Direction>({ fromIndex: 0, toIndex: 1 });
+  const [balances, setBalances] = useState<JsonObject>({});
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+
+  useEffect(() => {
+    const loadBalance = async () => {
+      setLoading(true);
+      const answer = await ApiService.getWalletBalance();
+      if (!isMounted()) return;
+      if (answer.success) setBalances(asObject(asObject(answer.data)?.balances) ?? {});
+      setLoading(false);
+    };
+    void loadBalance();
+  }, [isMounted]);
+
+  const balanceOf = (symbol: string) => readNumber(balances, symbol) ?? 0;
+  const from = assetAt(direction.fromIndex);
+  const to = assetAt(direction.toIndex);
+  const fromBalance = balanceOf(from.symbol);
+  const amount = parseDecimal(amountText) ?? 0;
+
+  const showAssetPicker = async (forSource: boolean) => {
+    const chosen = forSource ? direction.fromIndex : direction.toIndex;
+    const index = await navigator.showSheet<number>(
+      <AssetPicker forSource={forSource} chosen={chosen} balanceOf={balanceOf} />,
+    );
+    if (index !== undefined && isMounted()) setDirection((current) => pickAsset(current, forSource, index));
+  };
+
+  const handleTransfer = async () => {
+    if (submitting) return;
+    const message = (text: string, background: string = palette.accent) => showMessage(text, { background });
+    if (!(amount > 0)) return message("Please enter a valid amount");
+    if (amount > fromBalance) return message("Insufficient balance");
+    setSubmitting(true);
+    const answer = await ApiService.transfer(amount, from.symbol, to.symbol);
+    if (!isMounted()) return;
+    setSubmitting(false);
+    if (answer.success) {
+      message(readText(asObject(answer.data), "message") ?? "Transfer successful", palette.positive);
+      navigator.pop(true);
+    } else {
+      message(answer.error || "Transfer failed");
+    }
+  };
+
+  if (loading) return <Spinner centered />;
+
+  const selector = (asset: TransferAsset, balance: number, forSource: boolean) => (
+    <button type="button" className={styles.selector} onClick={() => void showAssetPicker(forSource)}>
+      <span className={styles.icon}>{asset.icon}</span>
+      <span className={styles.grow}>
+        <span className={styles.name}>{asset.name}</span>
+        <span className={styles.sub}>
+          Available: {fixed(balance, 2)} {asset.symbol}
+        </span>
+      </span>
+      <span className={styles.change}>Change</span>
+    </button>
+  );
+
+  return (
+    <div className={styles.page}>
+      <FormHeader title="Transfer" onBack={() => navigator.pop()} />
+      <div className={styles.scroll}>
+        <div className={styles.direction}>
+          <div className={styles.end}>
+            <span className={`${styles.endIcon} ${styles.accentTint}`}>
+              <Wallet size={20} aria-hidden />
+            </span>
+            <span className={styles.name}>{from.name}</span>
+            <span className={styles.sub}>{from.symbol}</span>
+          </div>
+          <ArrowRight size={24} className={styles.accent} aria-hidden />
+          <div className={styles.end}>
+            <span className={`${styles.endIcon} ${styles.positiveTint}`}>
+              <ArrowLeftRight size={20} aria-hidden />
+            </span>
+            <span className={styles.name}>{to.name}</span>
+            <span className={styles.sub}>{to.symbol}</span>
+          </div>
+        </div>
+        <h2 className={styles.sectionTitle}>From</h2>
+        {selector(from, fromBalance, true)}
+        <h2 className={styles.sectionTitle}>To</h2>
+        {selector(to, balanceOf(to.symbol), false)}
+        <div className={styles.amountCard}>
+          <p className={styles.sub}>Amount</p>
+          <label className={styles.amountRow}>
+            <span className={styles.icon}>{from.icon}</span>
+            <input
+              aria-label="Amount"
+              inputMode="decimal"
+              placeholder="0.00"
+              value={amountText}
+              onChange={(event) => setAmountText(event.target.value)}
+            />
+            <span className={styles.tag}>{from.symbol}</span>
+          </label>
+        </div>
+        <div className={styles.exchange}>
+          <ArrowDownUp size={20} aria-hidden />
+          <div>
+            <p className={styles.sub}>You will receive</p>
+            <p className={styles.receive} data-testid="receive">
+              {fixed(amount, 2)} {to.symbol}
+            </p>
+          </div>
+        </div>
+        <div className={styles.quick}>
+          {QUICK.map((label) => (
+            <button
+              key={label}
+              type="button"
+              className={styles.quickChip}
+              onClick={() => setAmountText(label === "MAX" ? fixed(fromBalance, 2) : label)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <SecureInfo title="Secure Transfers" text="Transfers are instant and fee-free" />
+      </div>
+      <footer className={styles.footer}>
+        <button
+          type="button"
+          className={`${styles.transfer} ${submitting ? styles.inert : ""}`}
+          aria-busy={submitting}
+          disabled={submitting}
+          onClick={() => void handleTransfer()}
+        >
+          {submitting ? <Spinner size={20} color="white" label="Please wait" /> : "Transfer"}
+        </button>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
+import { renderMessageBars } from "../../test/message_bars";
+import { server } from "../../test/msw_server";
+import { startClient } from "../../test/render";
+import { renderPushed } from "../../test/render_pushed";
+import { WithdrawScreen, withdrawalAmount } from "./withdraw_screen";
+
+function answer(balance: unknown = { balances: { USD: 500 } }, withdraw = () => HttpResponse.json({})) {
+  const requests: unknown[] = [];
+  server.use(
+    http.get("*/api/v1/wallet/balance", () =>
+      balance instanceof Response ? balance : HttpResponse.json(balance as object),
+    ),
+    http.post("*/api/v1/wallet/withdraw", async ({ request }) => {
+      requests.push(await request.json());
+      return withdraw();
+    }),
+  );
+  return requests;
+}
+
+async function open() {
+  await startClient("token");
+  renderMessageBars();
+  renderPushed(<WithdrawScreen />);
+  await vi.waitFor(() => expect(screen.getByTestId("available-balance")).not.toHaveTextContent("Loading..."));
+}
+
+const type = (label: string, text: string) => userEvent.type(screen.getByLabelText(label), text);
+const submit = () => userEvent.click(screen.getByRole("button", { name: "Request Withdrawal" }));
+
+async function fillBank() {
+  await type("Account Holder Name", " Ada ");
+  await type("Bank Name", "Harbour");
+  await type("Account Number", "123");
+  await type("Routing Number", "456");
+}
+
+describe("withdraw", () => {
+  it.each([
+    ["1,000.50", 1000.5],
+    [" 12 ", 12],
+    ["abc", 0],
+    ["", 0],
+  ])("reads %j as %d", (text, amount) => {
+    expect(withdrawalAmount(text)).toBe(amount);
+  });
+
+  it.each([
+    ["an empty amount", "", 0, "Enter a valid withdrawal amount"],
+    ["a zero amount", "0", 0, "Enter a valid withdrawal amount"],
+    ["a cent over the balance", "500.01", 0, "Insufficient wallet balance"],
+    ["credits above the balance", "900", 2, "Insufficient wallet balance"],
+    ["credits", "10", 2, "Credits withdrawal is not available yet"],
+    ["a blank wallet address", "10", 1, "Please enter your wallet address"],
+    ["missing bank details", "10", 0, "Please enter your bank details"],
+  ])("refuses %s in words and sends nothing", async (_case, amount, method, message) => {
+    const requests = answer();
+    await open();
+    const title = ["Bank Transfer", "Crypto Withdrawal", "Kestrova Credits"][method] ?? "";
+    await userEvent.click(screen.getByRole("button", { name: new RegExp(title) }));
+    if (amount) await type("Amount", amount);
+    if (method === 1) await type("Your Wallet Address", "   ");
+    await submit();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+  });
+
+  it("sends a bank request for exactly the balance with a blank SWIFT code, and closes", async () => {
+    const requests = answer();
+    await open();
+    expect(screen.getByTestId("available-balance")).toHaveTextContent("$500.00 USD");
+    await type("Amount", "500");
+    expect(screen.getByText("You will receive $500.00 USD after admin approval")).toBeInTheDocument();
+    await fillBank();
+    await submit();
+    expect(await screen.findByText("Withdrawal request submitted for review")).toBeInTheDocument();
+    expect(requests).toEqual([
+      {
+        amount: 500.0,
+        method: "bank_transfer",
+        payout_details: {
+          account_name: "Ada",
+          bank_name: "Harbour",
+          account_number: "123",
+          routing_number: "456",
+          swift_code: "",
+        },
+      },
+    ]);
+    expect(screen.getByTestId("below")).toBeInTheDocument();
+    expect(screen.queryByText("Request Withdrawal")).not.toBeInTheDocument();
+  });
+
+  it("keeps the wallet address and network across method changes", async () => {
+    const requests = answer();
+    await open();
+    await userEvent.click(screen.getByRole("button", { name: /Crypto Withdrawal/ }));
+    await userEvent.click(screen.getByRole("button", { name: "BEP20" }));
+    await type("Your Wallet Address", " 0xabc ");
+    await userEvent.click(screen.getByRole("button", { name: /Bank Transfer/ }));
+    await userEvent.click(screen.getByRole("button", { name: /Crypto Withdrawal/ }));
+    await type("Amount", "25");
+    await submit();
+    await screen.findByText("Withdrawal request submitted for review");
+    expect(requests).toEqual([
+      { amount: 25.0, method: "crypto", payout_details: { network: "BEP20", wallet_address: "0xabc" } },
+    ]);
+  });
+
+  it.each([[HttpResponse.json({}, { status: 500 })], [{ balances: { USD: "500" } }], [{ balances: "none" }]])(
+    "counts a balance it cannot read (%#) as nothing",
+    async (balance) => {
+      answer(balance);
+      await open();
+      expect(screen.getByTestId("available-balance")).toHaveTextContent("$0.00 USD");
+      await type("Amount", "1");
+      await submit();
+      expect(await screen.findByText("Insufficient wallet balance")).toBeInTheDocument();
+    },
+  );
+
+  it("reports a refused request and keeps the inputs", async () => {
+    answer(undefined, () => HttpResponse.json({ detail: "Insufficient balance" }, { status: 400 }));
+    await open();
+    await type("Amount", "100");
+    await fillBank();
+    await submit();
+    expect(await screen.findByText("Insufficient balance")).toBeInTheDocument();
+    expect(screen.getByLabelText("Amount")).toHaveValue("100");
+  });
+});
