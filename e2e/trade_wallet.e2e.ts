@@ -1,5 +1,3 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setVerificationState, signUpUser, type TestUser } from "./support/accounts";
@@ -13,9 +11,6 @@ const RECEIPT = Buffer.concat([
   Buffer.alloc(64),
 ]);
 const MARKET = { id: "e2e-rain", title: "Will it rain in Lisbon on Friday?" };
-const hasMarketDetail = existsSync(
-  join(import.meta.dirname, "..", "src", "home", "screens", "market_detail_screen.tsx"),
-);
 
 let browser: Browser;
 let standIn: StandIn;
@@ -133,13 +128,16 @@ describe("trading and wallet", () => {
     await context.close();
   });
 
-  it.runIf(hasMarketDetail)("places a YES position from a market through review and success", async () => {
+  it("places a YES position from a market through review and success", async () => {
     const user = await verifiedUser();
     await fundWallet(user, 600);
     const { context, page } = await openPhone(browser);
     await logIn(page, user);
-    await mainTab(page, "Markets").click();
-    await visibleTab(page, "Markets").getByText(MARKET.title).first().click();
+    await visibleTab(page, "Home")
+      .getByRole("button", { name: /Search markets/ })
+      .click();
+    await page.getByLabel("Search markets").fill("rain in Lisbon");
+    await page.getByText(MARKET.title).first().click();
     await page.getByRole("button", { name: /YES/ }).first().click();
     await page.getByRole("heading", { name: "Place Position" }).waitFor();
     await screenshot(page, "place-position");
