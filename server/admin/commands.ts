@@ -1,12 +1,9 @@
 import { depositCommands } from "./deposit";
 import { kycCommands } from "./kyc";
 import { marketCommands } from "./market";
-import { type AdminCommand, type AdminIo, type ResourceCommands, UsageError } from "./types";
+import { type AdminCommand, type AdminIo, CommandRefused, type ResourceCommands, UsageError } from "./types";
 import { userCommands } from "./users";
 import { withdrawalCommands } from "./withdrawal";
-
-export type { AdminCommand, AdminIo, ResourceCommands } from "./types";
-export { UsageError } from "./types";
 
 /** Every resource the admin command line knows; each resource module adds its own actions. */
 const RESOURCES: Record<string, ResourceCommands> = {
@@ -36,7 +33,7 @@ export function findCommand(argv: readonly string[]): { command: AdminCommand; a
   return command && { command, args };
 }
 
-/** Runs one command line and returns the exit code: 0 done, 2 not understood. */
+/** Runs one command line and returns the exit code: 0 done, 1 refused, 2 not understood. */
 export async function runAdmin(io: AdminIo, argv: readonly string[]): Promise<number> {
   const found = findCommand(argv);
   if (!found) {
@@ -47,6 +44,10 @@ export async function runAdmin(io: AdminIo, argv: readonly string[]): Promise<nu
     await found.command.run(io, found.args);
     return 0;
   } catch (error) {
+    if (error instanceof CommandRefused) {
+      io.print(error.message);
+      return 1;
+    }
     if (!(error instanceof UsageError)) throw error;
     io.print(`${error.message}\n\n${usage()}`);
     return 2;

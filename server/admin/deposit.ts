@@ -1,8 +1,8 @@
 import { readAmount } from "../ledger/amounts";
 import { approveDeposit, listDeposits, rejectDeposit } from "../ledger/claims";
 import { DECIMALS, dollarText } from "../ledger/money";
-import { type ResourceCommands, UsageError } from "./commands";
 import { printClaims, reviewed } from "./review_output";
+import { type ResourceCommands, UsageError } from "./types";
 
 function parseApproval(args: readonly string[]): { id: string; amountCents?: number } {
   const [id, flag, amount, ...rest] = args;

@@ -1,6 +1,6 @@
 import { resolveMarket } from "../ledger/positions";
-import { type ResourceCommands, UsageError } from "./commands";
 import { reviewed } from "./review_output";
+import { type ResourceCommands, UsageError } from "./types";
 
 export const marketCommands: ResourceCommands = {
   resolve: {

@@ -1,8 +1,8 @@
 import type { ClaimListing } from "../ledger/claims";
 import { dollarText } from "../ledger/money";
 import { Refusal } from "../ledger/refusal";
-import type { AdminIo } from "./commands";
 import { formatTable } from "./table";
+import { type AdminIo, CommandRefused } from "./types";
 
 export function printClaims(
   io: AdminIo,
@@ -28,12 +28,12 @@ export function printClaims(
   }
 }
 
-/** Runs a review step and prints the service's refusal in place of a stack trace. */
+/** Runs a review step; the service's refusal ends the command with its reason and a failing exit code. */
 export function reviewed(io: AdminIo, step: () => string): void {
   try {
     io.print(step());
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
-    io.print(error.message);
+    throw new CommandRefused(error.message);
   }
 }

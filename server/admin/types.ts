@@ -17,3 +17,6 @@ export type ResourceCommands = Record<string, AdminCommand>;
 
 /** Thrown by a command whose arguments do not fit; the command line answers with the usage. */
 export class UsageError extends Error {}
+
+/** Thrown by a command the service refuses (an unknown or already decided claim): exit code 1. */
+export class CommandRefused extends Error {}

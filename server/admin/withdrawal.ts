@@ -1,6 +1,6 @@
 import { approveWithdrawal, listWithdrawals, rejectWithdrawal } from "../ledger/claims";
-import { type ResourceCommands, UsageError } from "./commands";
 import { printClaims, reviewed } from "./review_output";
+import { type ResourceCommands, UsageError } from "./types";
 
 function onlyId(action: string, args: readonly string[]): string {
   const [id, ...rest] = args;

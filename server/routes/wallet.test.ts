@@ -64,9 +64,13 @@ async function usd(): Promise<number> {
 }
 
 async function admin(...argv: string[]): Promise<string> {
+  return (await adminRun(...argv)).output;
+}
+
+async function adminRun(...argv: string[]): Promise<{ output: string; code: number }> {
   const lines: string[] = [];
-  await runAdmin({ db: t.db, print: (line) => lines.push(line) }, argv);
-  return lines.join("\n");
+  const code = await runAdmin({ db: t.db, print: (line) => lines.push(line) }, argv);
+  return { output: lines.join("\n"), code };
 }
 
 const bankClaim = (amount: string, receipt: Buffer = PNG): Part[] => [
@@ -88,7 +92,9 @@ describe("deposit claims", () => {
       `Approved ${filed.json().id}: credited $250.00.`,
     );
     expect(await usd()).toBe(250);
-    expect(await admin("deposit", "approve", filed.json().id)).toContain("already approved");
+    const again = await adminRun("deposit", "approve", filed.json().id);
+    expect(again.output).toContain("already approved");
+    expect(again.code).toBe(1);
   });
 
   it("approves a crypto claim only with the amount the admin found, and a rejection credits nothing", async () => {
@@ -166,7 +172,10 @@ describe("review commands", () => {
     expect(await admin("market", "resolve", "m1", "MAYBE")).toContain(
       "market resolve needs a market id and YES or NO",
     );
-    expect(await admin("market", "resolve", "nope", "YES")).toBe("Market not found");
+    expect(await adminRun("market", "resolve", "nope", "YES")).toEqual({
+      output: "Market not found",
+      code: 1,
+    });
     expect(await admin("withdrawal", "list")).toBe("No withdrawal requests.");
   });
 });

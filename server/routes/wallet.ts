@@ -1,6 +1,3 @@
-import { randomUUID } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth";
 import { sendDetail, sendInvalid } from "../errors";
@@ -9,9 +6,9 @@ import { approveDeposit, fileDeposit, type Method, requestWithdrawal } from "../
 import { depositSettings } from "../ledger/deposit_settings";
 import { InsufficientBalance, transactionPage, walletBalance } from "../ledger/ledger";
 import { DECIMALS, isAsset } from "../ledger/money";
-import { receiptExtension } from "../ledger/receipt";
 import { Refusal } from "../ledger/refusal";
 import { transfer } from "../ledger/transfers";
+import { removeUploads, storeImageUpload } from "../uploads";
 
 const DEMO_APPROVAL_MS = 3000;
 const MAX_PAGE = 100;
@@ -110,18 +107,22 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     const amount = readAmount(fields.amount, DECIMALS.USD);
     if ("problem" in amount) return sendInvalid(reply, [amount.problem]);
     if (!receipt) return sendInvalid(reply, ["A receipt screenshot is required for a bank transfer"]);
-    const extension = receiptExtension(receipt);
-    if (!extension)
+    const stored = storeImageUpload(app.uploadsDir, receipt);
+    if (!stored.ok) {
       return sendInvalid(reply, ["The receipt must be a JPEG, PNG or GIF picture of at most 10 MB"]);
-    const receiptFile = `${randomUUID()}.${extension}`;
-    await mkdir(app.uploadsDir, { recursive: true });
-    await writeFile(join(app.uploadsDir, receiptFile), receipt);
-    const id = fileDeposit(app.db, request.user.id, {
-      method,
-      amountCents: amount.minor,
-      txHash: fields.tx_hash?.trim() || null,
-      receiptFile,
-    });
+    }
+    let id: string;
+    try {
+      id = fileDeposit(app.db, request.user.id, {
+        method,
+        amountCents: amount.minor,
+        txHash: fields.tx_hash?.trim() || null,
+        receiptFile: stored.fileName,
+      });
+    } catch (error) {
+      removeUploads(app.uploadsDir, [stored.fileName]);
+      throw error;
+    }
     if (app.reviewMode === "demo") approveLater(id);
     return { id, status: "pending", message: "Deposit submitted for review" };
   });
