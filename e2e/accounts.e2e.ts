@@ -1,27 +1,17 @@
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { extname, join } from "node:path";
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setVerificationState, signUpUser } from "./support/accounts";
-import { launchBrowser, openPhone, screenshot } from "./support/browser";
-import { type StandIn, startStandIn } from "./support/stand_in";
+import { openPhone, screenshot } from "./support/browser";
+import { setUpJourneys } from "./support/journey";
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startStandIn()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), standIn?.stop()]);
-});
+const journey = setUpJourneys();
 
 describe("accounts", () => {
   it("shows a new visitor the three onboarding pages", async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(standIn.url);
+    const { context, page } = await openPhone(journey.browser);
+    await page.goto(journey.standIn.url);
     await expect
       .poll(() => page.getByText("Predict global events. Turn insight into profit.").isVisible())
       .toBe(true);
@@ -41,9 +31,9 @@ describe("accounts", () => {
   });
 
   it("shows the service's refusal of a wrong password", async () => {
-    const user = await signUpUser(standIn.url);
-    const { context, page } = await openPhone(browser);
-    await page.goto(standIn.url);
+    const user = await signUpUser(journey.standIn.url);
+    const { context, page } = await openPhone(journey.browser);
+    await page.goto(journey.standIn.url);
     await page.getByRole("button", { name: "Skip" }).click();
     await page.getByRole("button", { name: "Login" }).click();
     await page.getByLabel("Email", { exact: true }).fill(user.email);
@@ -55,10 +45,10 @@ describe("accounts", () => {
   });
 
   it("logs a user in to where their verification says, and keeps them there across a reload", async () => {
-    const user = await signUpUser(standIn.url);
-    setVerificationState(standIn.dataDir, user.email, "submitted");
-    const { context, page } = await openPhone(browser);
-    await page.goto(standIn.url);
+    const user = await signUpUser(journey.standIn.url);
+    setVerificationState(journey.standIn.dataDir, user.email, "submitted");
+    const { context, page } = await openPhone(journey.browser);
+    await page.goto(journey.standIn.url);
     await page.getByRole("button", { name: "Skip" }).click();
     await page.getByRole("button", { name: "Login" }).click();
     await page.getByLabel("Email", { exact: true }).fill(`  ${user.email} `);
@@ -114,7 +104,7 @@ describe("without the service", () => {
   });
 
   it("opens onboarding within the health check's five seconds", async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(journey.browser);
     const started = Date.now();
     await page.goto(appUrl);
     await page.getByRole("button", { name: "Skip" }).waitFor({ timeout: 8000 });

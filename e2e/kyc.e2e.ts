@@ -1,8 +1,8 @@
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhone, screenshot } from "./support/browser";
-import { type StandIn, startStandIn } from "./support/stand_in";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, screenshot } from "./support/browser";
+import { setUpJourneys } from "./support/journey";
 
 const assets = join(import.meta.dirname, "..", "public", "assets");
 const PAGE_TURN_MS = 450;
@@ -10,16 +10,7 @@ const SHEET_FADE_MS = 300;
 // Re-encoding a picked picture as JPEG takes the browser a moment.
 const PICTURE_READY = { timeout: 15_000 };
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startStandIn()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), standIn?.stop()]);
-});
+const journey = setUpJourneys();
 
 /** Picks a real picture through the source sheet and the browser's file chooser. */
 async function pickThroughSheet(page: Page, trigger: string, row: string, file: string, shot?: string) {
@@ -44,9 +35,9 @@ async function launchStatus(page: Page, open: () => Promise<unknown>): Promise<u
 
 describe("sign-up and identity verification", () => {
   it("takes a new visitor through sign-up and all five pages to the main screen, then honours the review", async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(journey.browser);
     const email = `walker${Date.now()}@example.com`;
-    await page.goto(standIn.url);
+    await page.goto(journey.standIn.url);
     await page.getByRole("button", { name: "Skip" }).click();
     await page.getByRole("button", { name: "Get Started" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "Create Account" }).isVisible()).toBe(true);
@@ -140,7 +131,7 @@ describe("sign-up and identity verification", () => {
     await expect.poll(() => nav.isVisible()).toBe(true);
     await screenshot(page, "kyc-submitted-main");
 
-    const listed = await standIn.admin("kyc", "list");
+    const listed = await journey.standIn.admin("kyc", "list");
     const row = listed.split("\n").find((line) => line.includes(email));
     expect(row).toContain("passport P1234567");
     expect(row).toContain("submitted");
@@ -149,9 +140,9 @@ describe("sign-up and identity verification", () => {
     await expect.poll(() => nav.isVisible()).toBe(true);
 
     const id = row?.split(/\s+/)[0] ?? "";
-    expect(await standIn.admin("kyc", "approve", id)).toContain(`Submission ${id} approved`);
+    expect(await journey.standIn.admin("kyc", "approve", id)).toContain(`Submission ${id} approved`);
     const relaunch = await context.newPage();
-    expect(await launchStatus(relaunch, () => relaunch.goto(standIn.url))).toMatchObject({
+    expect(await launchStatus(relaunch, () => relaunch.goto(journey.standIn.url))).toMatchObject({
       kyc_status: "verified",
     });
     await expect.poll(() => relaunch.getByRole("navigation", { name: "Main" }).isVisible()).toBe(true);

@@ -1,31 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setVerificationState, signUpUser } from "./support/accounts";
-import { launchBrowser, openPhone, screenshot } from "./support/browser";
-import { type StandIn, startStandIn } from "./support/stand_in";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { logIn, verifiedUser } from "./support/accounts";
+import { openPhone, screenshot } from "./support/browser";
+import { setUpJourneys } from "./support/journey";
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startStandIn()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), standIn?.stop()]);
-});
+const journey = setUpJourneys();
 
 /** A verified user, logged in through the login screen, on the home tab. */
 async function loggedIn(): Promise<Page> {
-  const user = await signUpUser(standIn.url, "Blue Fox");
-  setVerificationState(standIn.dataDir, user.email, "approved");
-  const { page } = await openPhone(browser);
-  await page.goto(standIn.url);
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.getByLabel("Email", { exact: true }).fill(user.email);
-  await page.getByLabel("Password", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Login" }).click();
+  const user = await verifiedUser(journey.standIn, "Blue Fox");
+  const { page } = await openPhone(journey.browser);
+  await logIn(page, journey.standIn.url, user);
   await expect.poll(() => page.getByText("Trending Markets").isVisible()).toBe(true);
   return page;
 }

@@ -1,38 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setVerificationState, signUpUser, type TestUser } from "./support/accounts";
-import { launchBrowser, openPhone, screenshot } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { logIn, verifiedUser } from "./support/accounts";
+import { openPhone, screenshot } from "./support/browser";
+import { setUpJourneys } from "./support/journey";
 import { addNotifications } from "./support/notifications";
-import { type StandIn, startStandIn } from "./support/stand_in";
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startStandIn()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), standIn?.stop()]);
-});
+const journey = setUpJourneys();
 
 const MINUTE = 60_000;
-
-async function approvedUser(): Promise<TestUser> {
-  const user = await signUpUser(standIn.url);
-  setVerificationState(standIn.dataDir, user.email, "approved");
-  return user;
-}
-
-async function logIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto(standIn.url);
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.getByLabel("Email", { exact: true }).fill(user.email);
-  await page.getByLabel("Password", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => page.getByRole("navigation", { name: "Main" }).isVisible()).toBe(true);
-}
 
 /** The visible page's main heading. */
 function heading(page: Page, name: string) {
@@ -41,9 +16,9 @@ function heading(page: Page, name: string) {
 
 describe("profile and settings", () => {
   it("shows the user and their revealed balance, opens every settings screen, and logs out", async () => {
-    const user = await approvedUser();
-    const { context, page } = await openPhone(browser);
-    await logIn(page, user);
+    const user = await verifiedUser(journey.standIn);
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
     const profile = page.locator('[data-tab="Profile"]');
     await expect.poll(() => profile.getByText(user.fullName).isVisible()).toBe(true);
@@ -101,8 +76,8 @@ describe("profile and settings", () => {
 
 describe("notifications", () => {
   it("lists a user's notifications with their icons and marks one, then all, read", async () => {
-    const user = await approvedUser();
-    addNotifications(standIn.dataDir, user.email, [
+    const user = await verifiedUser(journey.standIn);
+    addNotifications(journey.standIn.dataDir, user.email, [
       {
         type: "market",
         title: "Market closing soon",
@@ -128,8 +103,8 @@ describe("notifications", () => {
         ageMs: 10 * 24 * 60 * MINUTE,
       },
     ]);
-    const { context, page } = await openPhone(browser);
-    await logIn(page, user);
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
     const home = page.locator('[data-tab="Home"]');
     await expect.poll(() => home.getByTestId("unread-dot").isVisible()).toBe(true);
     await screenshot(page, "home-with-unread");

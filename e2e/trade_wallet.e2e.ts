@@ -1,9 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setVerificationState, signUpUser, type TestUser } from "./support/accounts";
-import { launchBrowser, openPhone, screenshot } from "./support/browser";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { logIn, type TestUser, verifiedUser } from "./support/accounts";
+import { openPhone, screenshot } from "./support/browser";
+import { setUpJourneys } from "./support/journey";
 import { insertMarket } from "./support/markets";
-import { type StandIn, startStandIn } from "./support/stand_in";
 
 // Only the PNG signature matters to the receipt check; the rest is filler.
 const RECEIPT = Buffer.concat([
@@ -12,36 +12,14 @@ const RECEIPT = Buffer.concat([
 ]);
 const MARKET = { id: "e2e-rain", title: "Will it rain in Lisbon on Friday?" };
 
-let browser: Browser;
-let standIn: StandIn;
+const journey = setUpJourneys();
 
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startStandIn()]);
-  insertMarket(standIn.dataDir, MARKET);
+beforeAll(() => {
+  insertMarket(journey.standIn.dataDir, MARKET);
 });
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), standIn?.stop()]);
-});
-
-async function verifiedUser(): Promise<TestUser> {
-  const user = await signUpUser(standIn.url);
-  setVerificationState(standIn.dataDir, user.email, "approved");
-  return user;
-}
-
-async function logIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto(standIn.url);
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.getByLabel("Email", { exact: true }).fill(user.email);
-  await page.getByLabel("Password", { exact: true }).fill(user.password);
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.getByRole("navigation", { name: "Main" }).waitFor();
-}
 
 function api(user: TestUser, path: string, init: RequestInit = {}) {
-  return fetch(`${standIn.url}/api/v1/${path}`, {
+  return fetch(`${journey.standIn.url}/api/v1/${path}`, {
     ...init,
     headers: { Authorization: `Bearer ${user.token}`, ...(init.headers ?? {}) },
   });
@@ -55,7 +33,7 @@ async function fundWallet(user: TestUser, dollars: number): Promise<void> {
   form.append("screenshot", new Blob([RECEIPT], { type: "image/png" }), "receipt.png");
   const filed = await api(user, "wallet/deposit", { method: "POST", body: form });
   const { id } = (await filed.json()) as { id: string };
-  await standIn.admin("deposit", "approve", id);
+  await journey.standIn.admin("deposit", "approve", id);
 }
 
 const mainTab = (page: Page, name: string) =>
@@ -70,9 +48,9 @@ async function reveal(page: Page): Promise<void> {
 
 describe("trading and wallet", () => {
   it("credits a bank deposit claim once an admin approves it, and the wallet reveals it", async () => {
-    const user = await verifiedUser();
-    const { context, page } = await openPhone(browser);
-    await logIn(page, user);
+    const user = await verifiedUser(journey.standIn);
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
     await mainTab(page, "Wallet").click();
     const wallet = visibleTab(page, "Wallet");
     await wallet.getByText("No transactions yet").waitFor();
@@ -94,10 +72,10 @@ describe("trading and wallet", () => {
       .poll(() => page.getByText("Deposit request for $250.00 submitted for review").isVisible())
       .toBe(true);
 
-    const listed = await standIn.admin("deposit", "list");
+    const listed = await journey.standIn.admin("deposit", "list");
     const id = /^(\S+)\s+\S+@example\.com\s+bank_transfer\s+\$250\.00\s+pending/m.exec(listed)?.[1];
     expect(id).toBeDefined();
-    expect(await standIn.admin("deposit", "approve", id ?? "")).toContain("credited $250.00");
+    expect(await journey.standIn.admin("deposit", "approve", id ?? "")).toContain("credited $250.00");
 
     await reveal(page);
     await expect.poll(() => wallet.getByTestId("total-balance").textContent()).toBe("$250.00");
@@ -107,14 +85,14 @@ describe("trading and wallet", () => {
   });
 
   it("shows a placed position on the positions tab with its details", async () => {
-    const user = await verifiedUser();
+    const user = await verifiedUser(journey.standIn);
     await fundWallet(user, 100);
     const placed = await api(user, `positions?market_id=${MARKET.id}&side=YES&amount=25.0`, {
       method: "POST",
     });
     expect(placed.status).toBe(200);
-    const { context, page } = await openPhone(browser);
-    await logIn(page, user);
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
     await mainTab(page, "Positions").click();
     const positions = visibleTab(page, "Positions");
     await positions.getByText(MARKET.title).waitFor();
@@ -129,10 +107,10 @@ describe("trading and wallet", () => {
   });
 
   it("places a YES position from a market through review and success", async () => {
-    const user = await verifiedUser();
+    const user = await verifiedUser(journey.standIn);
     await fundWallet(user, 600);
-    const { context, page } = await openPhone(browser);
-    await logIn(page, user);
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
     await visibleTab(page, "Home")
       .getByRole("button", { name: /Search markets/ })
       .click();
@@ -155,10 +133,10 @@ describe("trading and wallet", () => {
   });
 
   it("transfers dollars to credits", async () => {
-    const user = await verifiedUser();
+    const user = await verifiedUser(journey.standIn);
     await fundWallet(user, 300);
-    const { context, page } = await openPhone(browser);
-    await logIn(page, user);
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
     await mainTab(page, "Wallet").click();
     await visibleTab(page, "Wallet").getByRole("button", { name: "Transfer" }).click();
     await page.getByText("Available: 300.00 USD").waitFor();
@@ -183,10 +161,10 @@ describe("trading and wallet", () => {
   });
 
   it("holds a withdrawal at once and releases the hold when an admin rejects it", async () => {
-    const user = await verifiedUser();
+    const user = await verifiedUser(journey.standIn);
     await fundWallet(user, 200);
-    const { context, page } = await openPhone(browser);
-    await logIn(page, user);
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
     await mainTab(page, "Wallet").click();
     await visibleTab(page, "Wallet").getByRole("button", { name: "Withdraw" }).click();
     await page.getByText("$200.00 USD").waitFor();
@@ -203,9 +181,9 @@ describe("trading and wallet", () => {
     await page.getByText("$50.00 USD").waitFor();
     await page.getByRole("button", { name: "Back" }).click();
 
-    const listed = await standIn.admin("withdrawal", "list");
+    const listed = await journey.standIn.admin("withdrawal", "list");
     const id = /^(\S+)\s+\S+@example\.com\s+bank_transfer\s+\$150\.00\s+pending/m.exec(listed)?.[1];
-    expect(await standIn.admin("withdrawal", "reject", id ?? "")).toContain("hold released");
+    expect(await journey.standIn.admin("withdrawal", "reject", id ?? "")).toContain("hold released");
 
     await visibleTab(page, "Wallet").getByRole("button", { name: "Withdraw" }).click();
     await page.getByText("$200.00 USD").waitFor();

@@ -1,5 +1,7 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import type { Page } from "playwright-core";
+import type { StandIn } from "./stand_in";
 
 export interface TestUser {
   email: string;
@@ -33,4 +35,22 @@ export function setVerificationState(dataDir: string, email: string, state: stri
   } finally {
     db.close();
   }
+}
+
+/** A user whose identity is already approved, so that logging in leads straight to the main screen. */
+export async function verifiedUser(standIn: StandIn, fullName?: string): Promise<TestUser> {
+  const user = await signUpUser(standIn.url, fullName);
+  setVerificationState(standIn.dataDir, user.email, "approved");
+  return user;
+}
+
+/** Logs in from a fresh start through onboarding and the login screen; done once the main tabs show. */
+export async function logIn(page: Page, baseUrl: string, user: TestUser): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "Skip" }).click();
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByLabel("Email", { exact: true }).fill(user.email);
+  await page.getByLabel("Password", { exact: true }).fill(user.password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByRole("navigation", { name: "Main" }).waitFor();
 }

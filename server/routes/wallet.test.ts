@@ -2,36 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
+import { type FormValue, multipart, PNG } from "../kyc/test_forms";
 import { depositSettings } from "../ledger/deposit_settings";
 import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-
-interface Part {
-  name: string;
-  value: string | Buffer;
-  filename?: string;
-}
-
-function multipart(parts: readonly Part[]) {
-  const boundary = "----kestrova-test";
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = part.filename
-      ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: image/png`
-      : `form-data; name="${part.name}"`;
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`),
-      Buffer.from(part.value),
-      Buffer.from("\r\n"),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 let t: TestApp;
 let token: string;
@@ -48,7 +21,7 @@ afterEach(async () => {
   rmSync(uploadsDir, { recursive: true, force: true });
 });
 
-function deposit(parts: readonly Part[]) {
+function deposit(parts: Record<string, FormValue>) {
   const form = multipart(parts);
   return t.app.inject({
     method: "POST",
@@ -73,11 +46,11 @@ async function adminRun(...argv: string[]): Promise<{ output: string; code: numb
   return { output: lines.join("\n"), code };
 }
 
-const bankClaim = (amount: string, receipt: Buffer = PNG): Part[] => [
-  { name: "amount", value: amount },
-  { name: "method", value: "bank_transfer" },
-  { name: "screenshot", value: receipt, filename: "receipt.png" },
-];
+const bankClaim = (amount: string, receipt: Buffer = PNG): Record<string, FormValue> => ({
+  amount,
+  method: "bank_transfer",
+  screenshot: { filename: "receipt.png", bytes: receipt, type: "image/png" },
+});
 
 describe("deposit claims", () => {
   it("keeps a bank claim waiting until an admin approves it, then credits and counts it", async () => {
@@ -99,11 +72,7 @@ describe("deposit claims", () => {
 
   it("approves a crypto claim only with the amount the admin found, and a rejection credits nothing", async () => {
     await start("manual");
-    const crypto = await deposit([
-      { name: "amount", value: "0.0" },
-      { name: "method", value: "crypto" },
-      { name: "tx_hash", value: "0xabc" },
-    ]);
+    const crypto = await deposit({ amount: "0.0", method: "crypto", tx_hash: "0xabc" });
     const id = crypto.json().id;
     expect(await admin("deposit", "approve", id)).toContain("approve it with --amount");
     expect(await admin("deposit", "approve", id, "--amount", "75.5")).toContain("credited $75.50");
@@ -121,10 +90,7 @@ describe("deposit claims", () => {
   it.each([
     [
       "no receipt",
-      [
-        { name: "amount", value: "10.0" },
-        { name: "method", value: "bank_transfer" },
-      ],
+      { amount: "10.0", method: "bank_transfer" },
       "A receipt screenshot is required for a bank transfer",
     ],
     [
@@ -135,13 +101,10 @@ describe("deposit claims", () => {
     ["an amount of zero", bankClaim("0.0"), "Amount must be greater than 0"],
     ["an amount in text", bankClaim("ten"), "Amount must be a number"],
     ["fractions of a cent", bankClaim("10.001"), "Amount may have at most 2 decimals"],
-    ["an unknown method", [{ name: "method", value: "cash" }], "method must be bank_transfer or crypto"],
+    ["an unknown method", { method: "cash" }, "method must be bank_transfer or crypto"],
     [
       "a crypto claim without a hash",
-      [
-        { name: "method", value: "crypto" },
-        { name: "tx_hash", value: "  " },
-      ],
+      { method: "crypto", tx_hash: "  " },
       "tx_hash is required for a crypto deposit",
     ],
   ])("refuses a claim with %s", async (_case, parts, message) => {
@@ -155,10 +118,7 @@ describe("deposit claims", () => {
     await start("demo");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await deposit(bankClaim("40.0"));
-    await deposit([
-      { name: "method", value: "crypto" },
-      { name: "tx_hash", value: "0xdef" },
-    ]);
+    await deposit({ method: "crypto", tx_hash: "0xdef" });
     expect(await usd()).toBe(0);
     vi.advanceTimersByTime(3000);
     expect(await usd()).toBe(40);

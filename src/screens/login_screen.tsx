@@ -1,11 +1,14 @@
-import { Eye, EyeOff, Lock, Mail, ShieldCheck } from "lucide-react";
+import { Mail, ShieldCheck } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../app/navigation";
 import { ApiService } from "../services/api_service";
 import { asObject, readText } from "../services/records";
 import { AccountHeader } from "../ui/account_header";
+import { AccountSwitch } from "../ui/account_switch";
 import { ErrorBox } from "../ui/error_box";
 import { GradientButton } from "../ui/gradient_button";
+import { LinkButton } from "../ui/link_button";
+import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
 import { useMounted } from "../ui/use_mounted";
 import { useViewportHeight } from "../ui/use_viewport";
@@ -22,7 +25,6 @@ export function LoginScreen() {
   const [password, setPassword] = useState("");
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
-  const [passwordHidden, setPasswordHidden] = useState(true);
 
   const login = async () => {
     setLoading(true);
@@ -66,41 +68,25 @@ export function LoginScreen() {
           inputMode="email"
           autoComplete="email"
         />
-        <TextField
-          label="Password"
+        <PasswordField
           hint="Enter your password"
           value={password}
           onChange={setPassword}
-          leadingIcon={<Lock size={20} />}
-          type={passwordHidden ? "password" : "text"}
           autoComplete="current-password"
-          trailing={
-            <button
-              type="button"
-              className={styles.eye}
-              aria-label={passwordHidden ? "Show password" : "Hide password"}
-              onClick={() => setPasswordHidden(!passwordHidden)}
-            >
-              {passwordHidden ? <EyeOff size={20} /> : <Eye size={20} />}
-            </button>
-          }
         />
         {error !== undefined && <ErrorBox message={error} />}
         <div className={styles.forgotRow}>
-          <button type="button" className={styles.link}>
-            Forgot Password?
-          </button>
+          <LinkButton>Forgot Password?</LinkButton>
         </div>
         <GradientButton type="submit" loading={loading}>
           Login
         </GradientButton>
       </form>
-      <p className={styles.footer}>
-        Don't have an account?{" "}
-        <button type="button" className={styles.link} onClick={() => void navigator.push("/signup")}>
-          Sign Up
-        </button>
-      </p>
+      <AccountSwitch
+        question="Don't have an account?"
+        action="Sign Up"
+        onClick={() => void navigator.push("/signup")}
+      />
       <p className={styles.security}>
         <ShieldCheck size={16} color="var(--accent)" aria-hidden />
         Your data is protected with bank-level security

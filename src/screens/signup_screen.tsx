@@ -1,10 +1,12 @@
-import { Check, Circle, CircleCheck, Eye, EyeOff, Lock } from "lucide-react";
+import { Check, Circle, CircleCheck } from "lucide-react";
 import { useId, useState } from "react";
 import { useNavigator } from "../app/navigation";
 import { ApiService } from "../services/api_service";
 import { AccountHeader } from "../ui/account_header";
+import { AccountSwitch } from "../ui/account_switch";
 import { ErrorBox } from "../ui/error_box";
 import { GradientButton } from "../ui/gradient_button";
+import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
 import { useMounted } from "../ui/use_mounted";
 import { useViewportHeight } from "../ui/use_viewport";
@@ -60,7 +62,6 @@ export function SignUpScreen() {
   const [countryCode, setCountryCode] = useState("+1");
   const [password, setPassword] = useState("");
   const [rules, setRules] = useState(() => passwordRules(""));
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
@@ -144,24 +145,11 @@ export function SignUpScreen() {
           onPhone={setPhone}
         />
         <div className={signup.passwordBlock}>
-          <TextField
-            label="Password"
+          <PasswordField
             hint="Create a password"
             value={password}
             onChange={checkPassword}
-            leadingIcon={<Lock size={20} />}
-            type={passwordHidden ? "password" : "text"}
             autoComplete="new-password"
-            trailing={
-              <button
-                type="button"
-                className={styles.eye}
-                aria-label={passwordHidden ? "Show password" : "Hide password"}
-                onClick={() => setPasswordHidden(!passwordHidden)}
-              >
-                {passwordHidden ? <EyeOff size={20} /> : <Eye size={20} />}
-              </button>
-            }
           />
           <PasswordRequirements rules={rules} />
         </div>
@@ -185,12 +173,11 @@ export function SignUpScreen() {
           Sign Up
         </GradientButton>
       </form>
-      <p className={styles.footer}>
-        Already have an account?{" "}
-        <button type="button" className={styles.link} onClick={() => void navigator.push("/login")}>
-          Login
-        </button>
-      </p>
+      <AccountSwitch
+        question="Already have an account?"
+        action="Login"
+        onClick={() => void navigator.push("/login")}
+      />
     </main>
   );
 }

@@ -10,7 +10,6 @@ import {
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { marketCardValues } from "../../markets/market_card_values";
 import { lifecycle } from "../../platform/lifecycle";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject, JsonValue } from "../../services/json";
@@ -19,7 +18,7 @@ import { asObject, isObject, readText } from "../../services/records";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
 import { useMounted } from "../../ui/use_mounted";
-import { MarketCard } from "../components/market_card";
+import { MarketEntryCard } from "../components/market_entry_card";
 import { HeroCard } from "./home/hero_card";
 import styles from "./home_screen.module.css";
 import { answerList } from "./list_answer";
@@ -151,27 +150,13 @@ function CategoryChips({ categories }: { categories: JsonValue[] }) {
 }
 
 function TrendingList({ trending }: { trending: JsonValue[] }) {
-  const navigator = useNavigator();
   if (trending.length === 0) return <p className={styles.noTrending}>No trending markets</p>;
   return (
     <div className={styles.trending}>
-      {trending.slice(0, TRENDING_SHOWN).map((entry, index) => {
-        const values = marketCardValues(entry, "home");
+      {trending.slice(0, TRENDING_SHOWN).map((entry, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
-        if (!values) return <span key={index} hidden />;
-        return (
-          <MarketCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
-            key={index}
-            title={values.title}
-            volumeText={values.volumeText}
-            yesMultiplier={values.yesMultiplier}
-            noMultiplier={values.noMultiplier}
-            imageUrl={values.imageUrl}
-            onTap={() => navigator.push("/market", values.marketId ?? "")}
-          />
-        );
-      })}
+        <MarketEntryCard key={index} entry={entry} list="home" />
+      ))}
     </div>
   );
 }

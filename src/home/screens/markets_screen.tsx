@@ -1,14 +1,12 @@
 import { ChartColumn, ChartLine } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
-import { useNavigator } from "../../app/navigation";
-import { marketCardValues } from "../../markets/market_card_values";
 import type { ApiResponse } from "../../services/api_service";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
 import { asObject, readText } from "../../services/records";
 import { Spinner } from "../../ui/spinner";
 import { useLatestRequest, useMounted } from "../../ui/use_mounted";
-import { MarketCard } from "../components/market_card";
+import { MarketEntryCard } from "../components/market_entry_card";
 import { answerList } from "./list_answer";
 import styles from "./markets_screen.module.css";
 
@@ -102,7 +100,6 @@ function CategoryChips({
 
 /** The second tab: up to twenty markets, filtered by category, six shown until more are asked for. */
 export function MarketsScreen() {
-  const navigator = useNavigator();
   const { loading, showAll, setShowAll, markets, categories, loadData, loadByCategory } = useMarkets();
   const [selected, setSelected] = useState(0);
 
@@ -130,24 +127,10 @@ export function MarketsScreen() {
   } else {
     body = (
       <div className={styles.list}>
-        {shown.map((entry, index) => {
-          const values = marketCardValues(entry, "markets");
+        {shown.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
-          if (!values) return <span key={index} hidden />;
-          const { marketId } = values;
-          return (
-            <MarketCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
-              key={index}
-              title={values.title}
-              volumeText={values.volumeText}
-              yesMultiplier={values.yesMultiplier}
-              noMultiplier={values.noMultiplier}
-              imageUrl={values.imageUrl}
-              onTap={marketId === undefined ? undefined : () => navigator.push("/market", marketId)}
-            />
-          );
-        })}
+          <MarketEntryCard key={index} entry={entry} list="markets" />
+        ))}
         {cut && (
           <button type="button" className={styles.showMore} onClick={() => setShowAll(true)}>
             Show More

@@ -1,13 +1,12 @@
 import { CircleAlert, SearchX } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { marketCardValues } from "../../markets/market_card_values";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
 import { isObject } from "../../services/records";
 import { Spinner } from "../../ui/spinner";
 import { useLatestRequest } from "../../ui/use_mounted";
-import { MarketCard } from "../components/market_card";
+import { MarketEntryCard } from "../components/market_entry_card";
 import { answerList } from "./list_answer";
 import styles from "./search_screen.module.css";
 
@@ -111,30 +110,13 @@ function useSearch() {
 }
 
 function Results({ state, onMore }: { state: SearchState; onMore: () => void }) {
-  const navigator = useNavigator();
   return (
     <div className={styles.list}>
       <p className={styles.count}>{state.results.length} Results</p>
-      {state.results.map((entry, index) => {
-        const values = marketCardValues(entry, "search");
+      {state.results.map((entry, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: results need not carry an identity
-        if (!values) return <span key={index} hidden />;
-        const { marketId } = values;
-        return (
-          <MarketCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: results need not carry an identity
-            key={index}
-            title={values.title}
-            volumeText={values.volumeText}
-            yesMultiplier={values.yesMultiplier}
-            noMultiplier={values.noMultiplier}
-            imageUrl={values.imageUrl}
-            onTap={() => {
-              if (marketId !== undefined) navigator.push("/market", marketId);
-            }}
-          />
-        );
-      })}
+        <MarketEntryCard key={index} entry={entry} list="search" />
+      ))}
       {state.hasMore && (
         <div className={styles.more}>
           {state.loadingMore ? (

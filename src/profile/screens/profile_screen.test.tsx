@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved, within } fr
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { audio } from "../../platform/audio";
 import { clipboard } from "../../platform/clipboard";
 import { TOKEN_KEY } from "../../services/api_client";
 import { ApiService } from "../../services/api_service";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
+import { silenceAudio } from "../../test/silent_audio";
 import { ProfileScreen } from "./profile_screen";
 import { renderWithMessages } from "./profile_test_support";
 
@@ -18,17 +18,6 @@ const ADA = {
   verified: true,
   kyc_status: "approved",
 };
-
-function silentPlayer() {
-  vi.spyOn(audio, "createPlayer").mockReturnValue({
-    setSource() {},
-    setLoop() {},
-    seek() {},
-    play: async () => {},
-    pause() {},
-    release() {},
-  });
-}
 
 function answers(user: () => Response, balance: () => Response) {
   const events: string[] = [];
@@ -51,7 +40,7 @@ const json = (body: Record<string, unknown>) => () => HttpResponse.json(body);
 const failure = () => HttpResponse.json({ detail: "no" }, { status: 500 });
 
 async function openProfile(user: () => Response, balance: () => Response = json({ total_usd: 1234.5 })) {
-  silentPlayer();
+  silenceAudio();
   const store = await startClient("token");
   const events = answers(user, balance);
   renderScreen(<ProfileScreen />);
@@ -178,7 +167,7 @@ describe("profile", () => {
   });
 
   it("copies the id and says so for two seconds", async () => {
-    silentPlayer();
+    silenceAudio();
     await startClient("token");
     answers(json(ADA), failure);
     const copied = vi.spyOn(clipboard, "setText").mockResolvedValue();

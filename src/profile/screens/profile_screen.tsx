@@ -4,8 +4,6 @@ import {
   ChevronRight,
   CircleHelp,
   Copy,
-  Eye,
-  EyeOff,
   Info,
   type LucideIcon,
   Settings,
@@ -24,6 +22,7 @@ import type { JsonObject } from "../../services/json";
 import { asObject, plainText, readBool, readNumber, readText } from "../../services/records";
 import { palette } from "../../theme/kestrova_theme";
 import { useBalanceReveal } from "../../ui/balance_reveal";
+import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
@@ -148,14 +147,7 @@ function BalanceCard({ balance }: { balance: JsonObject | undefined }) {
           {revealed ? `$${fixed(total * progress, 2)}` : "$••••••"}
         </span>
       </div>
-      <button
-        type="button"
-        className={styles.eye}
-        aria-label={revealed ? "Hide balance" : "Show balance"}
-        onClick={toggle}
-      >
-        {revealed ? <EyeOff size={22} aria-hidden /> : <Eye size={22} aria-hidden />}
-      </button>
+      <BalanceRevealButton revealed={revealed} onToggle={toggle} className={styles.eye} />
     </section>
   );
 }

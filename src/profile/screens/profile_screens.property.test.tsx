@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
-import { expect, it, vi } from "vitest";
-import { audio } from "../../platform/audio";
+import { expect, it } from "vitest";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
+import { silenceAudio } from "../../test/silent_audio";
 import { ProfileScreen } from "./profile_screen";
 import { UserInfoScreen } from "./user_info_screen";
 
@@ -52,14 +52,7 @@ function serve(userBody: unknown, balanceBody: unknown) {
 }
 
 it("renders the profile, and reveals its balance, for any answers", async () => {
-  vi.spyOn(audio, "createPlayer").mockReturnValue({
-    setSource() {},
-    setLoop() {},
-    seek() {},
-    play: async () => {},
-    pause() {},
-    release() {},
-  });
+  silenceAudio();
   await startClient("token");
   await fc.assert(
     fc.asyncProperty(user, balance, async (userBody, balanceBody) => {

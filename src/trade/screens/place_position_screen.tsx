@@ -1,4 +1,4 @@
-import { ArrowLeft, Timer, X } from "lucide-react";
+import { Timer, X } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { compactCountdown } from "../../markets/countdown";
@@ -14,6 +14,7 @@ import {
   QUICK_AMOUNTS,
   type Side,
 } from "../trading_arithmetic";
+import { TradeHeader } from "./trade_header";
 import styles from "./trade_screens.module.css";
 
 function MarketCard({ args }: { args: PlaceArguments }) {
@@ -78,20 +79,19 @@ export function PlacePositionScreen({ args }: { args: PlaceArguments }) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Place Position</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Close"
-          onClick={() => navigator.pop()}
-        >
-          <X size={24} aria-hidden />
-        </button>
-      </header>
+      <TradeHeader
+        title="Place Position"
+        end={
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Close"
+            onClick={() => navigator.pop()}
+          >
+            <X size={24} aria-hidden />
+          </button>
+        }
+      />
       <div className={styles.scroll}>
         <MarketCard args={args} />
         <TradeToggle side={side} args={args} onSide={setSide} />

@@ -1,4 +1,4 @@
-import { AlertTriangle, ArrowLeft, Timer } from "lucide-react";
+import { AlertTriangle, Timer } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed, formatReviewNumber } from "../../markets/numbers";
@@ -9,6 +9,7 @@ import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
 import { useMounted } from "../../ui/use_mounted";
 import { type OrderMap, orderIsYes, orderNumber, orderText, profitText } from "../trading_arithmetic";
+import { TradeHeader } from "./trade_header";
 import styles from "./trade_screens.module.css";
 
 const COUNTDOWN_SECONDS = 30;
@@ -117,16 +118,15 @@ export function ReviewOrderScreen({ order }: { order: OrderMap }) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Review Order</h1>
-        <span className={styles.badge} role="timer" aria-label="Time left">
-          <Timer size={16} aria-hidden />
-          {timeDisplay(secondsLeft)}
-        </span>
-      </header>
+      <TradeHeader
+        title="Review Order"
+        end={
+          <span className={styles.badge} role="timer" aria-label="Time left">
+            <Timer size={16} aria-hidden />
+            {timeDisplay(secondsLeft)}
+          </span>
+        }
+      />
       <div className={styles.scroll}>
         <section className={styles.card} aria-label="Market">
           <span className={styles.chip}>{category || "Trading"}</span>

@@ -3,22 +3,13 @@ import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import type { ReactNode } from "react";
-import { type AudioPlayer, audio } from "../../platform/audio";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
+import { silenceAudio } from "../../test/silent_audio";
 import { DepositScreen } from "./deposit_screen";
 import { TransferScreen } from "./transfer_screen";
 import { WalletScreen } from "./wallet_screen";
 import { WithdrawScreen } from "./withdraw_screen";
-
-const silent: AudioPlayer = {
-  setSource: () => {},
-  setLoop: () => {},
-  seek: () => {},
-  play: async () => {},
-  pause: () => {},
-  release: () => {},
-};
 
 /** Any JSON at all, and objects shaped like the real answers but holding anything. */
 const answer = fc.oneof(
@@ -39,7 +30,7 @@ const answer = fc.oneof(
 );
 
 async function rendersWithout(screenUnderTest: () => ReactNode, settled: () => Promise<unknown>) {
-  vi.spyOn(audio, "createPlayer").mockReturnValue(silent);
+  silenceAudio();
   await startClient("token");
   await fc.assert(
     fc.asyncProperty(answer, async (body) => {

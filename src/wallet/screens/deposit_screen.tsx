@@ -13,7 +13,7 @@ import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { useMounted } from "../../ui/use_mounted";
-import { FormHeader, MethodCard, SecureInfo } from "./form_parts";
+import { FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
 import styles from "./wallet_forms.module.css";
 
 const DEFAULT_INSTRUCTIONS =
@@ -273,19 +273,7 @@ export function DepositScreen() {
         <Bitcoin size={20} className={styles.accent} aria-hidden /> Crypto Transfer
       </h3>
       <p className={styles.caption}>Select Network</p>
-      <div className={styles.chips}>
-        {Object.keys(crypto).map((name) => (
-          <button
-            key={name}
-            type="button"
-            className={styles.chip}
-            aria-pressed={name === network}
-            onClick={() => setNetwork(name)}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
+      <NetworkChips networks={Object.keys(crypto)} selected={network} onSelect={setNetwork} />
       <p className={styles.caption}>Deposit Address</p>
       <div className={styles.address}>
         <span>{crypto[network] ?? ""}</span>
@@ -333,17 +321,7 @@ export function DepositScreen() {
           </div>
         </div>
         <h2 className={styles.sectionTitle}>Select Deposit Method</h2>
-        {METHODS.map((entry, index) => (
-          <MethodCard
-            key={entry.title}
-            title={entry.title}
-            subtitle={entry.subtitle}
-            icon={entry.icon}
-            selected={method === index}
-            onSelect={() => setMethod(index)}
-            look="deposit"
-          />
-        ))}
+        <MethodPicker methods={METHODS} selected={method} onSelect={setMethod} look="deposit" />
         {loading ? <Spinner /> : [bankSection, cryptoSection, creditsSection][method]}
         <SecureInfo title="Secure Deposits" text="Bank-level encryption protects your funds" />
       </div>

@@ -22,12 +22,12 @@ interface MethodCardProps {
   look: "deposit" | "withdraw";
 }
 
-export function MethodCard({ title, subtitle, icon, selected, onSelect, look }: MethodCardProps) {
+function MethodCard({ title, subtitle, icon, selected, onSelect, look }: MethodCardProps) {
   const lookClass = look === "deposit" ? styles.depositLook : styles.withdrawLook;
   return (
     <button
       type="button"
-      className={`${styles.method} ${lookClass}`}
+      className={`${styles.rowButton} ${styles.method} ${lookClass}`}
       aria-pressed={selected}
       onClick={onSelect}
     >
@@ -45,6 +45,58 @@ export function MethodCard({ title, subtitle, icon, selected, onSelect, look }: 
           </span>
         ))}
     </button>
+  );
+}
+
+interface Method {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+}
+
+interface MethodPickerProps {
+  methods: readonly Method[];
+  selected: number;
+  onSelect: (index: number) => void;
+  look: MethodCardProps["look"];
+}
+
+/** The column of payment methods; `selected` is the chosen one's index. */
+export function MethodPicker({ methods, selected, onSelect, look }: MethodPickerProps) {
+  return methods.map((entry, index) => (
+    <MethodCard
+      key={entry.title}
+      title={entry.title}
+      subtitle={entry.subtitle}
+      icon={entry.icon}
+      selected={selected === index}
+      onSelect={() => onSelect(index)}
+      look={look}
+    />
+  ));
+}
+
+interface NetworkChipsProps {
+  networks: readonly string[];
+  selected: string;
+  onSelect: (network: string) => void;
+}
+
+export function NetworkChips({ networks, selected, onSelect }: NetworkChipsProps) {
+  return (
+    <div className={styles.chips}>
+      {networks.map((name) => (
+        <button
+          key={name}
+          type="button"
+          className={styles.chip}
+          aria-pressed={name === selected}
+          onClick={() => onSelect(name)}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
   );
 }
 

@@ -3,6 +3,7 @@ import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
 import { FormHeader } from "./form_parts";
 import styles from "./transactions.module.css";
+import forms from "./wallet_forms.module.css";
 
 type TransactionMap = { readonly [key: string]: unknown };
 
@@ -28,7 +29,7 @@ export function TransactionDetailScreen({ transaction }: { transaction: Transact
     ["To", "Kestrova Wallet"],
   ];
   return (
-    <div className={styles.page}>
+    <div className={forms.page}>
       <FormHeader title="Transaction Details" onBack={() => navigator.pop()} />
       <div className={`${styles.scroll} ${styles.centered}`}>
         <span
@@ -55,7 +56,7 @@ export function TransactionDetailScreen({ transaction }: { transaction: Transact
           ))}
         </dl>
       </div>
-      <footer className={styles.footer}>
+      <footer className={forms.footer}>
         <button type="button" className={styles.help}>
           Need Help?
         </button>

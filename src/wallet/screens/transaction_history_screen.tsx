@@ -4,6 +4,7 @@ import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
 import { FormHeader } from "./form_parts";
 import styles from "./transactions.module.css";
+import forms from "./wallet_forms.module.css";
 
 interface SampleTransaction {
   type: string;
@@ -69,7 +70,7 @@ function TransactionItem({ item }: { item: SampleTransaction }) {
     });
   return (
     <li>
-      <button type="button" className={styles.item} onClick={open}>
+      <button type="button" className={forms.rowButton} onClick={open}>
         <span className={`${styles.icon} ${positive ? styles.positiveTint : styles.negativeTint}`}>
           {icon}
         </span>
@@ -95,7 +96,7 @@ export function TransactionHistoryScreen() {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   return (
-    <div className={styles.page}>
+    <div className={forms.page}>
       <div className={styles.headerRow}>
         <FormHeader title="Transaction History" onBack={() => navigator.pop()} />
         <span className={styles.filter} aria-hidden>

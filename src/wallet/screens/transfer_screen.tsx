@@ -19,6 +19,7 @@ import {
 } from "../transfer_assets";
 import { FormHeader, SecureInfo } from "./form_parts";
 import styles from "./transfer_screen.module.css";
+import forms from "./wallet_forms.module.css";
 
 const QUICK = ["25", "50", "100", "MAX"] as const;
 const FALLBACK_ASSET = TRANSFER_ASSETS[0] as TransferAsset;
@@ -42,7 +43,11 @@ function AssetPicker({
       <ul className={styles.pickerList}>
         {TRANSFER_ASSETS.map((asset, index) => (
           <li key={asset.symbol}>
-            <button type="button" className={styles.pickerRow} onClick={() => navigator.pop(index)}>
+            <button
+              type="button"
+              className={`${forms.rowButton} ${styles.pickerRow}`}
+              onClick={() => navigator.pop(index)}
+            >
               <span className={styles.icon}>{asset.icon}</span>
               <span className={styles.grow}>
                 <span className={styles.name}>{asset.name}</span>
@@ -112,7 +117,7 @@ export function TransferScreen() {
   if (loading) return <Spinner centered />;
 
   const selector = (asset: TransferAsset, balance: number, forSource: boolean) => (
-    <button type="button" className={styles.selector} onClick={() => void showAssetPicker(forSource)}>
+    <button type="button" className={forms.rowButton} onClick={() => void showAssetPicker(forSource)}>
       <span className={styles.icon}>{asset.icon}</span>
       <span className={styles.grow}>
         <span className={styles.name}>{asset.name}</span>
@@ -125,7 +130,7 @@ export function TransferScreen() {
   );
 
   return (
-    <div className={styles.page}>
+    <div className={forms.page}>
       <FormHeader title="Transfer" onBack={() => navigator.pop()} />
       <div className={styles.scroll}>
         <div className={styles.direction}>
@@ -160,7 +165,7 @@ export function TransferScreen() {
               value={amountText}
               onChange={(event) => setAmountText(event.target.value)}
             />
-            <span className={styles.tag}>{from.symbol}</span>
+            <span className={forms.tag}>{from.symbol}</span>
           </label>
         </div>
         <div className={styles.exchange}>
@@ -186,7 +191,7 @@ export function TransferScreen() {
         </div>
         <SecureInfo title="Secure Transfers" text="Transfers are instant and fee-free" />
       </div>
-      <footer className={styles.footer}>
+      <footer className={forms.footer}>
         <button
           type="button"
           className={`${styles.transfer} ${submitting ? styles.inert : ""}`}

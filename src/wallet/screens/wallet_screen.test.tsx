@@ -1,22 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { type AudioPlayer, audio } from "../../platform/audio";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
+import { silenceAudio } from "../../test/silent_audio";
 import { WalletScreen } from "./wallet_screen";
-
-function silentPlayer(): void {
-  const player: AudioPlayer = {
-    setSource: () => {},
-    setLoop: () => {},
-    seek: () => {},
-    play: async () => {},
-    pause: () => {},
-    release: () => {},
-  };
-  vi.spyOn(audio, "createPlayer").mockReturnValue(player);
-}
 
 interface Answers {
   balances?: unknown[];
@@ -43,7 +31,7 @@ function answer({ balances = [{}], pages = {} }: Answers) {
 }
 
 async function open() {
-  silentPlayer();
+  silenceAudio();
   await startClient("token");
   renderScreen(<WalletScreen />);
   await screen.findByRole("heading", { name: "Wallet" });

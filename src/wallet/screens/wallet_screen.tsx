@@ -3,8 +3,6 @@ import {
   ArrowLeftRight,
   ArrowUp,
   Bell,
-  Eye,
-  EyeOff,
   Minus,
   Plus,
   TrendingUp,
@@ -18,6 +16,7 @@ import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, readBool, readNumber, readObjectList, readText } from "../../services/records";
 import { useBalanceReveal } from "../../ui/balance_reveal";
+import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Spinner } from "../../ui/spinner";
 import { useMounted } from "../../ui/use_mounted";
 import { formatRelativeTime } from "../relative_time";
@@ -165,14 +164,7 @@ export function WalletScreen() {
             <p className={styles.caption}>Total Balance</p>
             <p className={styles.total}>
               <span data-testid="total-balance">{figure(total)}</span>
-              <button
-                type="button"
-                className={styles.eye}
-                aria-label={revealed ? "Hide balance" : "Show balance"}
-                onClick={toggle}
-              >
-                {revealed ? <EyeOff size={22} aria-hidden /> : <Eye size={22} aria-hidden />}
-              </button>
+              <BalanceRevealButton revealed={revealed} onToggle={toggle} className={styles.eye} />
             </p>
           </div>
           <MiniChart />

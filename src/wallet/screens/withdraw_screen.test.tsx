@@ -1,24 +1,14 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpResponse, http } from "msw";
+import { HttpResponse } from "msw";
 import { renderMessageBars } from "../../test/message_bars";
-import { server } from "../../test/msw_server";
 import { startClient } from "../../test/render";
 import { renderPushed } from "../../test/render_pushed";
+import { answerWallet } from "./wallet_test_support";
 import { WithdrawScreen, withdrawalAmount } from "./withdraw_screen";
 
 function answer(balance: unknown = { balances: { USD: 500 } }, withdraw = () => HttpResponse.json({})) {
-  const requests: unknown[] = [];
-  server.use(
-    http.get("*/api/v1/wallet/balance", () =>
-      balance instanceof Response ? balance : HttpResponse.json(balance as object),
-    ),
-    http.post("*/api/v1/wallet/withdraw", async ({ request }) => {
-      requests.push(await request.json());
-      return withdraw();
-    }),
-  );
-  return requests;
+  return answerWallet("withdraw", balance, withdraw);
 }
 
 async function open() {

@@ -8,7 +8,7 @@ import { palette } from "../../theme/kestrova_theme";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
 import { useMounted } from "../../ui/use_mounted";
-import { FormHeader, MethodCard, SecureInfo } from "./form_parts";
+import { FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
 import styles from "./wallet_forms.module.css";
 
 const METHODS = [
@@ -134,17 +134,7 @@ export function WithdrawScreen() {
           </div>
         </div>
         <h2 className={styles.sectionTitle}>Withdrawal Method</h2>
-        {METHODS.map((entry, index) => (
-          <MethodCard
-            key={entry.title}
-            title={entry.title}
-            subtitle={entry.subtitle}
-            icon={entry.icon}
-            selected={method === index}
-            onSelect={() => setMethod(index)}
-            look="withdraw"
-          />
-        ))}
+        <MethodPicker methods={METHODS} selected={method} onSelect={setMethod} look="withdraw" />
         <div className={styles.card}>
           <p className={styles.caption}>Amount</p>
           <label className={styles.bigAmount}>
@@ -171,19 +161,7 @@ export function WithdrawScreen() {
         {method === 1 && (
           <FormCard icon={<Bitcoin size={20} aria-hidden />} title="Crypto Wallet Details">
             <p className={styles.caption}>Network</p>
-            <div className={styles.chips}>
-              {NETWORKS.map((name) => (
-                <button
-                  key={name}
-                  type="button"
-                  className={styles.chip}
-                  aria-pressed={name === network}
-                  onClick={() => setNetwork(name)}
-                >
-                  {name}
-                </button>
-              ))}
-            </div>
+            <NetworkChips networks={NETWORKS} selected={network} onSelect={setNetwork} />
             {input("wallet", "Your Wallet Address")}
           </FormCard>
         )}

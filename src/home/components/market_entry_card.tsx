@@ -1,0 +1,25 @@
+import { useNavigator } from "../../app/navigation";
+import { type MarketList, marketCardValues } from "../../markets/market_card_values";
+import type { JsonValue } from "../../services/json";
+import { MarketCard } from "./market_card";
+
+/** One list entry as a market card that opens the market; an entry that is not a record shows as nothing. */
+export function MarketEntryCard({ entry, list }: { entry: JsonValue; list: MarketList }) {
+  const navigator = useNavigator();
+  const values = marketCardValues(entry, list);
+  if (!values) return <span hidden />;
+  const { marketId } = values;
+  const open = marketId === undefined ? undefined : () => void navigator.push("/market", marketId);
+  // Search keeps a card without an id tappable; the tap just leads nowhere.
+  const onTap = list === "search" ? () => open?.() : open;
+  return (
+    <MarketCard
+      title={values.title}
+      volumeText={values.volumeText}
+      yesMultiplier={values.yesMultiplier}
+      noMultiplier={values.noMultiplier}
+      imageUrl={values.imageUrl}
+      onTap={onTap}
+    />
+  );
+}
