@@ -1,42 +1,48 @@
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { resolveBaseUrl } from "./src/services/base_url";
 
-export default defineConfig({
-  plugins: [react()],
-  css: { modules: { localsConvention: "camelCaseOnly" } },
-  server: {
-    proxy: { "/api": process.env.KESTROVA_API_PROXY ?? "http://127.0.0.1:8080" },
-  },
-  test: {
-    globals: true,
-    environment: "jsdom",
-    css: { modules: { classNameStrategy: "non-scoped" } },
-    restoreMocks: true,
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: "app",
-          include: ["src/**/*.test.{ts,tsx}"],
-          setupFiles: ["./vitest.setup.ts"],
-          // Property tests render a screen for many answers; a loaded machine needs the headroom.
-          testTimeout: 30_000,
+export default defineConfig(({ mode }) => {
+  // A service address the app would refuse at run time stops the build instead.
+  resolveBaseUrl(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL);
+  return {
+    plugins: [react()],
+    css: { modules: { localsConvention: "camelCaseOnly" } },
+    server: {
+      proxy: { "/api": process.env.KESTROVA_API_PROXY ?? "http://127.0.0.1:8080" },
+    },
+    test: {
+      globals: true,
+      environment: "jsdom",
+      css: { modules: { classNameStrategy: "non-scoped" } },
+      restoreMocks: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "app",
+            include: ["src/**/*.test.{ts,tsx}"],
+            setupFiles: ["./vitest.setup.ts"],
+            // Property tests render a screen for many answers; a loaded machine needs the headroom.
+            testTimeout: 30_000,
+          },
         },
-      },
-      {
-        extends: true,
-        test: { name: "server", environment: "node", include: ["server/**/*.test.ts"] },
-      },
-      {
-        extends: true,
-        test: {
-          name: "e2e",
-          environment: "node",
-          include: ["e2e/**/*.e2e.ts"],
-          testTimeout: 90_000,
-          hookTimeout: 60_000,
+        {
+          extends: true,
+          test: { name: "server", environment: "node", include: ["server/**/*.test.ts"] },
         },
-      },
-    ],
-  },
+        {
+          extends: true,
+          test: {
+            name: "e2e",
+            environment: "node",
+            include: ["e2e/**/*.e2e.ts"],
+            testTimeout: 90_000,
+            hookTimeout: 60_000,
+          },
+        },
+      ],
+    },
+  };
 });
