@@ -122,6 +122,21 @@ describe("positions tab", () => {
     if (created === null) expect(within(details).queryByText("Created")).not.toBeInTheDocument();
     else if (created) expect(within(details).getByText("Created").nextSibling).toHaveTextContent(created);
   });
+
+  it("writes a status and a creation time that are reals as the service wrote them", async () => {
+    answer(
+      new HttpResponse('[{"market_title": "Rain?", "status": 1.0, "created_at": 2025.0}]', {
+        headers: { "Content-Type": "application/json" },
+      }),
+    );
+    await open();
+    await screen.findByText("Rain?");
+    expect(screen.getByText("1.0")).toHaveClass("inactive");
+    await userEvent.click(screen.getByText("Rain?"));
+    const details = screen.getByRole("dialog");
+    expect(within(details).getByText("Status").nextSibling).toHaveTextContent(/^1\.0$/);
+    expect(within(details).getByText("Created").nextSibling).toHaveTextContent(/^2025\.0$/);
+  });
 });
 
 describe("positions tab with arbitrary answers", () => {

@@ -4,7 +4,7 @@ import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
-import { asObject, isObject, readNumber, readText, textForm, valueAt } from "../../services/records";
+import { asObject, isObject, plainText, readNumber, readText, valueAt } from "../../services/records";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
@@ -25,17 +25,18 @@ interface PositionView {
 }
 
 function readPosition(record: JsonObject): PositionView {
-  const status = valueAt(record, "status");
-  const created = valueAt(record, "created_at");
+  // Text forms as the service wrote them: a status of 1.0 reads "1.0", not "1".
+  const status = plainText(record, "status");
+  const created = plainText(record, "created_at") ?? "";
   return {
     isYes: (valueAt(record, "side") ?? "YES") === "YES",
     amount: readNumber(record, "amount") ?? 0,
     title: readText(record, "market_title") ?? "Market",
-    status: status === undefined ? "ACTIVE" : textForm(status).toUpperCase(),
-    isActive: status === undefined || status === "active",
+    status: (status ?? "active").toUpperCase(),
+    isActive: (status ?? "active") === "active",
     marketId: readText(record, "market_id") ?? "",
     entryPrice: readNumber(record, "entry_price") ?? 0.1,
-    created: created === undefined ? "" : textForm(created).slice(0, 10),
+    created: created.slice(0, 10),
   };
 }
 
@@ -69,7 +70,7 @@ function PositionSheet({ position }: { position: PositionView }) {
   const currentValue = position.amount * (position.isYes ? 1.1 : 0.9);
   const profit = currentValue - position.amount;
   return (
-    <BottomSheet>
+    <BottomSheet className={styles.sheet}>
       <div className={styles.sheetHead}>
         <SideChip isYes={position.isYes} large />
         <h2 className={styles.sheetTitle}>{position.title}</h2>

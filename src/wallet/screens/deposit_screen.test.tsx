@@ -149,6 +149,22 @@ describe("deposit", () => {
     expect(screen.getByText("Copied to clipboard!")).toBeInTheDocument();
   });
 
+  it("shows settings values that are reals as the service wrote them", async () => {
+    answer(
+      new HttpResponse('{"bank": {"accountNumber": 12345.0, "routingNumber": 21.5}, "instructions": 3.0}', {
+        headers: { "Content-Type": "application/json" },
+      }),
+    );
+    const copied = vi.spyOn(clipboard, "setText").mockResolvedValue();
+    await open();
+    const section = screen.getByRole("region", { name: "Bank Transfer Details" });
+    expect(within(section).getByText("Account Number").nextSibling).toHaveTextContent(/^12345\.0$/);
+    expect(within(section).getByText("Routing Number").nextSibling).toHaveTextContent(/^21\.5$/);
+    expect(within(section).getByText("3.0")).toBeInTheDocument();
+    await userEvent.click(within(section).getByRole("button", { name: "Copy Account Number" }));
+    expect(copied).toHaveBeenCalledWith("12345.0");
+  });
+
   it.each([
     ["two networks", { crypto: { ERC20: "0xerc", SOL: "sol-address" } }, ["ERC20", "SOL"], "ERC20", "0xerc"],
     ["none", { crypto: {} }, ["TRC20", "ERC20", "BEP20"], "TRC20", "TXp8xK2jV4p6qR3wN8mT9yB2cA1dE4fG6h"],

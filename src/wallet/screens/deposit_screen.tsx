@@ -7,7 +7,7 @@ import { imagePicker } from "../../platform/image_picker";
 import type { PickedImage } from "../../platform/picked_image";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
-import { asObject, isPresent, textForm, valueAt } from "../../services/records";
+import { asObject, plainText, valueAt } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
@@ -61,14 +61,9 @@ const METHODS = [
 
 const DEPOSIT_QUICK_AMOUNTS = [100, 250, 500, 1000];
 
-/** A settings object as texts; a null value becomes the empty text. */
+/** A settings object as texts (a real written 1.0 keeps its ".0"); a null value becomes the empty text. */
 function textEntries(record: JsonObject): Record<string, string> {
-  return Object.fromEntries(
-    Object.keys(record).map((key) => {
-      const value = valueAt(record, key);
-      return [key, value === undefined ? "" : textForm(value)];
-    }),
-  );
+  return Object.fromEntries(Object.keys(record).map((key) => [key, plainText(record, key) ?? ""]));
 }
 
 function AmountDialog() {
@@ -160,7 +155,8 @@ export function DepositScreen() {
             Object.hasOwn(addresses, current) ? current : (Object.keys(addresses)[0] ?? current),
           );
         }
-        if (isPresent(data, "instructions")) setInstructions(textForm(valueAt(data, "instructions")));
+        const givenInstructions = plainText(data, "instructions");
+        if (givenInstructions !== undefined) setInstructions(givenInstructions);
       }
       setLoading(false);
     };
