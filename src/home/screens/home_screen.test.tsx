@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpResponse, http } from "msw";
+import { HttpResponse, http, type JsonBodyType } from "msw";
 import { describe, expect, it, vi } from "vitest";
 import { type PageBuilder, useNavigator } from "../../app/navigation";
 import { lifecycle } from "../../platform/lifecycle";
@@ -137,6 +137,24 @@ describe("home tab", () => {
     expect([asked.markets, asked.categories, asked.trending]).toEqual([2, 2, 2]);
   });
 
+  it.each([
+    ["an object without the list keeps them", { other: 1 }, "Market 1"],
+    ["a null list empties them", { markets: null }, "No trending markets"],
+  ])("on refresh, a trending answer that is %s", async (_case, body, shown) => {
+    await startClient("t");
+    let reply: JsonBodyType = { markets: [market(1)] };
+    const asked = answer({ trending: () => HttpResponse.json(reply) });
+    await openHome();
+    reply = body;
+    const area = screen.getByTestId("pull-to-refresh");
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByText("Trending Markets")).toBeInTheDocument();
+    expect(asked.trending).toBe(2);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
   it("opens each of its routes", async () => {
     await startClient("t");
     answer();
@@ -219,6 +237,36 @@ describe("header", () => {
     expect(await screen.findByTestId("unread-dot")).toBeInTheDocument();
     expect([asked.categories, asked.trending]).toEqual([1, 1]);
   });
+
+  it.each([
+    ["a non-list value", { notifications: "n1" }, true],
+    ["a bare list", [{ id: "n1" }], true],
+    ["no data at all", null, true],
+    ["a null list (cleared)", { notifications: null }, false],
+  ])(
+    "re-checks the unread dot on return to the foreground, keeping it for %s",
+    async (_case, body, dotStays) => {
+      await startClient("t");
+      let resume = () => {};
+      vi.spyOn(lifecycle, "onResume").mockImplementation((callback) => {
+        resume = callback;
+        return () => {};
+      });
+      let reply: JsonBodyType = { notifications: [{ id: "n1" }] };
+      const asked = answer({ notifications: () => HttpResponse.json(reply) });
+      await openHome();
+      expect(await screen.findByTestId("unread-dot")).toBeInTheDocument();
+
+      reply = body;
+      // Give the re-check time to be answered and applied before looking.
+      await act(async () => {
+        resume();
+        await new Promise((settle) => setTimeout(settle, 50));
+      });
+      expect(asked.notifications).toBe(2);
+      expect(screen.queryByTestId("unread-dot") !== null).toBe(dotStays);
+    },
+  );
 });
 
 function ClosePage() {

@@ -73,14 +73,22 @@ function useHomeData() {
   return { data, loadData };
 }
 
+/** Whether an answer lists an unread notification; undefined for a malformed one, which keeps the dot as it is. */
+function listsUnread(data: JsonValue | undefined): boolean | undefined {
+  if (!isObject(data)) return undefined;
+  const list = data.notifications;
+  if (list === undefined || list === null) return false;
+  return Array.isArray(list) ? list.length > 0 : undefined;
+}
+
 function useUnreadFlag() {
   const isMounted = useMounted();
   const [unread, setUnread] = useState(false);
   const loadUnreadCount = useCallback(async () => {
     const answer = await NotificationService.getNotifications(false, 0);
     if (!isMounted() || !answer.success) return;
-    const list = asObject(answer.data)?.notifications;
-    setUnread(Array.isArray(list) && list.length > 0);
+    const listed = listsUnread(answer.data);
+    if (listed !== undefined) setUnread(listed);
   }, [isMounted]);
   return { unread, loadUnreadCount };
 }

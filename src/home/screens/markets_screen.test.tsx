@@ -132,6 +132,22 @@ describe("markets tab", () => {
     expect(screen.getByText("C question 1")).toBeInTheDocument();
   });
 
+  it.each([
+    ["an object without the list keeps the markets shown", { other: 1 }, "Q question 1"],
+    ["a null list empties them", { markets: null }, "No markets found"],
+  ])("after a chip, an answer that is %s", async (_case, body, shown) => {
+    const asked = answer({
+      "": () => HttpResponse.json({ markets: markets(2) }),
+      Sports: () => HttpResponse.json(body),
+    });
+    await open();
+    await screen.findByText("Q question 1");
+    await userEvent.click(screen.getByRole("button", { name: "Sports" }));
+    await screen.findByText(shown);
+    expect(asked).toHaveLength(2);
+    expect(screen.queryByRole("progressbar", { name: "Loading" })).not.toBeInTheDocument();
+  });
+
   it("opens a market by its id or _id, and a card with neither does nothing", async () => {
     answer({
       "": () =>
