@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { monthDayYear, notificationAge } from "./dates";
 
 const NOW = new Date("2026-12-20T12:00:00.000Z");
@@ -24,6 +24,8 @@ describe("notification age", () => {
     ["10 days ago, in UTC", "2026-12-10T12:00:00Z", "10/12/2026"],
     ["a late UTC time keeps its own day", "2024-11-03T23:30:00Z", "3/11/2024"],
     ["an offset time reads its UTC day", "2024-11-04T01:30:00+05:00", "3/11/2024"],
+    ["a bare year", "2024", ""],
+    ["a week date", "2024-W05-2", ""],
   ])("%s gives %j", (_case, createdAt, text) => {
     expect(notificationAge(createdAt, NOW)).toBe(text);
   });
@@ -44,7 +46,38 @@ describe("month, day and year", () => {
     ["2025-06-01", "Jun 1, 2025"],
     ["not a date", "not a date"],
     ["", ""],
+    ["20240103", "Jan 3, 2024"],
+    ["2024-01-03 10:00:00Z", "Jan 3, 2024"],
+    ["2024", "2024"],
+    ["2024-05", "2024-05"],
+    ["2024-W05-2", "2024-W05-2"],
+    ["2024-123", "2024-123"],
+    ["2024-01-03 ", "2024-01-03 "],
   ])("%j gives %j", (text, expected) => {
     expect(monthDayYear(text)).toBe(expected);
+  });
+});
+
+describe("in a zone ahead of UTC", () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "Asia/Tokyo";
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ["2025-06-01", "Jun 1, 2025"],
+    ["2025-06-01T02:00:00", "Jun 1, 2025"],
+    ["2025-06-01T02:00:00+05:00", "May 31, 2025"],
+    ["2025-06-01T02:00:00Z", "Jun 1, 2025"],
+  ])("%j keeps its written day: %j", (text, expected) => {
+    expect(monthDayYear(text)).toBe(expected);
+  });
+
+  it("dates a bare date by its written day", () => {
+    expect(notificationAge("2024-11-03", new Date("2024-12-01T00:00:00Z"))).toBe("3/11/2024");
   });
 });

@@ -4,8 +4,12 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-// A written zone ("Z", "+05:00") makes the time a UTC one; without it the time is local.
-const ZONE_SUFFIX = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+// A zone written after the time ("Z", "+05:00") makes it a UTC one; without it the time is local.
+// Only the time part may carry it: the day of a bare date ("2025-06-01") is no offset.
+const ZONED_TIME = /[T ].*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+// A full calendar date must open the text: a bare year, a year and month, a week date or an
+// ordinal date is no date-time, although the ISO parser would read each as one.
+const CALENDAR_DATE = /^[+-]?\d{4,6}-?\d{2}-?\d{2}(?:[T ]\d|$)/;
 
 interface CalendarDate {
   day: number;
@@ -15,13 +19,14 @@ interface CalendarDate {
 }
 
 function parsed(text: string): Date | undefined {
+  if (!CALENDAR_DATE.test(text)) return undefined;
   const date = parseISO(text);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /** The calendar fields as written: a zoned time keeps its UTC date, a local one its local date. */
 function calendarDate(text: string, date: Date): CalendarDate {
-  return ZONE_SUFFIX.test(text.trim())
+  return ZONED_TIME.test(text.trim())
     ? { day: date.getUTCDate(), month: date.getUTCMonth() + 1, year: date.getUTCFullYear() }
     : { day: date.getDate(), month: date.getMonth() + 1, year: date.getFullYear() };
 }
