@@ -6,7 +6,7 @@ import styles from "./image_source_sheet.module.css";
 
 function ImageSourceSheet({ onChoose }: { onChoose: (source: ImageSource) => void }) {
   return (
-    <BottomSheet>
+    <BottomSheet className={styles.frame}>
       <div className={styles.rows}>
         <button type="button" className={styles.row} onClick={() => onChoose("camera")}>
           <Camera size={22} color="var(--accent)" aria-hidden />

@@ -24,7 +24,7 @@ export function KycPrimaryButton({ label, onPressed, loading = false }: KycPrima
       }}
     >
       {loading ? (
-        <Spinner size={24} color="white" label={label} />
+        <Spinner size={24} thickness={2.5} color="white" label={label} />
       ) : (
         <>
           <span>{label}</span>
