@@ -1,6 +1,6 @@
 import { type Decision, decideSubmission } from "../kyc/submissions";
 import { formatTable } from "./table";
-import { type AdminIo, type ResourceCommands, UsageError } from "./types";
+import { type AdminIo, CommandRefused, type ResourceCommands, UsageError } from "./types";
 
 interface ListedSubmission {
   id: string;
@@ -15,8 +15,8 @@ interface ListedSubmission {
 function decide(io: AdminIo, id: string | undefined, decision: Decision): void {
   if (!id) throw new UsageError("Which submission? Give its ID (see kyc list).");
   const result = decideSubmission(io.db, id, decision);
-  if (result === "unknown") throw new UsageError(`No submission with ID ${id}.`);
-  if (result === "already decided") throw new UsageError(`Submission ${id} has already been decided.`);
+  if (result === "unknown") throw new CommandRefused(`No submission with ID ${id}.`);
+  if (result === "already decided") throw new CommandRefused(`Submission ${id} has already been decided.`);
   io.print(
     `Submission ${id} ${decision.kind === "approve" ? "approved" : "rejected"}; the user has been notified.`,
   );

@@ -199,13 +199,10 @@ describe("review", () => {
       [id, "ada@example.com", "Ada Lovelace", "passport X123", "submitted"],
     ]);
     expect((await admin("kyc", "reject", id)).output).toMatch(/^A rejection needs a reason/);
-    expect((await admin("kyc", "approve", "nope")).output).toMatch(/^No submission with ID nope\./);
+    expect(await admin("kyc", "approve", "nope")).toEqual({ code: 1, output: "No submission with ID nope." });
     expect((await admin("kyc", "approve", id)).code).toBe(0);
     const twice = await admin("kyc", "reject", id, "--reason", "late");
-    expect([twice.code, twice.output.split("\n")[0]]).toEqual([
-      2,
-      `Submission ${id} has already been decided.`,
-    ]);
+    expect(twice).toEqual({ code: 1, output: `Submission ${id} has already been decided.` });
     expect(await admin("kyc", "list")).toMatchObject({ output: expect.stringContaining("approved") });
   });
 
