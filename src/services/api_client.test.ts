@@ -57,6 +57,23 @@ describe("failure rules", () => {
     expect(response.error).toMatch(/^Connection error: \S/);
   });
 
+  it.each([
+    ["a key written twice keeps its last value", 400, '{"detail":"first","detail":"last"}', "last"],
+    ["a __proto__ key is only data", 400, '{"__proto__":{"detail":"smuggled"}}', "Failed to get user"],
+  ])("%s", async (_name, status, body, error) => {
+    await startClient("t");
+    answer(status, body);
+    expect(await ApiService.getCurrentUser()).toEqual({ success: false, error });
+  });
+
+  it("reads a __proto__ key of a successful answer as an ordinary key", async () => {
+    await startClient("t");
+    answer(200, '{"__proto__":{"full_name":"Ada"},"id":1}');
+    const { data } = await ApiService.getCurrentUser();
+    expect(Object.keys(data as object)).toEqual(["__proto__", "id"]);
+    expect(plainText(data as Record<string, never>, "full_name")).toBeUndefined();
+  });
+
   it("reports a network failure as a connection error", async () => {
     await startClient("t");
     server.use(http.get(url, () => HttpResponse.error()));

@@ -37,7 +37,13 @@ function unwrap(value: unknown): JsonValue {
     const out: JsonObject = {};
     for (const [key, item] of Object.entries(value)) {
       if (item instanceof WholeReal) mark(out, key);
-      out[key] = unwrap(item);
+      // Defined, not assigned: a "__proto__" key is data like any other, never the object's prototype.
+      Object.defineProperty(out, key, {
+        value: unwrap(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }
@@ -54,7 +60,16 @@ function mark(container: object, key: string): void {
 
 /** Parses a response body; throws a SyntaxError for anything that is not JSON, an empty body included. */
 export function decodeJson(text: string): JsonValue {
-  return unwrap(parse(text, null, parseNumber));
+  try {
+    return unwrap(parse(text, null, parseNumber));
+  } catch (error) {
+    // The lossless parser refuses a key written twice with different values; JSON readers keep the
+    // last one, so such a body is read the ordinary way (it alone loses the 1500.0 distinction).
+    if (error instanceof SyntaxError && error.message.startsWith("Duplicate key")) {
+      return JSON.parse(text) as JsonValue;
+    }
+    throw error;
+  }
 }
 
 /** Whether the number under this key was written as a real (1500.0) rather than an integer (1500). */

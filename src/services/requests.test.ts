@@ -119,6 +119,37 @@ describe("fallback texts", () => {
     [() => ApiService.transfer(1, "USD", "KC"), "Failed to transfer"],
     [() => NotificationService.markAllAsRead(), "Failed to mark all as read"],
     [() => ApiService.getKycStatus(), "Failed to get KYC"],
+    [() => ApiService.login("a@b.c", "pw"), "Login failed"],
+    [() => ApiService.signup("a@b.c", "A B", "pw"), "Signup failed"],
+    [() => ApiService.getCurrentUser(), "Failed to get user"],
+    [
+      () =>
+        ApiService.submitKyc({
+          dob: "1990-01-01",
+          documentImage: undefined,
+          documentNumber: "X1",
+          documentType: "passport",
+          fullName: "A B",
+          selfieImage: undefined,
+        }),
+      "Failed to submit KYC",
+    ],
+    [() => ApiService.getCategories(), "Failed to get categories"],
+    [() => ApiService.getMarketDetail("m"), "Failed to get market"],
+    [() => ApiService.getPosts("m"), "Failed to get posts"],
+    [() => ApiService.createPost("m", "t", "c"), "Failed to create post"],
+    [() => ApiService.getPostComments("m", "p"), "Failed to get comments"],
+    [() => ApiService.addCommentToPost("m", "p", "c"), "Failed to add comment"],
+    [() => ApiService.likePost("m", "p"), "Failed to like post"],
+    [() => ApiService.likeComment("m", "c"), "Failed to like comment"],
+    [() => ApiService.getPositions(), "Failed to get positions"],
+    [() => ApiService.getWalletBalance(), "Failed to get balance"],
+    [() => ApiService.getTransactions(1), "Failed to get transactions"],
+    [() => ApiService.getDepositSettings(), "Failed to get deposit settings"],
+    [() => ApiService.deposit({ amount: 0, method: "crypto", txHash: "h" }), "Failed to deposit"],
+    [() => ApiService.withdraw(1, "crypto", {}), "Failed to withdraw"],
+    [() => NotificationService.getNotifications(), "Failed to get notifications"],
+    [() => NotificationService.markAsRead("n"), "Failed to mark as read"],
   ])("%#: %s", async (call, text) => {
     await startClient("tok");
     capture(500, { error: "boom" });
