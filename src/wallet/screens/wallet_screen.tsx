@@ -12,6 +12,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
+import { formatRelativeTime } from "../../markets/transaction_ages";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, readBool, readNumber, readObjectList, readText } from "../../services/records";
@@ -19,7 +20,6 @@ import { useBalanceReveal } from "../../ui/balance_reveal";
 import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Spinner } from "../../ui/spinner";
 import { useMounted } from "../../ui/use_mounted";
-import { formatRelativeTime } from "../relative_time";
 import { MiniChart } from "./mini_chart";
 import styles from "./wallet_screen.module.css";
 
