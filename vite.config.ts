@@ -1,14 +1,64 @@
 import react from "@vitejs/plugin-react";
+import type { ManualChunkMeta } from "rollup";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { precompress } from "./scripts/precompress";
 import { resolveBaseUrl } from "./src/services/base_url";
+
+/** Building blocks used by several screens loaded on demand. */
+const SHARED =
+  /\/node_modules\/(lucide-react|date-fns)\/|\/src\/(ui|markets|services|platform|home\/components)\//;
+const ICON_MODULE = /\/lucide-react\/dist\/esm\/icons\/([\w-]+)\.m?js$/;
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']lucide-react["']/g;
+
+function kebab(name: string): string {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, "$1-$2")
+    .replace(/([A-Za-z])(\d)/g, "$1-$2")
+    .toLowerCase();
+}
+
+/**
+ * Icons and helpers that only screens loaded on demand use go into one chunk of their own;
+ * left alone, each would be a request of a few hundred bytes, several in a row for one screen.
+ * Everything the first screen needs is named into the entry chunk, so that nothing it needs is
+ * split off with the shared pieces. Icons all pass through the library's index module, so an
+ * icon counts as the first screen's when a first-screen module names it.
+ */
+function sharedChunk(id: string, { getModuleInfo, getModuleIds }: ManualChunkMeta): string | undefined {
+  const reached = new Map<string, boolean>();
+  const reachesEntry = (moduleId: string): boolean => {
+    const known = reached.get(moduleId);
+    if (known !== undefined) return known;
+    reached.set(moduleId, false);
+    const info = getModuleInfo(moduleId);
+    const result = Boolean(info?.isEntry) || (info?.importers ?? []).some(reachesEntry);
+    reached.set(moduleId, result);
+    return result;
+  };
+  const icon = ICON_MODULE.exec(id)?.[1];
+  if (icon) {
+    for (const moduleId of getModuleIds()) {
+      if (moduleId.includes("/node_modules/") || !reachesEntry(moduleId)) continue;
+      for (const match of getModuleInfo(moduleId)?.code?.matchAll(ICON_IMPORT) ?? []) {
+        const names = (match[1] ?? "").split(",").map((part) => part.trim().split(/\s+as\s+/)[0] ?? "");
+        if (names.some((name) => kebab(name.replace(/Icon$/, "")) === icon)) return "index";
+      }
+    }
+    return "shared";
+  }
+  if (reachesEntry(id)) return "index";
+  return SHARED.test(id) ? "shared" : undefined;
+}
 
 export default defineConfig(({ mode }) => {
   // A service address the app would refuse at run time stops the build instead.
   resolveBaseUrl(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL);
   return {
     plugins: [react(), precompress()],
+    build: {
+      rollupOptions: { output: { manualChunks: sharedChunk, onlyExplicitManualChunks: true } },
+    },
     css: { modules: { localsConvention: "camelCaseOnly" } },
     server: {
       proxy: { "/api": process.env.KESTROVA_API_PROXY ?? "http://127.0.0.1:8080" },
@@ -16,6 +66,9 @@ export default defineConfig(({ mode }) => {
     test: {
       globals: true,
       environment: "jsdom",
+      build: {
+        rollupOptions: { output: { manualChunks: sharedChunk, onlyExplicitManualChunks: true } },
+      },
       css: { modules: { classNameStrategy: "non-scoped" } },
       restoreMocks: true,
       projects: [

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KestrovaApp } from "./app/kestrova_app";
+import { preloadRoute } from "./app/route_table";
 import { systemBars } from "./platform/system_bars";
 import { ApiService } from "./services/api_service";
 import { applyTheme } from "./theme/kestrova_theme";
@@ -9,6 +10,8 @@ import "./styles.css";
 async function main() {
   applyTheme(document.documentElement);
   await ApiService.init();
+  // A held login most likely opens the main screen: fetch its code while the launch decision runs.
+  if (ApiService.isLoggedIn()) preloadRoute("/home");
   systemBars.applyDarkStyle();
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");

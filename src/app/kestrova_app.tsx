@@ -1,15 +1,14 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { HomeMainScreen } from "../home/home_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { useMounted } from "../ui/use_mounted";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
-import { buildPage } from "./route_table";
+import { buildPage, preloadWhenIdle } from "./route_table";
 
 function firstPageFor(route: LaunchRoute, build: PageBuilder): ReactNode {
-  if (route === "/home") return <HomeMainScreen initialTab={0} />;
+  if (route === "/home") return build("/home", undefined);
   if (route === "/kyc") return build("/kyc", undefined);
   return <OnboardingScreen />;
 }
@@ -27,6 +26,11 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
       setReady(true);
     });
   }, [isMounted]);
+
+  // Onboarding leads to login or sign-up; their code is fetched while the pictures are looked at.
+  useEffect(() => {
+    if (ready && launchRoute === "/onboarding") return preloadWhenIdle("/login", "/signup");
+  }, [ready, launchRoute]);
 
   if (!ready) {
     return (

@@ -1,19 +1,65 @@
-import { type ComponentType, lazy, type ReactNode } from "react";
-import { HomeMainScreen } from "../home/home_screen";
-import { ProfileScreen } from "../profile/screens/profile_screen";
-import { LoginScreen } from "../screens/login_screen";
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
-import { WalletScreen } from "../wallet/screens/wallet_screen";
+import { whenIdle } from "../ui/when_idle";
 import type { RouteArgument } from "./navigation";
 import { argumentMap, argumentText, homeTab, placeArguments } from "./route_arguments";
 
-/** A screen outside the first bundle, loaded when its route first opens. */
-function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  return lazy(() => load().then((component) => ({ default: component })));
+type Loader<Props> = () => Promise<ComponentType<Props>>;
+
+/** Routes whose code can be fetched ahead of their opening, by route name. */
+const preloaders = new Map<string, () => Promise<unknown>>();
+
+/**
+ * A screen outside the first bundle, loaded when its route first opens or when something asks
+ * for it ahead of time; either way its code is fetched once.
+ */
+function onDemand<Props extends object>(
+  load: Loader<Props>,
+  ...routeNames: string[]
+): LazyExoticComponent<ComponentType<Props>> {
+  let loading: Promise<{ default: ComponentType<Props> }> | undefined;
+  const start = () => {
+    loading ??= load().then((component) => ({ default: component }));
+    return loading;
+  };
+  for (const name of routeNames) preloaders.set(name, start);
+  return lazy(start);
 }
 
-const SignUpScreen = onDemand(() => import("../screens/signup_screen").then((m) => m.SignUpScreen));
-const KycFlowScreen = onDemand(() => import("../kyc/screens/kyc_flow_screen").then((m) => m.KycFlowScreen));
+/** Fetches a route's code ahead of its opening; a failed fetch is retried when the route opens. */
+export function preloadRoute(name: string): void {
+  preloaders
+    .get(name)?.()
+    .catch(() => undefined);
+}
+
+/** Fetches routes' code once the browser has nothing better to do. */
+export function preloadWhenIdle(...names: string[]): () => void {
+  return whenIdle(() => {
+    for (const name of names) preloadRoute(name);
+  });
+}
+
+// The first bundle holds the launch, onboarding and the navigation stack; the main screen is
+// fetched alongside the launch decision when a login is held (see main.tsx).
+const HomeMainScreen = onDemand(() => import("../home/home_screen").then((m) => m.HomeMainScreen), "/home");
+const LoginScreen = onDemand(() => import("../screens/login_screen").then((m) => m.LoginScreen), "/login");
+const WalletScreen = onDemand(
+  () => import("../wallet/screens/wallet_screen").then((m) => m.WalletScreen),
+  "/wallet",
+);
+const ProfileScreen = onDemand(
+  () => import("../profile/screens/profile_screen").then((m) => m.ProfileScreen),
+  "/profile",
+);
+const SignUpScreen = onDemand(
+  () => import("../screens/signup_screen").then((m) => m.SignUpScreen),
+  "/signup",
+);
+const KycFlowScreen = onDemand(
+  () => import("../kyc/screens/kyc_flow_screen").then((m) => m.KycFlowScreen),
+  "/kyc",
+);
 const SearchScreen = onDemand(() => import("../home/screens/search_screen").then((m) => m.SearchScreen));
 const NotificationsScreen = onDemand(() =>
   import("../home/screens/notifications_screen").then((m) => m.NotificationsScreen),
@@ -21,8 +67,9 @@ const NotificationsScreen = onDemand(() =>
 const LeaderboardScreen = onDemand(() =>
   import("../home/screens/leaderboard_screen").then((m) => m.LeaderboardScreen),
 );
-const MarketDetailScreen = onDemand(() =>
-  import("../home/screens/market_detail_screen").then((m) => m.MarketDetailScreen),
+const MarketDetailScreen = onDemand(
+  () => import("../home/screens/market_detail_screen").then((m) => m.MarketDetailScreen),
+  "/market",
 );
 const PlacePositionScreen = onDemand(() =>
   import("../trade/screens/place_position_screen").then((m) => m.PlacePositionScreen),

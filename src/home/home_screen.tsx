@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
+import { TabShownContext } from "./components/tab_shown";
 import styles from "./home_screen.module.css";
 import { HomeScreen } from "./screens/home_screen";
 import { MarketsScreen } from "./screens/markets_screen";
@@ -23,9 +24,12 @@ function createTabs(): ReactNode[] {
 export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialTab);
   const [tabs] = useState(createTabs);
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([initialTab]));
 
   const onNavTap = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index);
+    if (index === currentIndex) return;
+    setCurrentIndex(index);
+    setShownTabs((shown) => new Set(shown).add(index));
   };
 
   return (
@@ -40,7 +44,7 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
           inert={index !== currentIndex}
           data-tab={tabLabels[index]}
         >
-          {tab}
+          <TabShownContext.Provider value={shownTabs.has(index)}>{tab}</TabShownContext.Provider>
         </div>
       ))}
       <BottomNavBar currentIndex={currentIndex} onTap={onNavTap} />

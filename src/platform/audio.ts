@@ -8,8 +8,15 @@ export interface AudioPlayer {
   release(): void;
 }
 
+/** An element that fetches its sound on the first play, not when a screen that may play it opens. */
+function quietAudio(): HTMLAudioElement {
+  const element = new Audio();
+  element.preload = "none";
+  return element;
+}
+
 class WebAudioPlayer implements AudioPlayer {
-  private element: HTMLAudioElement | null = new Audio();
+  private element: HTMLAudioElement | null = quietAudio();
 
   setSource(url: string): void {
     if (this.element) this.element.src = url;

@@ -5,6 +5,7 @@ import { server } from "../test/msw_server";
 import { startClient } from "../test/render";
 import { init, queryString, real, sendJson, TOKEN_KEY, writeJson } from "./api_client";
 import { ApiService, MediaFormat } from "./api_service";
+import { NotificationService } from "./notification_service";
 import { plainText } from "./records";
 
 const url = "*/api/v1/users/me";
@@ -280,5 +281,45 @@ describe("media types", () => {
   ])("%s is uploaded as %s", (name, type) => {
     const media = MediaFormat.getMediaType(name);
     expect(`${media.type}/${media.subtype}`).toBe(type);
+  });
+});
+
+describe("requests made together", () => {
+  it("shares one GET between callers while it is under way, and asks again once it is answered", async () => {
+    await startClient("tok");
+    let sent = 0;
+    server.use(
+      http.get(url, async () => {
+        sent += 1;
+        await delay(20);
+        return HttpResponse.json({ full_name: `call ${sent}` });
+      }),
+    );
+    const together = await Promise.all([ApiService.getCurrentUser(), ApiService.getCurrentUser()]);
+    expect(sent).toBe(1);
+    expect(together.map((answer) => answer.data)).toEqual([{ full_name: "call 1" }, { full_name: "call 1" }]);
+    expect((await ApiService.getCurrentUser()).data).toEqual({ full_name: "call 2" });
+  });
+
+  it("shares no GET between different tokens, and never a POST", async () => {
+    await startClient("tok");
+    const seen: string[] = [];
+    server.use(
+      http.get(url, async ({ request }) => {
+        seen.push(request.headers.get("authorization") ?? "");
+        await delay(20);
+        return HttpResponse.json({});
+      }),
+      http.post("*/api/v1/notifications/read-all", () => {
+        seen.push("post");
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const first = ApiService.getCurrentUser();
+    ApiService.setToken("other");
+    await Promise.all([first, ApiService.getCurrentUser()]);
+    expect(seen).toEqual(["Bearer tok", "Bearer other"]);
+    await Promise.all([NotificationService.markAllAsRead(), NotificationService.markAllAsRead()]);
+    expect(seen.filter((entry) => entry === "post")).toHaveLength(2);
   });
 });

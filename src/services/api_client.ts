@@ -153,15 +153,33 @@ export interface JsonRequest {
   fallback: string;
 }
 
-/** One service call in the common shape: only status 200 with a JSON body is a success. */
+/** GETs in flight, by address and headers: screens opened together share one request. */
+const inFlight = new Map<string, Promise<ApiResponse>>();
+
+/**
+ * One service call in the common shape: only status 200 with a JSON body is a success. A GET
+ * asked for again while the same one is under way (the main screen's tabs load together) is
+ * answered by that request; nothing is kept once it is answered.
+ */
 export function sendJson(request: JsonRequest): Promise<ApiResponse> {
-  return guarded(request.fallback, () =>
-    fetch(`${baseUrl()}${request.path}${queryString(request.query ?? [])}`, {
-      method: request.method,
-      headers: request.headers ?? jsonHeaders(),
-      body: request.body === undefined ? undefined : writeJson(request.body),
-    }),
-  );
+  const url = `${baseUrl()}${request.path}${queryString(request.query ?? [])}`;
+  const headers = request.headers ?? jsonHeaders();
+  const send = () =>
+    guarded(request.fallback, () =>
+      fetch(url, {
+        method: request.method,
+        headers,
+        body: request.body === undefined ? undefined : writeJson(request.body),
+      }),
+    );
+  if (request.method !== "GET") return send();
+  const key = `${url}\n${JSON.stringify(headers)}\n${request.fallback}`;
+  const pending = inFlight.get(key);
+  // Screens read answers through the record readers and never change them, so sharing is safe.
+  if (pending) return pending;
+  const answer = send().finally(() => inFlight.delete(key));
+  inFlight.set(key, answer);
+  return answer;
 }
 
 export interface FilePart {

@@ -10,6 +10,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { preloadWhenIdle } from "../../app/route_table";
 import { lifecycle } from "../../platform/lifecycle";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject, JsonValue } from "../../services/json";
@@ -213,6 +214,12 @@ export function HomeScreen() {
     loadUnreadCount();
     return unsubscribe;
   }, [loadData, loadUserData, loadUnreadCount]);
+
+  // The first market opened should not wait for its code: fetch it once the content is shown.
+  const contentShown = !data.loading && !data.failed;
+  useEffect(() => {
+    if (contentShown) return preloadWhenIdle("/market");
+  }, [contentShown]);
 
   const openNotifications = async () => {
     await navigator.push("/notifications");

@@ -4,11 +4,15 @@ import { useNavigator } from "../../app/navigation";
 import { haptics } from "../../platform/haptics";
 import { ApiService } from "../../services/api_service";
 import { KestrovaLogo } from "../../ui/kestrova_logo";
+import { ResponsivePicture } from "../../ui/responsive_picture";
 import { useViewportHeight } from "../../ui/use_viewport";
+import { whenIdle } from "../../ui/when_idle";
 import { type OnboardingPageContent, onboardingPages } from "./onboarding_content";
 import styles from "./onboarding_screen.module.css";
 
 const PAGE_ANIMATION_MS = 400;
+/** The illustration spans the page less its side margins, in a column at most 480 pixels wide. */
+const ILLUSTRATION_SIZES = "(max-width: 480px) calc(100vw - 48px), 432px";
 
 const features = [
   { icon: <ChartLine size={18} />, text: "Real-time pricing" },
@@ -24,6 +28,8 @@ export function OnboardingScreen() {
   const navigator = useNavigator();
   const viewportHeight = useViewportHeight();
   const [pageIndex, setPageIndex] = useState(0);
+  const [othersLoaded, setOthersLoaded] = useState(false);
+  useEffect(() => whenIdle(() => setOthersLoaded(true)), []);
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
 
@@ -91,6 +97,7 @@ export function OnboardingScreen() {
             page={page}
             current={pageIndex}
             viewportHeight={viewportHeight}
+            othersLoaded={othersLoaded}
             onPrimary={() => {
               haptics.medium();
               if (page.isLast) goToSignUp();
@@ -119,6 +126,7 @@ interface OnboardingContentProps {
   page: OnboardingPageContent;
   current: number;
   viewportHeight: number;
+  othersLoaded: boolean;
   onPrimary: () => void;
   onSecondary: () => void;
 }
@@ -127,16 +135,27 @@ function OnboardingContent({
   page,
   current,
   viewportHeight,
+  othersLoaded,
   onPrimary,
   onSecondary,
 }: OnboardingContentProps) {
+  // The first page's picture is preloaded by index.html; the others wait until the page is idle.
+  const showPicture = page.index === current || othersLoaded;
   const illustrationHeight = viewportHeight * (viewportHeight < 700 ? 0.26 : 0.35);
   const hidden = page.index !== current;
   return (
     <section className={styles.page} aria-hidden={hidden} inert={hidden}>
       <div style={{ height: viewportHeight * 0.05 }} />
       <div className={styles.illustration} style={{ height: illustrationHeight }}>
-        <img src={page.image} alt="" />
+        {showPicture && (
+          <ResponsivePicture
+            src={page.image}
+            sizes={ILLUSTRATION_SIZES}
+            width={900}
+            height={640}
+            fetchPriority={page.index === 0 ? "high" : "low"}
+          />
+        )}
       </div>
       <div style={{ height: viewportHeight * 0.025 }} />
       <h1 className={styles.title}>

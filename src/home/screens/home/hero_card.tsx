@@ -1,3 +1,5 @@
+import { ResponsivePicture } from "../../../ui/responsive_picture";
+import { useTabShown } from "../../components/tab_shown";
 import styles from "./hero_card.module.css";
 
 /** The globe behind a slowly breathing accent glow; one breath in each direction takes a day. */
@@ -6,11 +8,20 @@ function HeroGlowAnimation({ children }: { children: React.ReactNode }) {
 }
 
 export function HeroCard() {
+  const shown = useTabShown();
   return (
     <div className={styles.hero}>
       <div className={styles.globeBox} aria-hidden>
         <HeroGlowAnimation>
-          <img className={styles.globe} src="/assets/globe.png" alt="" width={300} height={300} />
+          {shown && (
+            <ResponsivePicture
+              className={styles.globe}
+              src="/assets/globe.png"
+              sizes="300px"
+              width={300}
+              height={300}
+            />
+          )}
         </HeroGlowAnimation>
       </div>
       <p className={styles.text}>

@@ -1,0 +1,39 @@
+import { act, render, screen } from "@testing-library/react";
+import { palette } from "../theme/kestrova_theme";
+import { dismissAllMessages, MessageBarHost, showMessage } from "./message_bar";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  dismissAllMessages();
+  render(<MessageBarHost />);
+});
+afterEach(() => vi.useRealTimers());
+
+const shown = () => screen.getByRole("status").textContent;
+
+it("shows messages one at a time, each for its own duration, in the order they came", () => {
+  act(() => {
+    showMessage("Saved");
+    showMessage("Copied", { durationMs: 1000 });
+    showMessage("Sent");
+  });
+  expect(shown()).toBe("Saved");
+  act(() => vi.advanceTimersByTime(3999));
+  expect(shown()).toBe("Saved");
+  act(() => vi.advanceTimersByTime(1));
+  expect(shown()).toBe("Copied");
+  act(() => vi.advanceTimersByTime(1000));
+  expect(shown()).toBe("Sent");
+  act(() => vi.advanceTimersByTime(4000));
+  expect(shown()).toBe("");
+});
+
+it.each([
+  [{}, "#1F1F1F"],
+  [{ tone: "success" as const }, palette.positive],
+  [{ tone: "error" as const }, palette.negative],
+  [{ tone: "error" as const, background: "#123456" }, "#123456"],
+])("colours a message shown with %j", (options, background) => {
+  act(() => showMessage("Hello", options));
+  expect(screen.getByText("Hello")).toHaveStyle({ background });
+});
