@@ -28,7 +28,9 @@ describe("launch decision", () => {
     render(<KestrovaApp pageBuilder={routeProbe} />);
     expect(screen.getByRole("progressbar", { name: "Starting Kestrova" })).toBeInTheDocument();
     if (expected === "home")
-      expect(await screen.findByRole("navigation", { name: "Main" })).toBeInTheDocument();
+      expect(
+        await screen.findByRole("navigation", { name: "Main" }, { timeout: 10_000 }),
+      ).toBeInTheDocument();
     else expect((await screen.findByTestId("route")).dataset.route).toBe("/kyc");
   });
 

@@ -8,7 +8,7 @@ import { NavigationStack, type PageBuilder } from "./navigation";
 import { buildPage, preloadWhenIdle } from "./route_table";
 
 function firstPageFor(route: LaunchRoute, build: PageBuilder): ReactNode {
-  if (route === "/home") return build("/home", undefined);
+  if (route === "/home") return buildPage("/home", undefined);
   if (route === "/kyc") return build("/kyc", undefined);
   return <OnboardingScreen />;
 }

@@ -106,7 +106,8 @@ describe("route table", () => {
     server.use(http.all("*/api/v1/*", () => HttpResponse.json({}, { status: 404 })));
     await startClient(undefined);
     render(<NavigationStack firstPage={buildPage("/home", argument)} buildPage={buildPage} />);
-    const current = screen.getAllByRole("button", { current: "page" });
+    // The main screen's code loads on demand; its first load here includes compiling it.
+    const current = await screen.findAllByRole("button", { current: "page" }, { timeout: 10_000 });
     expect(current).toHaveLength(1);
     expect(current[0]).toHaveAccessibleName(tab);
   });
