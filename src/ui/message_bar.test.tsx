@@ -11,21 +11,20 @@ afterEach(() => vi.useRealTimers());
 
 const shown = () => screen.getByRole("status").textContent;
 
-it("shows messages one at a time, each for its own duration, in the order they came", () => {
+it("shows the newest message at once, and an earlier one again while its own time lasts", () => {
   act(() => {
     showMessage("Saved");
     showMessage("Copied", { durationMs: 1000 });
-    showMessage("Sent");
   });
-  expect(shown()).toBe("Saved");
-  act(() => vi.advanceTimersByTime(3999));
-  expect(shown()).toBe("Saved");
-  act(() => vi.advanceTimersByTime(1));
   expect(shown()).toBe("Copied");
   act(() => vi.advanceTimersByTime(1000));
-  expect(shown()).toBe("Sent");
-  act(() => vi.advanceTimersByTime(4000));
+  expect(shown()).toBe("Saved");
+  act(() => vi.advanceTimersByTime(2999));
+  expect(shown()).toBe("Saved");
+  act(() => vi.advanceTimersByTime(1));
   expect(shown()).toBe("");
+  act(() => showMessage("Sent"));
+  expect(shown()).toBe("Sent");
 });
 
 it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { palette } from "../theme/kestrova_theme";
 import styles from "./message_bar.module.css";
 
@@ -39,12 +39,17 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** A transient message at the bottom of the screen, queued after any already showing. */
+/**
+ * A transient message at the bottom of the screen. The newest one shows at once; one that came
+ * earlier and is still within its own duration shows again when the newer one is gone.
+ */
 export function showMessage(
   text: string,
   { tone = "info", durationMs = 4000, background }: MessageOptions = {},
 ): void {
-  setQueue([...queue, { id: nextId++, text, durationMs, background: background ?? backgrounds[tone] }]);
+  const message = { id: nextId++, text, durationMs, background: background ?? backgrounds[tone] };
+  setQueue([...queue, message]);
+  setTimeout(() => setQueue(queue.filter((queued) => queued !== message)), durationMs);
 }
 
 /** Drops every message, shown or waiting; for a fresh start in tests. */
@@ -52,19 +57,8 @@ export function dismissAllMessages(): void {
   setQueue([]);
 }
 
-/** Shows the first queued message for its duration, then the next. */
 export function MessageBarHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
-
-  useEffect(() => {
-    if (!current) return;
-    const timer = setTimeout(
-      () => setQueue(queue.filter((message) => message.id !== current.id)),
-      current.durationMs,
-    );
-    return () => clearTimeout(timer);
-  }, [current]);
-
+  const current = useSyncExternalStore(subscribe, () => queue.at(-1));
   return (
     <div className={styles.host} role="status" aria-live="polite">
       {current && (
