@@ -13,6 +13,8 @@ import { lighthouseFigures, type PageFigures } from "./lighthouse";
 
 const LARGE_MARKETS = 10_000;
 const LONG_HISTORY = 100_000;
+/** The seeded run's history: enough for full pages, so both runs answer with as many rows. */
+const SHORT_HISTORY = 50;
 const ROUNDS = 40;
 
 interface Check {
@@ -116,8 +118,9 @@ const MARKET_PATHS = [
   "categories",
   "markets?limit=20",
   "markets?limit=20&offset=20",
-  "markets?limit=20&category=Crypto",
-  "markets?limit=20&search=bitcoin",
+  // Pages the seeded data fills too, so both databases answer with as many markets.
+  "markets?limit=5&category=Crypto",
+  "markets?limit=5&search=will",
   "markets/trending",
   "markets/mkt-001",
 ];
@@ -147,7 +150,7 @@ function reportLatency(seeded: Map<string, RouteLatency>[], large: Map<string, R
   const rows = [
     ["route", "user", "seeded median", "large median", "large / seeded", "seeded p99", "large p99"],
   ];
-  ["long history", "other user"].forEach((who, index) => {
+  ["own history", "other user"].forEach((who, index) => {
     for (const [path, base] of seeded[index] ?? []) {
       const big = large[index]?.get(path);
       if (!big) continue;
@@ -173,6 +176,7 @@ function reportLatency(seeded: Map<string, RouteLatency>[], large: Map<string, R
 
 async function main(): Promise<number> {
   const quick = process.argv.includes("--quick");
+  const serviceOnly = process.argv.includes("--service");
   const appDistFlag = process.argv.indexOf("--app-dist");
   const work = mkdtempSync(join(tmpdir(), "kestrova-bench-"));
   const stops: (() => Promise<void>)[] = [];
@@ -191,21 +195,21 @@ async function main(): Promise<number> {
       stops.push(seeded.stop);
       const visitor = await verifiedUser(seeded, "Grace Hopper");
 
-      console.log("Running Lighthouse...");
-      const blankFigures = await lighthouseFigures(`${blankSite.url}/`);
-      const onboarding = await lighthouseFigures(`${seeded.url}/`);
-      const home = await lighthouseFigures(`${seeded.url}/`, visitor);
-      reportLighthouse(blankFigures, [
-        ["onboarding", onboarding],
-        ["home tab", home],
-      ]);
+      if (!serviceOnly) {
+        console.log("Running Lighthouse...");
+        const blankFigures = await lighthouseFigures(`${blankSite.url}/`);
+        const onboarding = await lighthouseFigures(`${seeded.url}/`);
+        const home = await lighthouseFigures(`${seeded.url}/`, visitor);
+        reportLighthouse(blankFigures, [
+          ["onboarding", onboarding],
+          ["home tab", home],
+        ]);
+      }
 
       console.log("Generating the large database and measuring the service...");
-      const seededLatency = await latencies(
-        seeded,
-        await verifiedUser(seeded, "Long History"),
-        await verifiedUser(seeded, "Other User"),
-      );
+      const shortHistory = await verifiedUser(seeded, "Short History");
+      addHistory(join(seeded.dataDir, "kestrova.db"), await userId(seeded, shortHistory), SHORT_HISTORY);
+      const seededLatency = await latencies(seeded, shortHistory, await verifiedUser(seeded, "Other User"));
       const large = await startStandIn({ KESTROVA_DIST: appDist });
       stops.push(large.stop);
       const heavy = await verifiedUser(large, "Long History");
