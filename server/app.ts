@@ -50,8 +50,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { distDir } = options;
   if (distDir) await app.register(fastifyStatic, { root: distDir, wildcard: true });
   app.setNotFoundHandler((request, reply) => {
+    // A missing file under /assets/ (an old build's chunk, say) is a 404, never the page in its place.
     const isPage =
-      (request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/");
+      (request.method === "GET" || request.method === "HEAD") &&
+      !request.url.startsWith("/api/") &&
+      !request.url.startsWith("/assets/");
     if (distDir && isPage) reply.sendFile("index.html");
     else sendDetail(reply, 404, "Not Found");
   });

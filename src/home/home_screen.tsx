@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { useRouteEntry } from "../app/navigation";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
@@ -23,9 +24,12 @@ function createTabs(): ReactNode[] {
 export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialTab);
   const [tabs] = useState(createTabs);
+  const { showsAddressOf } = useRouteEntry();
 
   const onNavTap = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index);
+    if (index === currentIndex) return;
+    setCurrentIndex(index);
+    showsAddressOf("/home", { tab: index });
   };
 
   return (
