@@ -1,13 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./scripts/precompress";
 import { resolveBaseUrl } from "./src/services/base_url";
 
 export default defineConfig(({ mode }) => {
   // A service address the app would refuse at run time stops the build instead.
   resolveBaseUrl(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL);
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     css: { modules: { localsConvention: "camelCaseOnly" } },
     server: {
       proxy: { "/api": process.env.KESTROVA_API_PROXY ?? "http://127.0.0.1:8080" },
