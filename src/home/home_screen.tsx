@@ -3,6 +3,7 @@ import { ProfileScreen } from "../profile/screens/profile_screen";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
 import styles from "./home_screen.module.css";
+import { createMainTabsHost, MainTabsProvider } from "./main_tabs";
 import { HomeScreen } from "./screens/home_screen";
 import { MarketsScreen } from "./screens/markets_screen";
 import { PositionsScreen } from "./screens/positions_screen";
@@ -23,6 +24,8 @@ function createTabs(): ReactNode[] {
 export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialTab);
   const [tabs] = useState(createTabs);
+  // Tabs switch one another in place (a home chip, the avatar), so nothing already loaded loads again.
+  const [host] = useState(() => createMainTabsHost(setCurrentIndex));
 
   const onNavTap = (index: number) => {
     if (index !== currentIndex) setCurrentIndex(index);
@@ -30,19 +33,21 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   return (
     <div className={styles.screen}>
-      {tabs.map((tab, index) => (
-        <div
-          key={tabLabels[index]}
-          className={styles.tab}
-          // Hidden tabs stay laid out so that each keeps its scroll position.
-          style={index === currentIndex ? undefined : { visibility: "hidden" }}
-          aria-hidden={index !== currentIndex}
-          inert={index !== currentIndex}
-          data-tab={tabLabels[index]}
-        >
-          {tab}
-        </div>
-      ))}
+      <MainTabsProvider value={host}>
+        {tabs.map((tab, index) => (
+          <div
+            key={tabLabels[index]}
+            className={styles.tab}
+            // Hidden tabs stay laid out so that each keeps its scroll position.
+            style={index === currentIndex ? undefined : { visibility: "hidden" }}
+            aria-hidden={index !== currentIndex}
+            inert={index !== currentIndex}
+            data-tab={tabLabels[index]}
+          >
+            {tab}
+          </div>
+        ))}
+      </MainTabsProvider>
       <BottomNavBar currentIndex={currentIndex} onTap={onNavTap} />
     </div>
   );
