@@ -3,10 +3,13 @@ import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { precompress } from "./scripts/precompress";
 import { resolveBaseUrl } from "./src/services/base_url";
+import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operator_documents";
 
 export default defineConfig(({ mode }) => {
   // A service address the app would refuse at run time stops the build instead.
-  resolveBaseUrl(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL);
+  const settings = loadEnv(mode, process.cwd(), "VITE_");
+  resolveBaseUrl(settings.VITE_API_BASE_URL);
+  for (const setting of Object.values(DOCUMENT_SETTINGS)) resolveDocumentAddress(setting, settings[setting]);
   return {
     plugins: [react(), precompress()],
     css: { modules: { localsConvention: "camelCaseOnly" } },
