@@ -1,9 +1,12 @@
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from "fastify";
+import { answerClientError } from "./client_errors";
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
+import { FORM_LIMITS } from "./multipart_form";
+import { checkQuery } from "./query";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
 import { marketRoutes } from "./routes/markets";
@@ -18,11 +21,30 @@ export interface AppOptions {
   /** The built app; without it only the API is served. */
   distDir?: string;
   reviewMode: ReviewMode;
+  /** Put in front of the service's own picture addresses; without it they stay relative. */
+  publicOrigin?: string;
+  limits?: Partial<ConnectionLimits>;
   logger?: FastifyServerOptions["logger"];
 }
 
+export interface ConnectionLimits {
+  /** The longest a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
+  /** The longest the headers may take. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 512,
+};
+
 const API_PREFIX = "/api/v1/";
-const MEGABYTE = 1024 * 1024;
 
 /** Every resource's routes, all under the API prefix. */
 const ROUTE_MODULES: FastifyPluginAsync[] = [
@@ -35,15 +57,36 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
 ];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
+    // The server checks for overdue requests this often; a tenth of the limit keeps it close.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(limits.requestTimeoutMs, limits.headersTimeoutMs) / 10,
+      ),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      sendDetail(reply, error.statusCode ?? 400, error.message);
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
+  app.decorate("publicOrigin", options.publicOrigin);
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(handleError);
+  app.addHook("preValidation", checkQuery);
   app.addHook("onSend", securityHeaders);
-  await app.register(fastifyMultipart, { limits: { fileSize: 10 * MEGABYTE, files: 2 } });
+  await app.register(fastifyMultipart, { limits: FORM_LIMITS });
 
   for (const routes of ROUTE_MODULES) await app.register(routes, { prefix: API_PREFIX });
 

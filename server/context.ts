@@ -9,5 +9,7 @@ declare module "fastify" {
     uploadsDir: string;
     /** "demo" approves claims and identity submissions by itself; "manual" leaves them to the admin. */
     reviewMode: ReviewMode;
+    /** The origin put in front of the service's own picture addresses; relative addresses without it. */
+    publicOrigin: string | undefined;
   }
 }

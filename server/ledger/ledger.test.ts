@@ -1,4 +1,4 @@
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
 import { resolveMarket } from "./positions";
 import { insertMarket } from "./test_fixtures";
@@ -8,6 +8,7 @@ let token: string;
 beforeEach(async () => {
   t = await startTestApp();
   token = await signUp(t.app);
+  approveIdentity(t.db);
   insertMarket(t.db, { id: "m1" });
 });
 afterEach(() => t.close());
@@ -24,7 +25,7 @@ function fund(cents: number, email?: string): void {
     method: "bank_transfer",
     amountCents: cents,
     txHash: null,
-    receiptFile: "r.png",
+    receipt: null,
   });
   approveDeposit(t.db, id);
 }
@@ -164,13 +165,13 @@ describe("wallet", () => {
       "the same asset twice",
       { from_asset: "USD", to_asset: "USD", amount: 1 },
       422,
-      "Choose two different assets",
+      [{ msg: "Choose two different assets" }],
     ],
     [
       "satoshis into dollars",
       { from_asset: "BTC", to_asset: "USD", amount: 0.001 },
       422,
-      "Amount may have at most 2 decimals for BTC to USD",
+      [{ msg: "Amount may have at most 2 decimals for BTC to USD" }],
     ],
     [
       "an unknown asset",
@@ -179,8 +180,8 @@ describe("wallet", () => {
       [{ msg: "to_asset must be USD, KC, BTC or ETH" }],
     ],
     [
-      "a text amount",
-      { from_asset: "USD", to_asset: "KC", amount: "5" },
+      "an amount that is no number",
+      { from_asset: "USD", to_asset: "KC", amount: "five" },
       422,
       [{ msg: "Amount must be a number" }],
     ],

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
 import { type FormValue, multipart, PNG } from "../kyc/test_forms";
 import { depositSettings } from "../ledger/deposit_settings";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 let t: TestApp;
 let token: string;
@@ -14,6 +14,7 @@ async function start(reviewMode: "manual" | "demo") {
   uploadsDir = mkdtempSync(join(tmpdir(), "kestrova-receipts-"));
   t = await startTestApp({ uploadsDir, reviewMode });
   token = await signUp(t.app);
+  approveIdentity(t.db);
 }
 afterEach(async () => {
   vi.useRealTimers();
@@ -96,7 +97,7 @@ describe("deposit claims", () => {
     [
       "a receipt that is no picture",
       bankClaim("10.0", Buffer.from("%PDF-1.4")),
-      "The receipt must be a JPEG, PNG or GIF picture of at most 10 MB",
+      "The receipt must be a JPEG, PNG or GIF picture",
     ],
     ["an amount of zero", bankClaim("0.0"), "Amount must be greater than 0"],
     ["an amount in text", bankClaim("ten"), "Amount must be a number"],
