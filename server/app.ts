@@ -5,6 +5,8 @@ import { answerClientError } from "./client_errors";
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
+import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
+import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { FORM_LIMITS } from "./multipart_form";
 import { checkQuery } from "./query";
 import { accountRoutes } from "./routes/account";
@@ -21,28 +23,12 @@ export interface AppOptions {
   /** The built app; without it only the API is served. */
   distDir?: string;
   reviewMode: ReviewMode;
+  depositSettings?: DepositSettings;
   /** Put in front of the service's own picture addresses; without it they stay relative. */
   publicOrigin?: string;
   limits?: Partial<ConnectionLimits>;
   logger?: FastifyServerOptions["logger"];
 }
-
-export interface ConnectionLimits {
-  /** The longest a whole request (headers and body) may take to arrive. */
-  requestTimeoutMs: number;
-  /** The longest the headers may take. */
-  headersTimeoutMs: number;
-  /** How long an idle kept-alive connection stays open. */
-  idleTimeoutMs: number;
-  maxConnections: number;
-}
-
-export const DEFAULT_LIMITS: ConnectionLimits = {
-  requestTimeoutMs: 120_000,
-  headersTimeoutMs: 15_000,
-  idleTimeoutMs: 30_000,
-  maxConnections: 512,
-};
 
 const API_PREFIX = "/api/v1/";
 
@@ -81,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
   app.decorate("publicOrigin", options.publicOrigin);
+  app.decorate("depositSettings", options.depositSettings ?? DEMO_DEPOSIT_SETTINGS);
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(handleError);

@@ -1,4 +1,5 @@
 import type { Db } from "./db/database";
+import type { DepositSettings } from "./ledger/deposit_settings";
 
 export type ReviewMode = "demo" | "manual";
 
@@ -11,5 +12,7 @@ declare module "fastify" {
     reviewMode: ReviewMode;
     /** The origin put in front of the service's own picture addresses; relative addresses without it. */
     publicOrigin: string | undefined;
+    /** Where users are told to pay deposits; checked once at start. */
+    depositSettings: DepositSettings;
   }
 }

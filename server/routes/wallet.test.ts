@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
 import { type FormValue, multipart, PNG } from "../kyc/test_forms";
-import { depositSettings } from "../ledger/deposit_settings";
+import { readDepositSettings } from "../ledger/deposit_settings";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 let t: TestApp;
@@ -150,9 +150,7 @@ describe("deposit settings", () => {
       headers: bearer(token),
     });
     expect(Object.keys(answer.json().crypto)).toEqual(["TRC20", "ERC20", "BEP20"]);
-    const configured = depositSettings({
-      KESTROVA_DEPOSIT_SETTINGS: JSON.stringify({ crypto: { SOL: "sol1" }, bank: 3 }),
-    });
+    const configured = readDepositSettings(JSON.stringify({ crypto: { SOL: "sol1" } }));
     expect(configured.crypto).toEqual({ SOL: "sol1" });
     expect(configured.bank).toEqual(answer.json().bank);
   });

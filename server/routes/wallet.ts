@@ -10,7 +10,6 @@ import {
   type Method,
   requestWithdrawal,
 } from "../ledger/claims";
-import { depositSettings } from "../ledger/deposit_settings";
 import { transactionPage, walletBalanceJson } from "../ledger/ledger";
 import { isAsset } from "../ledger/money";
 import { Refusal } from "../ledger/refusal";
@@ -71,7 +70,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     return transactionPage(app.db, request.user.id, limit, offset);
   });
 
-  app.get("deposit/settings", { preHandler: requireUser }, async () => depositSettings());
+  app.get("deposit/settings", { preHandler: requireUser }, async () => app.depositSettings);
 
   app.post(
     "wallet/deposit",
