@@ -48,11 +48,10 @@ export function openCheckedDatabase(file: string): Db {
   try {
     ({ db, created } = openDatabase(file));
   } catch (error) {
-    throw damaged(reason(error));
+    throw damaged(error instanceof Error ? error.message : String(error));
   }
   try {
-    const check = db.pragma("quick_check", { simple: true });
-    if (check !== "ok") throw damaged(String(check));
+    if (db.pragma("quick_check(1)", { simple: true }) !== "ok") throw damaged("it fails its integrity check");
     if (created) seedDatabase(db);
   } catch (error) {
     db.close();
