@@ -30,5 +30,5 @@ export function showMessage(
 }
 
 export function MessageBarHost() {
-  return <Toaster position="bottom-center" visibleToasts={1} offset={96} theme="dark" />;
+  return <Toaster position="bottom-center" visibleToasts={1} offset={96} mobileOffset={96} theme="dark" />;
 }
