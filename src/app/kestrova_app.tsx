@@ -5,6 +5,8 @@ import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { useMounted } from "../ui/use_mounted";
 import { addressOf, type RouteRequest, requestOfPath, targetOfPath } from "./addresses";
+import { ConnectionBanner } from "./connection_banner";
+import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
 import { buildPage } from "./route_table";
@@ -56,9 +58,12 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
     );
   }
   return (
-    <>
-      <NavigationStack {...pages} buildPage={pageBuilder} />
+    <div className={styles.shell}>
+      <ConnectionBanner />
+      <div className={styles.stackArea}>
+        <NavigationStack {...pages} buildPage={pageBuilder} />
+      </div>
       <MessageBarHost />
-    </>
+    </div>
   );
 }
