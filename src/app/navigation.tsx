@@ -201,13 +201,13 @@ function StackLayer({ kind, isTop, covered, onDismiss, children }: StackLayerPro
   const content = <Suspense fallback={<Spinner centered />}>{children}</Suspense>;
   if (kind === "page") {
     return (
-      <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1}>
+      <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
         {content}
       </div>
     );
   }
   return (
-    <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1}>
+    <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
       <button
         type="button"
         className={styles.scrim}
