@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./scripts/precompress";
 import { resolveBaseUrl } from "./src/services/base_url";
 import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operator_documents";
 
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   resolveBaseUrl(settings.VITE_API_BASE_URL);
   for (const setting of Object.values(DOCUMENT_SETTINGS)) resolveDocumentAddress(setting, settings[setting]);
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     css: { modules: { localsConvention: "camelCaseOnly" } },
     server: {
       proxy: { "/api": process.env.KESTROVA_API_PROXY ?? "http://127.0.0.1:8080" },

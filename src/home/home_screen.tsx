@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
+import { useRouteEntry } from "../app/navigation";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
@@ -24,11 +25,18 @@ function createTabs(): ReactNode[] {
 export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialTab);
   const [tabs] = useState(createTabs);
+  const { showsAddressOf } = useRouteEntry();
+  // Each tab shown, by the bar or from another tab, gets the tab's own address.
+  const selectTab = useRef((_index: number) => {});
+  selectTab.current = (index) => {
+    setCurrentIndex(index);
+    showsAddressOf("/home", { tab: index });
+  };
   // Tabs switch one another in place (a home chip, the avatar), so nothing already loaded loads again.
-  const [host] = useState(() => createMainTabsHost(setCurrentIndex));
+  const [host] = useState(() => createMainTabsHost((index) => selectTab.current(index)));
 
   const onNavTap = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index);
+    if (index !== currentIndex) selectTab.current(index);
   };
 
   return (
