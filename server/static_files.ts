@@ -19,9 +19,16 @@ export function cacheControlFor(filePath: string): string {
   return "no-cache";
 }
 
-/** A browser asking for a page of the app, rather than for the API or a file. */
+/**
+ * A browser asking for a page of the app, rather than for the API or a file. A missing file under
+ * /assets/ (an old build's chunk, say) is a 404, never the page in its place.
+ */
 function isPageRequest(request: FastifyRequest): boolean {
-  return (request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/");
+  return (
+    (request.method === "GET" || request.method === "HEAD") &&
+    !request.url.startsWith("/api/") &&
+    !request.url.startsWith("/assets/")
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { startServiceWorker } from "./app/app_updates";
 import { KestrovaApp } from "./app/kestrova_app";
 import { preloadRoute } from "./app/route_table";
 import { systemBars } from "./platform/system_bars";
@@ -20,6 +21,7 @@ async function main() {
       <KestrovaApp />
     </StrictMode>,
   );
+  startServiceWorker();
 }
 
 void main();

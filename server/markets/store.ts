@@ -113,15 +113,19 @@ export function marketRules(db: Db, marketId: string): RuleRow[] {
     .all(marketId);
 }
 
-/** A market as the app reads it; the picture's address is made absolute for the asking origin. */
-export function marketRecord(row: MarketRow, origin: string) {
+/**
+ * A market as the app reads it. The stand-in's own pictures get the configured public origin in front,
+ * or stay relative to the service; the request's Host header is never used, since a client chooses it.
+ */
+export function marketRecord(row: MarketRow, publicOrigin: string | undefined) {
   return {
     id: row.id,
     title: row.title,
     question: row.question,
     description: row.description,
     category: row.category,
-    image_url: row.image_url?.startsWith("/") ? `${origin}${row.image_url}` : row.image_url,
+    image_url:
+      publicOrigin && row.image_url?.startsWith("/") ? `${publicOrigin}${row.image_url}` : row.image_url,
     close_date: row.close_date,
     yes_multiplier: row.yes_multiplier,
     no_multiplier: row.no_multiplier,

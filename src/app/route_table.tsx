@@ -1,37 +1,11 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import { whenIdle } from "../ui/when_idle";
 import type { RouteArgument } from "./navigation";
+import { onDemand, preloadRoute } from "./on_demand";
 import { argumentMap, argumentText, homeTab, placeArguments } from "./route_arguments";
 
-type Loader<Props> = () => Promise<ComponentType<Props>>;
-
-/** Routes whose code can be fetched ahead of their opening, by route name. */
-const preloaders = new Map<string, () => Promise<unknown>>();
-
-/**
- * A screen outside the first bundle, loaded when its route first opens or when something asks
- * for it ahead of time; either way its code is fetched once.
- */
-function onDemand<Props extends object>(
-  load: Loader<Props>,
-  ...routeNames: string[]
-): LazyExoticComponent<ComponentType<Props>> {
-  let loading: Promise<{ default: ComponentType<Props> }> | undefined;
-  const start = () => {
-    loading ??= load().then((component) => ({ default: component }));
-    return loading;
-  };
-  for (const name of routeNames) preloaders.set(name, start);
-  return lazy(start);
-}
-
-/** Fetches a route's code ahead of its opening; a failed fetch is retried when the route opens. */
-export function preloadRoute(name: string): void {
-  preloaders
-    .get(name)?.()
-    .catch(() => undefined);
-}
+export { preloadRoute } from "./on_demand";
 
 /** Fetches routes' code once the browser has nothing better to do. */
 export function preloadWhenIdle(...names: string[]): () => void {
@@ -42,7 +16,10 @@ export function preloadWhenIdle(...names: string[]): () => void {
 
 // The first bundle holds the launch, onboarding and the navigation stack; the main screen is
 // fetched alongside the launch decision when a login is held (see main.tsx).
-const HomeMainScreen = onDemand(() => import("../home/home_screen").then((m) => m.HomeMainScreen), "/home");
+export const HomeMainScreen = onDemand(
+  () => import("../home/home_screen").then((m) => m.HomeMainScreen),
+  "/home",
+);
 const LoginScreen = onDemand(() => import("../screens/login_screen").then((m) => m.LoginScreen), "/login");
 const WalletScreen = onDemand(
   () => import("../wallet/screens/wallet_screen").then((m) => m.WalletScreen),
@@ -129,7 +106,8 @@ const routes: readonly RouteRow[] = [
   ["/place", (argument) => <PlacePositionScreen args={placeArguments(argument)} />],
   ["/review", (argument) => <ReviewOrderScreen order={argumentMap(argument)} />],
   ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
-  ["/wallet", () => <WalletScreen />],
+  // Opened over an order ("Add Funds"), so it carries a way back to it.
+  ["/wallet", () => <WalletScreen showBack />],
   ["/deposit", () => <DepositScreen />],
   ["/withdraw", () => <WithdrawScreen />],
   ["/transactions", () => <TransactionHistoryScreen />],
@@ -145,6 +123,9 @@ const routes: readonly RouteRow[] = [
   ["/help", () => <HelpSupportScreen />],
   ["/about", () => <AboutScreen />],
 ];
+
+/** Every route name the table holds, in its order. */
+export const ROUTE_NAMES: readonly string[] = routes.map(([name]) => name);
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
 export function buildPage(name: string, argument: RouteArgument): ReactNode {

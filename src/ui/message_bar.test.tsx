@@ -34,5 +34,5 @@ it.each([
   [{ tone: "error" as const, background: "#123456" }, "#123456"],
 ])("colours a message shown with %j", (options, background) => {
   act(() => showMessage("Hello", options));
-  expect(screen.getByText("Hello")).toHaveStyle({ background });
+  expect(screen.getByText("Hello").parentElement).toHaveStyle({ background });
 });

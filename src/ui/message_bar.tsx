@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { palette } from "../theme/kestrova_theme";
+import { palette, readableTextOn } from "../theme/kestrova_theme";
 import styles from "./message_bar.module.css";
 
 export type MessageTone = "info" | "success" | "error";
@@ -18,11 +18,16 @@ interface MessageOptions {
   background?: string;
 }
 
+interface MessageAction {
+  label: string;
+  onClick: () => void;
+}
+
 interface Message {
   id: number;
   text: string;
-  durationMs: number;
   background: string;
+  action?: MessageAction;
 }
 
 let queue: readonly Message[] = [];
@@ -39,6 +44,10 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+function remove(message: Message): void {
+  setQueue(queue.filter((queued) => queued !== message));
+}
+
 /**
  * A transient message at the bottom of the screen. The newest one shows at once; one that came
  * earlier and is still within its own duration shows again when the newer one is gone.
@@ -47,9 +56,15 @@ export function showMessage(
   text: string,
   { tone = "info", durationMs = 4000, background }: MessageOptions = {},
 ): void {
-  const message = { id: nextId++, text, durationMs, background: background ?? backgrounds[tone] };
+  const message = { id: nextId++, text, background: background ?? backgrounds[tone] };
   setQueue([...queue, message]);
-  setTimeout(() => setQueue(queue.filter((queued) => queued !== message)), durationMs);
+  setTimeout(() => remove(message), durationMs);
+}
+
+/** A message that stays until its action is taken; shown once however often it is asked for. */
+export function showActionMessage(text: string, action: MessageAction): void {
+  if (queue.some((message) => message.action && message.text === text)) return;
+  setQueue([...queue, { id: nextId++, text, background: backgrounds.info, action }]);
 }
 
 /** Drops every message, shown or waiting; for a fresh start in tests. */
@@ -62,9 +77,25 @@ export function MessageBarHost() {
   return (
     <div className={styles.host} role="status" aria-live="polite">
       {current && (
-        <p key={current.id} className={styles.bar} style={{ background: current.background }}>
-          {current.text}
-        </p>
+        <div
+          key={current.id}
+          className={styles.bar}
+          style={{ background: current.background, color: readableTextOn(current.background) }}
+        >
+          <p className={styles.text}>{current.text}</p>
+          {current.action && (
+            <button
+              type="button"
+              className={styles.action}
+              onClick={() => {
+                remove(current);
+                current.action?.onClick();
+              }}
+            >
+              {current.action.label}
+            </button>
+          )}
+        </div>
       )}
     </div>
   );
