@@ -3,8 +3,11 @@ import "fake-indexeddb/auto";
 import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { loadJsonDecoder } from "./src/services/json";
 import { server } from "./src/test/msw_server";
 
+// The app fetches its JSON parser on demand; tests that decode directly find it ready.
+await loadJsonDecoder();
 // jsdom's Blob cannot be read by Node's fetch; uploads in tests use Node's own Blob, File and FormData.
 const nodeFormData = (await new Response(new URLSearchParams("probe=1")).formData()).constructor;
 Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: nodeFormData });

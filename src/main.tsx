@@ -1,18 +1,22 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { startServiceWorker } from "./app/app_updates";
 import { KestrovaApp } from "./app/kestrova_app";
 import { preloadRoute } from "./app/route_table";
 import { systemBars } from "./platform/system_bars";
 import { ApiService } from "./services/api_service";
+import { loadJsonDecoder } from "./services/json";
 import { applyTheme } from "./theme/kestrova_theme";
+import { whenIdle } from "./ui/when_idle";
 import "./styles.css";
 
 async function main() {
   applyTheme(document.documentElement);
   await ApiService.init();
   // A held login most likely opens the main screen: fetch its code while the launch decision runs.
-  if (ApiService.isLoggedIn()) preloadRoute("/home");
+  if (ApiService.isLoggedIn()) {
+    preloadRoute("/home");
+    void loadJsonDecoder().catch(() => undefined);
+  }
   systemBars.applyDarkStyle();
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
@@ -21,7 +25,8 @@ async function main() {
       <KestrovaApp />
     </StrictMode>,
   );
-  startServiceWorker();
+  // Updates are looked for once the first screen is up; their code is not part of the first bundle.
+  whenIdle(() => void import("./app/app_updates").then((updates) => updates.startServiceWorker()));
 }
 
 void main();

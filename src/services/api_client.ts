@@ -3,7 +3,7 @@ import { openPreferenceStore } from "../platform/platform_preferences";
 import type { PreferenceStore } from "../platform/preferences";
 import { resolveBaseUrl } from "./base_url";
 import { reportServiceReached, unreachableReason } from "./connectivity";
-import { decodeJson, type JsonValue } from "./json";
+import { decodeJson, type JsonValue, loadJsonDecoder } from "./json";
 import { MediaFormat } from "./media_format";
 import { isObject, realText, textForm } from "./records";
 
@@ -134,7 +134,9 @@ function describe(error: unknown): string {
 }
 
 async function settle(response: Response, fallback: string): Promise<ApiResponse> {
-  const body = decodeJson(await response.text());
+  const text = await response.text();
+  await loadJsonDecoder();
+  const body = decodeJson(text);
   if (response.status === 200) return { success: true, data: body };
   return { success: false, error: getErrorMessage(body, fallback) };
 }

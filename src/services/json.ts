@@ -1,4 +1,4 @@
-import { parse } from "lossless-json";
+import type { parse as Parse } from "lossless-json";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -58,8 +58,29 @@ function mark(container: object, key: string): void {
   marked[wholeRealKeys]?.add(key);
 }
 
-/** Parses a response body; throws a SyntaxError for anything that is not JSON, an empty body included. */
+let parse: typeof Parse | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Fetches the lossless parser, kept out of the first bundle: onboarding reads no answer at all.
+ * A failed fetch is tried again by the next caller.
+ */
+export function loadJsonDecoder(): Promise<void> {
+  loading ??= import("lossless-json").then(
+    (module) => {
+      parse = module.parse;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Parses a response body (after `loadJsonDecoder`); throws a SyntaxError for anything that is not JSON, an empty body included. */
 export function decodeJson(text: string): JsonValue {
+  if (!parse) throw new Error("The JSON decoder is not loaded yet");
   try {
     return unwrap(parse(text, null, parseNumber));
   } catch (error) {
