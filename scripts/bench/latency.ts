@@ -14,11 +14,19 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? Number.NaN;
 }
 
+/** A kept-alive connection the service has just closed fails once; the request is then sent anew. */
+async function send(url: string, token: string): Promise<Response> {
+  const init = { headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "br" } };
+  try {
+    return await fetch(url, init);
+  } catch {
+    return fetch(url, init);
+  }
+}
+
 async function timed(url: string, token: string): Promise<number> {
   const started = performance.now();
-  const response = await fetch(url, {
-    headers: { Authorization: `Bearer ${token}`, "Accept-Encoding": "br" },
-  });
+  const response = await send(url, token);
   await response.arrayBuffer();
   const took = performance.now() - started;
   if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
