@@ -7,6 +7,7 @@ import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { isObject } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
+import { useTabList } from "../../ui/tab_list";
 import { useMounted } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
@@ -72,6 +73,7 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   const place = (isYes: boolean) => navigator.push("/place", placeArgument(market, isYes));
 
   const current = TABS[tab] ?? "Overview";
+  const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
 
   return (
     <section className={styles.screen} aria-label="Market">
@@ -91,14 +93,14 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
           <Share2 size={22} />
         </span>
       </header>
-      <div className={styles.tabBar} role="tablist">
+      <div className={styles.tabBar} role="tablist" aria-label="Market sections" {...listProps}>
         {TABS.map((name, index) => (
           <button
             key={name}
             type="button"
             role="tab"
+            {...tabProps(index)}
             id={`market-tab-${name}`}
-            aria-selected={index === tab}
             aria-controls="market-tab-panel"
             className={`${styles.tab} ${index === tab ? styles.selected : ""}`}
             onClick={() => setTab(index)}
