@@ -74,8 +74,12 @@ export async function targetProblems(page: Page, min = MIN_TARGET): Promise<Targ
         for (let box = el.parentElement; box; box = box.parentElement) {
           if (!scrolled.has(box)) scrolled.set(box, [box.scrollLeft, box.scrollTop]);
         }
-        el.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
-        const rect = el.getBoundingClientRect();
+        // A visually hidden input (a drawn checkbox) is tapped through its label: measure that.
+        const own = el.getBoundingClientRect();
+        const label = (el as HTMLInputElement).labels?.[0];
+        const target = own.width <= 1 && own.height <= 1 && label ? label : el;
+        target.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+        const rect = target.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
         const x = Math.round(rect.left + rect.width / 2);
         const y = Math.round(rect.top + rect.height / 2);
