@@ -1,6 +1,12 @@
+import { constants as zlib } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
 import { answerClientError } from "./client_errors";
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
@@ -16,6 +22,7 @@ import { notificationRoutes } from "./routes/notifications";
 import { positionRoutes } from "./routes/positions";
 import { walletRoutes } from "./routes/wallet";
 import { securityHeaders } from "./security_headers";
+import { registerStaticFiles } from "./static_files";
 
 export interface AppOptions {
   db: Db;
@@ -31,6 +38,8 @@ export interface AppOptions {
 }
 
 const API_PREFIX = "/api/v1/";
+/** Answers smaller than this gain less from compression than it costs. */
+const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /** Every resource's routes, all under the API prefix. */
 const ROUTE_MODULES: FastifyPluginAsync[] = [
@@ -73,18 +82,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(handleError);
   app.addHook("preValidation", checkQuery);
   app.addHook("onSend", securityHeaders);
+  // JSON answers are made per request, so they are compressed on the fly at a quick brotli level;
+  // built files come precompressed (see static_files.ts) and are left alone.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(fastifyMultipart, { limits: FORM_LIMITS });
 
   for (const routes of ROUTE_MODULES) await app.register(routes, { prefix: API_PREFIX });
 
-  const { distDir } = options;
-  if (distDir) await app.register(fastifyStatic, { root: distDir, wildcard: true });
-  app.setNotFoundHandler((request, reply) => {
-    const isPage =
-      (request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/");
-    if (distDir && isPage) reply.sendFile("index.html");
-    else sendDetail(reply, 404, "Not Found");
-  });
+  const notFound = (reply: FastifyReply) => sendDetail(reply, 404, "Not Found");
+  if (options.distDir) await registerStaticFiles(app, options.distDir, notFound);
+  else app.setNotFoundHandler((_request, reply) => notFound(reply));
   return app;
 }
 

@@ -96,19 +96,16 @@ interface EntryRow {
 }
 
 export function transactionPage(db: Db, userId: string, limit: number, offset: number) {
+  // One row past the page tells whether more follow, without counting the whole history.
   const rows = db
     .prepare<[string, number, number], EntryRow>(
       `SELECT id, asset, amount, type, description, created_at FROM ledger_entries
        WHERE user_id = ? AND listed = 1 ORDER BY seq DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, limit, offset);
-  const count = db
-    .prepare<[string], { n: number }>(
-      "SELECT COUNT(*) AS n FROM ledger_entries WHERE user_id = ? AND listed = 1",
-    )
-    .get(userId);
+    .all(userId, limit + 1, offset);
+  const page = rows.slice(0, limit);
   return {
-    transactions: rows.map((row) => ({ ...row, amount: toMajor(row.amount, DECIMALS[row.asset]) })),
-    has_more: offset + rows.length < (count?.n ?? 0),
+    transactions: page.map((row) => ({ ...row, amount: toMajor(row.amount, DECIMALS[row.asset]) })),
+    has_more: rows.length > limit,
   };
 }

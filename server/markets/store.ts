@@ -32,6 +32,13 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+const TRIGRAM = 3;
+
+/** The text as one FTS phrase: its trigrams in a row, so any market holding the text is a candidate. */
+function searchPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
 export function listCategories(db: Db): string[] {
   return db
     .prepare<[], { name: string }>("SELECT name FROM categories ORDER BY position")
@@ -47,6 +54,12 @@ export function listMarkets(db: Db, query: MarketQuery): MarketRow[] {
     values.push(query.category);
   }
   if (query.search !== undefined && query.search !== "") {
+    // The trigram index finds candidates for three characters or more; shorter texts match so
+    // many markets that walking them in volume order reaches the page's end quickly.
+    if ([...query.search].length >= TRIGRAM) {
+      conditions.push("rowid IN (SELECT rowid FROM markets_search WHERE markets_search MATCH ?)");
+      values.push(searchPhrase(query.search));
+    }
     // SQLite's LIKE ignores the case of ASCII letters.
     conditions.push("(question LIKE ? ESCAPE '\\' OR title LIKE ? ESCAPE '\\')");
     const pattern = likePattern(query.search);

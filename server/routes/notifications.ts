@@ -49,12 +49,11 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, limit, offset);
+    // Kept by triggers on the notifications table, so a long history costs nothing here.
     const unread = app.db
-      .prepare<[string], { count: number }>(
-        "SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND read = 0",
-      )
+      .prepare<[string], { unread: number }>("SELECT unread FROM notification_counts WHERE user_id = ?")
       .get(userId);
-    return { notifications: rows.map(notificationRecord), unread_count: unread?.count ?? 0 };
+    return { notifications: rows.map(notificationRecord), unread_count: unread?.unread ?? 0 };
   });
 
   app.post<{ Params: { id: string } }>(
