@@ -2,13 +2,17 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./scripts/precompress";
 import { resolveBaseUrl } from "./src/services/base_url";
+import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operator_documents";
 
 export default defineConfig(({ mode }) => {
   // A service address the app would refuse at run time stops the build instead.
-  resolveBaseUrl(loadEnv(mode, process.cwd(), "VITE_").VITE_API_BASE_URL);
+  const settings = loadEnv(mode, process.cwd(), "VITE_");
+  resolveBaseUrl(settings.VITE_API_BASE_URL);
+  for (const setting of Object.values(DOCUMENT_SETTINGS)) resolveDocumentAddress(setting, settings[setting]);
   return {
-    plugins: [react(), serviceWorker()],
+    plugins: [react(), serviceWorker(), precompress()],
     css: { modules: { localsConvention: "camelCaseOnly" } },
     server: {
       proxy: { "/api": process.env.KESTROVA_API_PROXY ?? "http://127.0.0.1:8080" },

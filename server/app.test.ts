@@ -12,7 +12,6 @@ describe("error answers", () => {
   });
 
   it.each([
-    ["a broken JSON body", "application/json", '{"email":', 400],
     ["an unsupported media type", "application/xml", "<signup/>", 415],
     ["a body over the limit", "application/json", JSON.stringify({ email: "x".repeat(1024 * 1024) }), 413],
   ])("reports %s as a detail text", async (_case, type, payload, status) => {

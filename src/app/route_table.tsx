@@ -78,7 +78,8 @@ const routes: readonly RouteRow[] = [
   ["/place", (argument) => <PlacePositionScreen args={placeArguments(argument)} />],
   ["/review", (argument) => <ReviewOrderScreen order={argumentMap(argument)} />],
   ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
-  ["/wallet", () => <WalletScreen />],
+  // Opened over an order ("Add Funds"), so it carries a way back to it.
+  ["/wallet", () => <WalletScreen showBack />],
   ["/deposit", () => <DepositScreen />],
   ["/withdraw", () => <WithdrawScreen />],
   ["/transactions", () => <TransactionHistoryScreen />],
