@@ -1,4 +1,5 @@
 import type { Db } from "./db/database";
+import type { DepositSettings } from "./ledger/deposit_settings";
 
 export type ReviewMode = "demo" | "manual";
 
@@ -9,5 +10,9 @@ declare module "fastify" {
     uploadsDir: string;
     /** "demo" approves claims and identity submissions by itself; "manual" leaves them to the admin. */
     reviewMode: ReviewMode;
+    /** The origin put in front of the service's own picture addresses; relative addresses without it. */
+    publicOrigin: string | undefined;
+    /** Where users are told to pay deposits; checked once at start. */
+    depositSettings: DepositSettings;
   }
 }
