@@ -1,6 +1,7 @@
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from "fastify";
+import { configureHashPool } from "./auth";
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
@@ -11,6 +12,7 @@ import { notificationRoutes } from "./routes/notifications";
 import { positionRoutes } from "./routes/positions";
 import { walletRoutes } from "./routes/wallet";
 import { securityHeaders } from "./security_headers";
+import { type SecuritySettings, securitySettings } from "./security_settings";
 
 export interface AppOptions {
   db: Db;
@@ -19,6 +21,8 @@ export interface AppOptions {
   distDir?: string;
   reviewMode: ReviewMode;
   logger?: FastifyServerOptions["logger"];
+  /** Limits that differ from the settings in the environment. */
+  security?: Partial<SecuritySettings>;
 }
 
 const API_PREFIX = "/api/v1/";
@@ -39,6 +43,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
+  const security = { ...securitySettings(), ...options.security };
+  app.decorate("security", security);
+  configureHashPool(security.hashThreads, security.hashQueue);
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(handleError);

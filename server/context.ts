@@ -1,4 +1,5 @@
 import type { Db } from "./db/database";
+import type { SecuritySettings } from "./security_settings";
 
 export type ReviewMode = "demo" | "manual";
 
@@ -9,5 +10,7 @@ declare module "fastify" {
     uploadsDir: string;
     /** "demo" approves claims and identity submissions by itself; "manual" leaves them to the admin. */
     reviewMode: ReviewMode;
+    /** Throttling limits and the size of the password-hashing pool. */
+    security: SecuritySettings;
   }
 }
