@@ -1,4 +1,5 @@
 import type { Db } from "./db/database";
+import type { DepositSettings } from "./ledger/deposit_settings";
 import type { SecuritySettings } from "./security_settings";
 
 export type ReviewMode = "demo" | "manual";
@@ -12,5 +13,9 @@ declare module "fastify" {
     reviewMode: ReviewMode;
     /** Throttling limits and the size of the password-hashing pool. */
     security: SecuritySettings;
+    /** The origin put in front of the service's own picture addresses; relative addresses without it. */
+    publicOrigin: string | undefined;
+    /** Where users are told to pay deposits; checked once at start. */
+    depositSettings: DepositSettings;
   }
 }

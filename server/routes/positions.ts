@@ -1,32 +1,26 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
+import { sendInvalid } from "../errors";
+import { requireIdentity } from "../identity_gate";
 import { readAmount } from "../ledger/amounts";
-import { InsufficientBalance } from "../ledger/ledger";
-import { DECIMALS } from "../ledger/money";
 import { listPositions, openPosition } from "../ledger/positions";
 import { Refusal } from "../ledger/refusal";
-
-interface PositionQuery {
-  market_id?: string;
-  side?: string;
-  amount?: string;
-}
+import type { Query } from "../query";
 
 export async function positionRoutes(app: FastifyInstance): Promise<void> {
   app.get("positions", { preHandler: requireUser }, async (request) => ({
     positions: listPositions(app.db, request.user.id),
   }));
 
-  app.post<{ Querystring: PositionQuery }>(
+  app.post<{ Querystring: Query }>(
     "positions",
-    { preHandler: requireUser },
+    { preHandler: [requireUser, requireIdentity("trade")] },
     async (request, reply) => {
       const { market_id: marketId, side, amount } = request.query;
       const problems: string[] = [];
       if (!marketId) problems.push("market_id is required");
       if (side !== "YES" && side !== "NO") problems.push("side must be YES or NO");
-      const stake = readAmount(amount, DECIMALS.USD);
+      const stake = readAmount(amount, "USD");
       if ("problem" in stake) problems.push(stake.problem);
       if (problems.length > 0 || !marketId || (side !== "YES" && side !== "NO") || "problem" in stake) {
         return sendInvalid(reply, problems);
@@ -35,9 +29,8 @@ export async function positionRoutes(app: FastifyInstance): Promise<void> {
         const id = openPosition(app.db, request.user.id, marketId, side, stake.minor);
         return { id, message: "Position created" };
       } catch (error) {
-        if (error instanceof InsufficientBalance) return sendDetail(reply, 400, error.message);
-        if (error instanceof Refusal)
-          return sendDetail(reply, error.status === 404 ? 400 : error.status, error.message);
+        // The market is named by the order, not the path: an unknown one is a bad order.
+        if (error instanceof Refusal && error.status === 404) throw new Refusal(400, error.message);
         throw error;
       }
     },
