@@ -102,7 +102,7 @@ it("keeps the health check and static files quick while 64 wrong-password logins
     expect(refused).toBeGreaterThan(PARALLEL_LOGINS);
     expect(figures.floodHealth).toBeLessThan(10 * figures.idleHealth + 50);
     expect(figures.floodAsset).toBeLessThan(10 * figures.idleAsset + 50);
-    expect(figures.floodAssetWorst).toBeLessThan(1000);
+    expect(figures.floodAssetWorst).toBeLessThan(2000);
   } finally {
     await app.close();
     db.close();

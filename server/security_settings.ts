@@ -1,4 +1,5 @@
 import { defaultHashThreads } from "./hash_pool";
+import { SettingError } from "./setting_error";
 
 /** The account-protection limits, each a documented setting with a default. */
 export interface SecuritySettings {
@@ -39,7 +40,7 @@ export function securitySettings(env: NodeJS.ProcessEnv = process.env): Security
     if (text !== undefined && text !== "") {
       const number = Number(text);
       if (!Number.isSafeInteger(number) || number < 1)
-        throw new Error(`${name} must be a positive whole number, not "${text}"`);
+        throw new SettingError(`${name} is "${text}": set it to a whole number of at least 1, or unset it.`);
       value = number * unit;
     }
     settings[key as keyof SecuritySettings] = value;

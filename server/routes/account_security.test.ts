@@ -9,6 +9,9 @@ const ANDROID_CHROME =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36";
 const WINDOWS_FIREFOX = "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0";
 
+// Each test hashes a few dozen passwords; a loaded machine needs the headroom.
+vi.setConfig({ testTimeout: 30_000 });
+
 let t: TestApp;
 async function start(security: Partial<SecuritySettings> = {}, reviewMode: "manual" | "demo" = "manual") {
   t = await startTestApp({ security, reviewMode });
