@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
+import { configureHashPool } from "./auth";
 import { answerClientError } from "./client_errors";
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
@@ -22,6 +23,7 @@ import { notificationRoutes } from "./routes/notifications";
 import { positionRoutes } from "./routes/positions";
 import { walletRoutes } from "./routes/wallet";
 import { securityHeaders } from "./security_headers";
+import { type SecuritySettings, securitySettings } from "./security_settings";
 import { registerStaticFiles } from "./static_files";
 
 export interface AppOptions {
@@ -35,6 +37,8 @@ export interface AppOptions {
   publicOrigin?: string;
   limits?: Partial<ConnectionLimits>;
   logger?: FastifyServerOptions["logger"];
+  /** Limits that differ from the settings in the environment. */
+  security?: Partial<SecuritySettings>;
 }
 
 const API_PREFIX = "/api/v1/";
@@ -75,6 +79,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
+  const security = { ...securitySettings(), ...options.security };
+  app.decorate("security", security);
+  configureHashPool(security.hashThreads, security.hashQueue);
   app.decorate("publicOrigin", options.publicOrigin);
   app.decorate("depositSettings", options.depositSettings ?? DEMO_DEPOSIT_SETTINGS);
 
