@@ -4,8 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
+import { startDemoTrading } from "./markets/demo_trading";
+import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
+import { marketPriceRoutes } from "./routes/market_prices";
 import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
 import { positionRoutes } from "./routes/positions";
@@ -18,6 +21,9 @@ export interface AppOptions {
   /** The built app; without it only the API is served. */
   distDir?: string;
   reviewMode: ReviewMode;
+  /** Simulated orders on open markets, so a demonstration shows moving prices. */
+  demoTrading?: boolean;
+  streamLimits?: StreamLimits;
   logger?: FastifyServerOptions["logger"];
 }
 
@@ -29,6 +35,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   accountRoutes,
   kycRoutes,
   marketRoutes,
+  marketPriceRoutes,
   notificationRoutes,
   positionRoutes,
   walletRoutes,
@@ -39,6 +46,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
+  const priceStreams = new PriceStreams(options.db, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
+  app.decorate("priceStreams", priceStreams);
+  // Open streams would otherwise keep the server from closing.
+  app.addHook("preClose", async () => priceStreams.closeAll());
+  if (options.demoTrading) {
+    const stop = startDemoTrading(options.db);
+    app.addHook("onClose", async () => stop());
+  }
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(handleError);

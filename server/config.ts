@@ -18,6 +18,7 @@ export interface ServerSettings extends DataPaths {
   port: number;
   host: string;
   reviewMode: ReviewMode;
+  demoTrading: boolean;
   distDir: string;
 }
 
@@ -29,11 +30,17 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
   if (review !== "demo" && review !== "manual") {
     throw new Error(`KESTROVA_REVIEW must be "demo" or "manual", not "${review}"`);
   }
+  // Simulated trading goes with the demo reviewer unless set on its own.
+  const trading = env.KESTROVA_DEMO_TRADING || (review === "demo" ? "on" : "off");
+  if (trading !== "on" && trading !== "off") {
+    throw new Error(`KESTROVA_DEMO_TRADING must be "on" or "off", not "${trading}"`);
+  }
   return {
     ...dataPaths(env),
     port,
     host: env.HOST || "127.0.0.1",
     reviewMode: review,
+    demoTrading: trading === "on",
     distDir: resolve(ROOT, env.KESTROVA_DIST || "dist"),
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from "./db/database";
+import type { PriceStreams } from "./markets/price_stream";
 
 export type ReviewMode = "demo" | "manual";
 
@@ -9,5 +10,7 @@ declare module "fastify" {
     uploadsDir: string;
     /** "demo" approves claims and identity submissions by itself; "manual" leaves them to the admin. */
     reviewMode: ReviewMode;
+    /** The open market price streams. */
+    priceStreams: PriceStreams;
   }
 }

@@ -20,6 +20,7 @@ const app = await buildApp({
   uploadsDir: settings.uploadsDir,
   distDir: hasBuiltApp ? settings.distDir : undefined,
   reviewMode: settings.reviewMode,
+  demoTrading: settings.demoTrading,
   logger: { level: "warn" },
 });
 

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
+import { fillOrder } from "../markets/pricing";
 import { addNotification } from "../notifications";
 import { post } from "./ledger";
 import { dollarText } from "./money";
@@ -36,20 +37,24 @@ export function feeFor(stakeCents: number): number {
   return Math.round(stakeCents / 100);
 }
 
-/** Opens a position, debiting stake plus fee from the dollar balance in the same transaction. */
+/**
+ * Opens a position, debiting stake plus fee from the dollar balance in the same transaction. It is
+ * priced at the market's multiplier in force now, which must honour `shownMultiplier` when one is given.
+ */
 export function openPosition(
   db: Db,
   userId: string,
   marketId: string,
   side: Side,
   stakeCents: number,
+  shownMultiplier?: number,
 ): string {
   return db.transaction(() => {
     const market = findMarket(db, marketId);
     if (!market) throw new Refusal(404, "Market not found");
     if (isClosed(market, new Date())) throw new Refusal(400, "Market is closed for trading");
     const fee = feeFor(stakeCents);
-    const multiplier = side === "YES" ? market.yes_multiplier : market.no_multiplier;
+    const { multiplier } = fillOrder(db, marketId, side, stakeCents, shownMultiplier);
     const id = randomUUID();
     post(db, {
       userId,
