@@ -1,5 +1,5 @@
 import { Toaster, toast } from "sonner";
-import { palette } from "../theme/kestrova_theme";
+import { palette, readableTextOn } from "../theme/kestrova_theme";
 
 export type MessageTone = "info" | "success" | "error";
 
@@ -22,9 +22,10 @@ export function showMessage(
   text: string,
   { tone = "info", durationMs = 4000, background }: MessageOptions = {},
 ) {
+  const fill = background ?? backgrounds[tone];
   toast(text, {
     duration: durationMs,
-    style: { background: background ?? backgrounds[tone], color: palette.white, border: "none" },
+    style: { background: fill, color: readableTextOn(fill), border: "none" },
   });
 }
 

@@ -5,7 +5,6 @@ import { clipboard } from "../../platform/clipboard";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, plainText } from "../../services/records";
-import { palette } from "../../theme/kestrova_theme";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { useMounted } from "../../ui/use_mounted";
@@ -39,7 +38,7 @@ export function InfoRow({
     } catch {
       return;
     }
-    showMessage(`Copied ${value}`, { background: palette.accent, durationMs: 1000 });
+    showMessage(`Copied ${value}`, { tone: "success", durationMs: 1000 });
   };
   return (
     <div className={styles.row}>
