@@ -60,11 +60,12 @@ export function useLivePrices(
       poller = undefined;
     };
     const connect = async () => {
+      let openedAt: number | undefined;
       const end = await readPriceStream(
         watched,
         {
           onOpen: () => {
-            backoff = backoffMs;
+            openedAt = Date.now();
             stopPolling();
           },
           onPrice: (data) => apply(livePrice(data)),
@@ -72,6 +73,9 @@ export function useLivePrices(
         signal,
       );
       if (end === "stopped" || signal.aborted) return;
+      // Only a stream that stayed up a while counts as healthy; one that keeps dropping at once is
+      // retried ever more slowly.
+      if (openedAt !== undefined && Date.now() - openedAt >= maxBackoffMs) backoff = backoffMs;
       startPolling();
       reconnect = setTimeout(connect, backoff);
       backoff = Math.min(maxBackoffMs, backoff * 2);

@@ -42,7 +42,7 @@ export async function readPriceStream(
   }
   const type = response.headers.get("content-type") ?? "";
   if (response.status !== 200 || !type.startsWith("text/event-stream") || !response.body) {
-    await response.body?.cancel().catch(() => {});
+    response.body?.cancel().catch(() => {});
     return signal.aborted ? "stopped" : "refused";
   }
   handlers.onOpen();
