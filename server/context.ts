@@ -1,4 +1,5 @@
 import type { Db } from "./db/database";
+import type { DepositSettings } from "./ledger/deposit_settings";
 import type { PriceStreams } from "./markets/price_stream";
 
 export type ReviewMode = "demo" | "manual";
@@ -12,5 +13,9 @@ declare module "fastify" {
     reviewMode: ReviewMode;
     /** The open market price streams. */
     priceStreams: PriceStreams;
+    /** The origin put in front of the service's own picture addresses; relative addresses without it. */
+    publicOrigin: string | undefined;
+    /** Where users are told to pay deposits; checked once at start. */
+    depositSettings: DepositSettings;
   }
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
 import { addNotification } from "../notifications";
+import { recordUploads } from "../uploads";
 import { post } from "./ledger";
 import { dollarText } from "./money";
 import { Refusal } from "./refusal";
@@ -12,10 +13,35 @@ export interface NewDeposit {
   method: Method;
   amountCents: number;
   txHash: string | null;
-  receiptFile: string | null;
+  receipt: { fileName: string; bytes: number } | null;
 }
 
+/** How many claims of each kind one user may have waiting for review at once. */
+export const MAX_PENDING_CLAIMS = 3;
+
+const PENDING_COUNTS = {
+  deposit: "SELECT COUNT(*) AS n FROM deposit_claims WHERE user_id = ? AND status = 'pending'",
+  withdrawal: "SELECT COUNT(*) AS n FROM withdrawal_requests WHERE user_id = ? AND status = 'pending'",
+} as const;
+
+/** Refuses with 409 when the user already has the most claims of this kind under review. */
+export function checkClaimRoom(db: Db, userId: string, kind: keyof typeof PENDING_COUNTS): void {
+  const row = db.prepare<[string], { n: number }>(PENDING_COUNTS[kind]).get(userId);
+  if ((row?.n ?? 0) < MAX_PENDING_CLAIMS) return;
+  throw new Refusal(
+    409,
+    `You already have ${MAX_PENDING_CLAIMS} ${kind === "deposit" ? "deposit claims" : "withdrawal requests"} under review; wait for a decision before filing another`,
+  );
+}
+
+/** Files the claim and counts its receipt against the user's allowance, in one transaction. */
 export function fileDeposit(db: Db, userId: string, claim: NewDeposit): string {
+  return db.transaction(() => insertDeposit(db, userId, claim))();
+}
+
+function insertDeposit(db: Db, userId: string, claim: NewDeposit): string {
+  checkClaimRoom(db, userId, "deposit");
+  if (claim.receipt) recordUploads(db, userId, [claim.receipt]);
   const id = randomUUID();
   db.prepare(
     "INSERT INTO deposit_claims (id, user_id, method, amount, tx_hash, receipt_file, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)",
@@ -25,7 +51,7 @@ export function fileDeposit(db: Db, userId: string, claim: NewDeposit): string {
     claim.method,
     claim.amountCents,
     claim.txHash,
-    claim.receiptFile,
+    claim.receipt?.fileName ?? null,
     new Date().toISOString(),
   );
   addNotification(db, userId, {
@@ -107,6 +133,7 @@ export function requestWithdrawal(
   payoutDetails: Record<string, string>,
 ): string {
   return db.transaction(() => {
+    checkClaimRoom(db, userId, "withdrawal");
     const id = randomUUID();
     post(db, {
       userId,

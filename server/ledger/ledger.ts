@@ -1,6 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
-import { ASSETS, type Asset, DECIMALS, toMajor, totalInDollars } from "./money";
+import { decimalText } from "./decimal";
+import { ASSETS, type Asset, assetText, DECIMALS, MAX_MINOR, toMajor, totalInDollarsText } from "./money";
+import { Refusal } from "./refusal";
 
 export type EntryType = "deposit" | "withdraw" | "refund" | "trade" | "profit" | "transfer";
 
@@ -16,9 +18,9 @@ export interface Entry {
 }
 
 /** Thrown inside a ledger transaction when a debit would take a balance below zero; nothing is kept. */
-export class InsufficientBalance extends Error {
+export class InsufficientBalance extends Refusal {
   constructor() {
-    super("Insufficient balance");
+    super(400, "Insufficient balance");
   }
 }
 
@@ -38,6 +40,12 @@ export function balanceOf(db: Db, userId: string, asset: Asset): number {
 export function post(db: Db, entry: Entry): void {
   const next = balanceOf(db, entry.userId, entry.asset) + entry.amount;
   if (next < 0) throw new InsufficientBalance();
+  if (next > MAX_MINOR[entry.asset]) {
+    throw new Refusal(
+      422,
+      `This would take the ${entry.asset} balance past its maximum of ${assetText(MAX_MINOR[entry.asset], entry.asset)}`,
+    );
+  }
   db.prepare(
     `INSERT INTO wallet_balances (user_id, asset, amount) VALUES (?, ?, ?)
      ON CONFLICT (user_id, asset) DO UPDATE SET amount = excluded.amount`,
@@ -56,26 +64,25 @@ export function post(db: Db, entry: Entry): void {
   );
 }
 
-export interface BalanceAnswer {
-  total_usd: number;
-  total_deposited: number;
-  balances: Record<Asset, number>;
-}
-
-export function walletBalance(db: Db, userId: string): BalanceAnswer {
+/**
+ * The wallet/balance answer as JSON text: "total_usd" can carry more digits than a double keeps, so
+ * every figure is written out exactly rather than through JSON.stringify.
+ */
+export function walletBalanceJson(db: Db, userId: string): string {
   const held = ASSETS.map((asset) => [asset, balanceOf(db, userId, asset)] as const);
+  // Approved deposits add up without bound over time: summed as a 64-bit integer, read as a BigInt.
   const deposited = db
-    .prepare<[string], { total: number }>(
+    .prepare<[string], { total: bigint }>(
       "SELECT COALESCE(SUM(credited), 0) AS total FROM deposit_claims WHERE user_id = ? AND status = 'approved'",
     )
+    .safeIntegers(true)
     .get(userId);
-  return {
-    total_usd: totalInDollars(held),
-    total_deposited: toMajor(deposited?.total ?? 0, DECIMALS.USD),
-    balances: Object.fromEntries(
-      held.map(([asset, minor]) => [asset, toMajor(minor, DECIMALS[asset])]),
-    ) as Record<Asset, number>,
-  };
+  const balances = held.map(([asset, minor]) => `"${asset}":${decimalText(BigInt(minor), DECIMALS[asset])}`);
+  return (
+    `{"total_usd":${totalInDollarsText(held)},` +
+    `"total_deposited":${decimalText(deposited?.total ?? 0n, DECIMALS.USD)},` +
+    `"balances":{${balances.join(",")}}}`
+  );
 }
 
 interface EntryRow {
@@ -88,19 +95,16 @@ interface EntryRow {
 }
 
 export function transactionPage(db: Db, userId: string, limit: number, offset: number) {
+  // One row past the page tells whether more follow, without counting the whole history.
   const rows = db
     .prepare<[string, number, number], EntryRow>(
       `SELECT id, asset, amount, type, description, created_at FROM ledger_entries
        WHERE user_id = ? AND listed = 1 ORDER BY seq DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, limit, offset);
-  const count = db
-    .prepare<[string], { n: number }>(
-      "SELECT COUNT(*) AS n FROM ledger_entries WHERE user_id = ? AND listed = 1",
-    )
-    .get(userId);
+    .all(userId, limit + 1, offset);
+  const page = rows.slice(0, limit);
   return {
-    transactions: rows.map((row) => ({ ...row, amount: toMajor(row.amount, DECIMALS[row.asset]) })),
-    has_more: offset + rows.length < (count?.n ?? 0),
+    transactions: page.map((row) => ({ ...row, amount: toMajor(row.amount, DECIMALS[row.asset]) })),
+    has_more: rows.length > limit,
   };
 }

@@ -2,8 +2,9 @@ import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
 import { fillOrder } from "../markets/pricing";
 import { addNotification } from "../notifications";
+import { decimalOfNumber } from "./decimal";
 import { post } from "./ledger";
-import { dollarText } from "./money";
+import { assetText, dollarText, MAX_MINOR } from "./money";
 import { Refusal } from "./refusal";
 
 export type Side = "YES" | "NO";
@@ -32,9 +33,22 @@ function isClosed(market: MarketRow, now: Date): boolean {
   return !Number.isNaN(closes) && closes <= now.getTime();
 }
 
-/** The 1 % trading fee in cents, rounded to the nearest cent. */
+/**
+ * The 1 % trading fee in cents, rounded up to the cent: a stake of one cent pays one cent, so splitting a
+ * stake into small ones never saves the fee.
+ */
 export function feeFor(stakeCents: number): number {
-  return Math.round(stakeCents / 100);
+  return Math.ceil(stakeCents / 100);
+}
+
+/**
+ * Stake × multiplier in cents, rounded down, computed on the multiplier's exact decimal (a double
+ * product such as 10 × 2.3 = 22.999… would lose a cent). Never more than the stake's exact payout.
+ */
+export function payoutFor(stakeCents: number, multiplier: number): number {
+  const exact = decimalOfNumber(multiplier);
+  if (!exact || exact.units <= 0n) throw new Error(`Not a multiplier: ${multiplier}`);
+  return Number((BigInt(stakeCents) * exact.units) / 10n ** BigInt(exact.scale));
 }
 
 /**
@@ -54,7 +68,11 @@ export function openPosition(
     if (!market) throw new Refusal(404, "Market not found");
     if (isClosed(market, new Date())) throw new Refusal(400, "Market is closed for trading");
     const fee = feeFor(stakeCents);
+    // Refusals below roll the price move back with the rest of the transaction.
     const { multiplier } = fillOrder(db, marketId, side, stakeCents, shownMultiplier);
+    if (payoutFor(stakeCents, multiplier) > MAX_MINOR.USD) {
+      throw new Refusal(422, `The payout of this stake would pass ${assetText(MAX_MINOR.USD, "USD")}`);
+    }
     const id = randomUUID();
     post(db, {
       userId,
@@ -133,7 +151,7 @@ export function resolveMarket(db: Db, marketId: string, outcome: Side): Resoluti
       const won = position.side === outcome;
       db.prepare("UPDATE positions SET status = ? WHERE id = ?").run(won ? "won" : "lost", position.id);
       if (won) {
-        const payout = Math.round(position.stake * position.multiplier);
+        const payout = payoutFor(position.stake, position.multiplier);
         post(db, {
           userId: position.user_id,
           asset: "USD",
@@ -149,7 +167,7 @@ export function resolveMarket(db: Db, marketId: string, outcome: Side): Resoluti
         type: "market",
         title: `Market resolved ${outcome}`,
         message: won
-          ? `"${market.title}" resolved ${outcome}: your position paid ${dollarText(Math.round(position.stake * position.multiplier))}.`
+          ? `"${market.title}" resolved ${outcome}: your position paid ${dollarText(payoutFor(position.stake, position.multiplier))}.`
           : `"${market.title}" resolved ${outcome}: your ${position.side} position did not win.`,
       });
     }

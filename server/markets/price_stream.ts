@@ -10,7 +10,8 @@ export interface StreamLimits {
   idsPerStream: number;
 }
 
-export const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 500, perUser: 8, idsPerStream: 50 };
+// Well under the service's connection cap, so streams can never crowd out the other routes.
+export const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 200, perUser: 8, idsPerStream: 50 };
 
 /** How often the one shared reader looks for new prices while anyone listens. */
 const POLL_MS = 500;

@@ -2,7 +2,7 @@ import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { resolveMarket } from "../ledger/positions";
 import { insertMarket } from "../ledger/test_fixtures";
 import { MAX_POINTS } from "../markets/history";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -13,6 +13,7 @@ let token: string;
 beforeEach(async () => {
   t = await startTestApp();
   token = await signUp(t.app);
+  approveIdentity(t.db);
   insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
 });
 afterEach(() => t.close());
@@ -26,7 +27,7 @@ function fund(cents: number): void {
       method: "bank_transfer",
       amountCents: cents,
       txHash: null,
-      receiptFile: "r.png",
+      receipt: { fileName: "r.png", bytes: 1 },
     }),
   );
 }

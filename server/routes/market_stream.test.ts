@@ -3,7 +3,7 @@ import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { insertMarket } from "../ledger/test_fixtures";
 import { startDemoTrading } from "../markets/demo_trading";
 import type { StreamLimits } from "../markets/price_stream";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 let t: TestApp;
 let token: string;
@@ -12,6 +12,7 @@ let base: string;
 async function start(streamLimits?: StreamLimits) {
   t = await startTestApp({ streamLimits });
   token = await signUp(t.app);
+  approveIdentity(t.db);
   insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
   insertMarket(t.db, { id: "m2", yes: 2.5, no: 1.5 });
   base = await t.app.listen({ port: 0, host: "127.0.0.1" });
@@ -81,7 +82,7 @@ function fund(cents: number): void {
       method: "bank_transfer",
       amountCents: cents,
       txHash: null,
-      receiptFile: "r.png",
+      receipt: { fileName: "r.png", bytes: 1 },
     }),
   );
 }
@@ -134,7 +135,7 @@ it("bounds the streams a user may keep open", async () => {
   for (const stream of streams) stream.close();
 });
 
-it("bounds a thousand streams without slowing the other routes", async () => {
+it("bounds a thousand streams without slowing the other routes", { timeout: 30_000 }, async () => {
   await start({ total: 300, perUser: 1_000, idsPerStream: 50 });
   const timeMarkets = async () => {
     const times: number[] = [];

@@ -1,16 +1,12 @@
-import { type ComponentType, lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { HomeMainScreen } from "../home/home_screen";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import type { RouteArgument } from "./navigation";
+import { onDemand } from "./on_demand";
 import { argumentMap, argumentText, homeTab, placeArguments } from "./route_arguments";
-
-/** A screen outside the first bundle, loaded when its route first opens. */
-function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  return lazy(() => load().then((component) => ({ default: component })));
-}
 
 const SignUpScreen = onDemand(() => import("../screens/signup_screen").then((m) => m.SignUpScreen));
 const KycFlowScreen = onDemand(() => import("../kyc/screens/kyc_flow_screen").then((m) => m.KycFlowScreen));
@@ -82,7 +78,8 @@ const routes: readonly RouteRow[] = [
   ["/place", (argument) => <PlacePositionScreen args={placeArguments(argument)} />],
   ["/review", (argument) => <ReviewOrderScreen order={argumentMap(argument)} />],
   ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
-  ["/wallet", () => <WalletScreen />],
+  // Opened over an order ("Add Funds"), so it carries a way back to it.
+  ["/wallet", () => <WalletScreen showBack />],
   ["/deposit", () => <DepositScreen />],
   ["/withdraw", () => <WithdrawScreen />],
   ["/transactions", () => <TransactionHistoryScreen />],
@@ -98,6 +95,9 @@ const routes: readonly RouteRow[] = [
   ["/help", () => <HelpSupportScreen />],
   ["/about", () => <AboutScreen />],
 ];
+
+/** Every route name the table holds, in its order. */
+export const ROUTE_NAMES: readonly string[] = routes.map(([name]) => name);
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
 export function buildPage(name: string, argument: RouteArgument): ReactNode {

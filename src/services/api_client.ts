@@ -2,6 +2,7 @@ import { type PickedImage, readPickedImage } from "../platform/picked_image";
 import { openPreferenceStore } from "../platform/platform_preferences";
 import type { PreferenceStore } from "../platform/preferences";
 import { resolveBaseUrl } from "./base_url";
+import { reportServiceReached, unreachableReason } from "./connectivity";
 import { decodeJson, type JsonValue } from "./json";
 import { MediaFormat } from "./media_format";
 import { isObject, realText, textForm } from "./records";
@@ -74,8 +75,10 @@ export async function checkConnectivity(limitMs = HEALTH_LIMIT_MS): Promise<bool
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
     const response = await fetch(`${baseUrl()}/api/v1/health`, { signal: controller.signal });
+    reportServiceReached(response.status === 200);
     return response.status === 200;
   } catch {
+    reportServiceReached(false);
     return false;
   } finally {
     clearTimeout(timer);
@@ -137,8 +140,21 @@ async function settle(response: Response, fallback: string): Promise<ApiResponse
 }
 
 async function guarded(fallback: string, send: () => Promise<Response>): Promise<ApiResponse> {
+  let response: Response;
   try {
-    return await settle(await send(), fallback);
+    response = await send();
+  } catch (error) {
+    // fetch fails with a TypeError only when no answer came back at all.
+    const unreachable = error instanceof TypeError;
+    if (unreachable) reportServiceReached(false);
+    return {
+      success: false,
+      error: `Connection error: ${unreachable ? unreachableReason() : describe(error)}`,
+    };
+  }
+  reportServiceReached(true);
+  try {
+    return await settle(response, fallback);
   } catch (error) {
     return { success: false, error: `Connection error: ${describe(error)}` };
   }

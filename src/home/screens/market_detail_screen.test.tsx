@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http, type JsonBodyType } from "msw";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clipboard } from "../../platform/clipboard";
+import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { chartPoints } from "./market_detail/chart_tab";
@@ -209,5 +211,71 @@ describe("rules and news tabs", () => {
     const [first, second] = screen.getAllByRole("article");
     expect(first).toHaveTextContent("Clouds gatherKestrova2h ago");
     expect(second).toHaveTextContent("Dry spellWire");
+  });
+
+  it("opens a news item's source in a new tab only for a web address", async () => {
+    const news = [
+      { title: "Web", url: "https://news.test/rain?id=1" },
+      { title: "Script", url: "javascript:alert(document.cookie)" },
+      { title: "Data", url: "data:text/html,<b>hi</b>" },
+      { title: "Relative", url: "/rain" },
+      { title: "None" },
+    ];
+    answerMarket({ ...MARKET, news });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    await userEvent.click(tab("News"));
+    expect(screen.getAllByRole("article")).toHaveLength(5);
+    const links = screen
+      .getAllByRole("link")
+      .map((link) => [
+        link.textContent,
+        link.getAttribute("href"),
+        link.getAttribute("target"),
+        link.getAttribute("rel"),
+      ]);
+    expect(links).toEqual([["WebKestrova", "https://news.test/rain?id=1", "_blank", "noopener noreferrer"]]);
+    expect(document.querySelector('[href^="javascript"], [href^="data"]')).toBeNull();
+  });
+});
+
+describe("sharing a market", () => {
+  const address = () => `${window.location.origin}/market/m1`;
+  const refusal = (name: string) => () => Promise.reject(new DOMException("no", name));
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "share");
+  });
+
+  it.each([
+    ["through the share sheet", async () => {}, 1, 0, undefined],
+    ["by copying where there is no share sheet", undefined, 0, 1, "Link copied to clipboard"],
+    ["by copying when the sheet is refused", refusal("NotAllowedError"), 1, 1, "Link copied to clipboard"],
+    ["not at all when the person closes the sheet", refusal("AbortError"), 1, 0, undefined],
+  ])("shares its address %s", async (_case, shareSheet, shared, copied, message) => {
+    const sheet = shareSheet && vi.fn(shareSheet);
+    if (sheet) Object.defineProperty(navigator, "share", { value: sheet, configurable: true });
+    const copy = vi.spyOn(clipboard, "setText").mockResolvedValue();
+    answerMarket(MARKET);
+    renderMessageBars();
+    await open("m1");
+    await screen.findByRole("heading", { name: MARKET.title, level: 1 });
+    await userEvent.click(screen.getByRole("button", { name: "Share" }));
+    await vi.waitFor(() =>
+      expect((sheet?.mock.calls.length ?? 0) + copy.mock.calls.length).toBeGreaterThan(0),
+    );
+    expect(sheet?.mock.calls ?? []).toEqual(Array(shared).fill([{ title: MARKET.title, url: address() }]));
+    expect(copy.mock.calls).toEqual(Array(copied).fill([address()]));
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    else expect(screen.queryByText(/copied|could not/i)).not.toBeInTheDocument();
+  });
+
+  it("says so when the address cannot be copied", async () => {
+    vi.spyOn(clipboard, "setText").mockRejectedValue(new Error("denied"));
+    answerMarket(MARKET);
+    renderMessageBars();
+    await open("m1");
+    await userEvent.click(screen.getByRole("button", { name: "Share" }));
+    expect(await screen.findByText("The link could not be shared")).toBeInTheDocument();
   });
 });

@@ -2,13 +2,16 @@ import { Share2, Star } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { useLivePrices } from "../../markets/live_prices";
+import { marketPath } from "../../markets/market_address";
 import { marketDetailValues, placeArgument } from "../../markets/market_detail_values";
 import { dayChange, type LivePrice } from "../../markets/price_points";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
+import { appAddress, share } from "../../platform/share";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { isObject } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
+import { showMessage } from "../../ui/message_bar";
 import { useMounted } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
@@ -77,6 +80,12 @@ function useSwipe(onSwipe: (direction: 1 | -1) => void) {
   };
 }
 
+async function shareMarket(marketId: string, title: string) {
+  const result = await share.link(title, appAddress(marketPath(marketId)));
+  if (result === "copied") showMessage("Link copied to clipboard", { tone: "success", durationMs: 2000 });
+  if (result === "failed") showMessage("The link could not be shared", { tone: "error" });
+}
+
 /** One market: figures, odds leading to a position, chart, rules, discussion and news. */
 export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   const navigator = useNavigator();
@@ -113,9 +122,16 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
         >
           <Star size={22} aria-hidden fill={favourite ? "currentColor" : "none"} />
         </button>
-        <span className={styles.share} aria-hidden>
-          <Share2 size={22} />
-        </span>
+        {marketId !== undefined && (
+          <button
+            type="button"
+            className={styles.share}
+            aria-label="Share"
+            onClick={() => void shareMarket(marketId, values.title)}
+          >
+            <Share2 size={22} aria-hidden />
+          </button>
+        )}
       </header>
       <div className={styles.tabBar} role="tablist">
         {TABS.map((name, index) => (

@@ -1,9 +1,11 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
+import { buildPage } from "../../app/route_table";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
+import { silenceAudio } from "../../test/silent_audio";
 import { buildOrderMap, type OrderMap } from "../trading_arithmetic";
 import { ReviewOrderScreen, timeDisplay } from "./review_order_screen";
 
@@ -67,6 +69,23 @@ describe("review order", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/wallet");
     expect(orders).toHaveLength(0);
+  });
+
+  it("the wallet opened by Add Funds has a way back to the same order", async () => {
+    silenceAudio();
+    answers(() => HttpResponse.json({ total_usd: 100 }));
+    server.use(http.get("*/api/v1/transactions", () => HttpResponse.json({ transactions: [] })));
+    await startClient("token");
+    renderScreen(<ReviewOrderScreen order={ORDER} />, buildPage);
+    await confirm();
+    const dialog = await screen.findByRole("dialog", { name: /Insufficient Balance/ });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Add Funds" }));
+    const wallet = await screen.findByRole("region", { name: "Wallet" });
+    await within(wallet).findByText("Total Balance");
+    await userEvent.click(within(wallet).getByRole("button", { name: "Back" }));
+    expect(screen.queryByRole("region", { name: "Wallet" })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Review Order" })).toBeInTheDocument();
+    expect(row("Total")).toHaveTextContent("$505.00");
   });
 
   it.each([

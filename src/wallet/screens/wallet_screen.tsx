@@ -1,14 +1,4 @@
-import {
-  ArrowDown,
-  ArrowLeftRight,
-  ArrowUp,
-  Bell,
-  Minus,
-  Plus,
-  TrendingUp,
-  Wallet,
-  WalletCards,
-} from "lucide-react";
+import { ArrowDown, ArrowLeftRight, ArrowUp, Minus, Plus, TrendingUp, WalletCards } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
@@ -21,6 +11,7 @@ import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Spinner } from "../../ui/spinner";
 import { useMounted } from "../../ui/use_mounted";
 import { MiniChart } from "./mini_chart";
+import { WalletHeader } from "./wallet_header";
 import styles from "./wallet_screen.module.css";
 
 const MASK = "$••••••";
@@ -94,7 +85,7 @@ function ActionButton({ icon, label, onClick }: { icon: ReactNode; label: string
 }
 
 /** The wallet tab (and "/wallet"): totals behind the reveal, balances per asset, recent transactions. */
-export function WalletScreen() {
+export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -140,7 +131,16 @@ export function WalletScreen() {
     setLoadingMore(false);
   };
 
-  if (loading) return <Spinner centered />;
+  if (loading) {
+    if (!showBack) return <Spinner centered />;
+    // Opened over an order: the way back is there while the figures load.
+    return (
+      <section className={styles.screen} aria-label="Wallet">
+        <WalletHeader showBack />
+        <Spinner centered />
+      </section>
+    );
+  }
 
   const total = readNumber(balance, "total_usd") ?? 0;
   const deposited = readNumber(balance, "total_deposited") ?? 0;
@@ -148,15 +148,7 @@ export function WalletScreen() {
 
   return (
     <section className={styles.screen} aria-label="Wallet">
-      <header className={styles.header}>
-        <span className={styles.logo}>
-          <Wallet size={20} aria-hidden />
-        </span>
-        <h1 className={styles.heading}>Wallet</h1>
-        <span className={styles.bell} aria-hidden>
-          <Bell size={20} />
-        </span>
-      </header>
+      <WalletHeader showBack={showBack} />
 
       <div className={styles.mainCard}>
         <div className={styles.mainTop}>
