@@ -88,6 +88,11 @@ describe("live markets", () => {
       await page.waitForTimeout(300);
       await screenshot(page, `chart-${range}`);
     }
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.getByRole("slider").scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, "chart-1D-320");
+    await page.setViewportSize({ width: 390, height: 844 });
     const before = await chartPrices(page);
     const yesCard = page.getByRole("button", { name: /^YES/ });
     expect(await yesCard.textContent()).toContain("1.9x");

@@ -8,9 +8,9 @@ import { Spinner } from "../../../ui/spinner";
 import { useLatestRequest } from "../../../ui/use_mounted";
 import styles from "./price_chart.module.css";
 
-const HEIGHT = 180;
+const HEIGHT = 194;
 /** Room for the value labels at the left and the time labels below. */
-const PAD = { left: 46, right: 10, top: 10, bottom: 24 };
+const PAD = { left: 46, right: 10, top: 24, bottom: 24 };
 /** Used until the box has been measured (and in test documents, which measure nothing). */
 const DEFAULT_WIDTH = 320;
 
@@ -193,7 +193,7 @@ function Plot({ points, range }: { points: PricePoint[]; range: PriceRange }) {
           onPointerLeave={() => setScrub(undefined)}
           onPointerCancel={() => setScrub(undefined)}
         >
-          <text className={styles.axisTitle} x={PAD.left} y={PAD.top - 1}>
+          <text className={styles.axisTitle} x={0} y={11}>
             Multiplier
           </text>
           {ticks.map((value) => (
