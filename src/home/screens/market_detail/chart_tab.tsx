@@ -64,7 +64,7 @@ export function ChartTab({
   changes?: DayChanges;
   marketId?: string;
   live?: LivePrice;
-  onPlace: (isYes: boolean) => void;
+  onPlace?: (isYes: boolean) => void;
 }) {
   return (
     <div className={styles.column}>

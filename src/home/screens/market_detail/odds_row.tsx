@@ -11,7 +11,8 @@ interface OddsRowProps {
   yesMultiplier: number;
   noMultiplier: number;
   changes?: DayChanges;
-  onPlace: (isYes: boolean) => void;
+  /** Absent while the market takes no order: the cards show the odds and open nothing. */
+  onPlace?: (isYes: boolean) => void;
 }
 
 function changeText(change: number): string {
@@ -32,10 +33,15 @@ function OddsCard({
   multiplier: number;
   change: number | undefined;
   tone: "yes" | "no";
-  onTap: () => void;
+  onTap?: () => void;
 }) {
   return (
-    <button type="button" className={`${styles.oddsCard} ${styles[tone]}`} onClick={onTap}>
+    <button
+      type="button"
+      className={`${styles.oddsCard} ${styles[tone]}`}
+      onClick={onTap}
+      disabled={onTap === undefined}
+    >
       <span className={styles.oddsLabel}>{label}</span>
       <span className={styles.oddsValue}>{multiplierLabel(multiplier)}</span>
       {change !== undefined && <span className={styles.oddsChange}>{changeText(change)}</span>}
@@ -52,14 +58,14 @@ export function OddsRow({ yesMultiplier, noMultiplier, changes, onPlace }: OddsR
         multiplier={yesMultiplier}
         change={changes?.yes}
         tone="yes"
-        onTap={() => onPlace(true)}
+        onTap={onPlace && (() => onPlace(true))}
       />
       <OddsCard
         label="NO"
         multiplier={noMultiplier}
         change={changes?.no}
         tone="no"
-        onTap={() => onPlace(false)}
+        onTap={onPlace && (() => onPlace(false))}
       />
     </div>
   );

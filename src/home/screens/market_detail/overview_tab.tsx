@@ -26,7 +26,7 @@ export function OverviewTab({
 }: {
   values: MarketDetailValues;
   changes?: DayChanges;
-  onPlace: (isYes: boolean) => void;
+  onPlace?: (isYes: boolean) => void;
 }) {
   return (
     <div className={styles.column}>
