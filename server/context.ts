@@ -1,5 +1,6 @@
 import type { Db } from "./db/database";
 import type { DepositSettings } from "./ledger/deposit_settings";
+import type { PriceStreams } from "./markets/price_stream";
 import type { SecuritySettings } from "./security_settings";
 
 export type ReviewMode = "demo" | "manual";
@@ -13,6 +14,8 @@ declare module "fastify" {
     reviewMode: ReviewMode;
     /** Throttling limits and the size of the password-hashing pool. */
     security: SecuritySettings;
+    /** The open market price streams. */
+    priceStreams: PriceStreams;
     /** The origin put in front of the service's own picture addresses; relative addresses without it. */
     publicOrigin: string | undefined;
     /** Where users are told to pay deposits; checked once at start. */

@@ -29,6 +29,7 @@ const app = await buildApp({
   uploadsDir: settings.uploadsDir,
   distDir: hasBuiltApp ? settings.distDir : undefined,
   reviewMode: settings.reviewMode,
+  demoTrading: settings.demoTrading,
   publicOrigin: settings.publicOrigin,
   depositSettings: settings.depositSettings,
   limits: settings.limits,

@@ -11,6 +11,7 @@ import {
   toggleCommentLike,
   togglePostLike,
 } from "../markets/discussion";
+import { dayChange } from "../markets/history";
 import { marketPicture } from "../markets/pictures";
 import {
   findMarket,
@@ -82,6 +83,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       if (!market) return reply;
       return {
         ...marketRecord(market, app.publicOrigin),
+        ...dayChange(app.db, market.id, { yes: market.yes_multiplier, no: market.no_multiplier }),
         news: marketNews(app.db, market.id),
         rules: marketRules(app.db, market.id),
       };
