@@ -163,6 +163,12 @@ describe("refuses to start with one sentence", () => {
       () => undefined,
       () => 'KESTROVA_REQUEST_TIMEOUT_SECONDS is "0": set it to a whole number from 1 to 3600, or unset it.',
     ],
+    [
+      "a login limit that is no whole number",
+      { KESTROVA_LOGIN_ACCOUNT_LIMIT: "2.5" },
+      () => undefined,
+      () => 'KESTROVA_LOGIN_ACCOUNT_LIMIT is "2.5": set it to a whole number of at least 1, or unset it.',
+    ],
   ];
   it.each(settingCases)("on %s", async (_case, env, prepare, sentence) => {
     prepare();

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
+import { fillOrder } from "../markets/pricing";
 import { addNotification } from "../notifications";
 import { decimalOfNumber } from "./decimal";
 import { post } from "./ledger";
@@ -50,13 +51,17 @@ export function payoutFor(stakeCents: number, multiplier: number): number {
   return Number((BigInt(stakeCents) * exact.units) / 10n ** BigInt(exact.scale));
 }
 
-/** Opens a position, debiting stake plus fee from the dollar balance in the same transaction. */
+/**
+ * Opens a position, debiting stake plus fee from the dollar balance in the same transaction. It is
+ * priced at the market's multiplier in force now, which must honour `shownMultiplier` when one is given.
+ */
 export function openPosition(
   db: Db,
   userId: string,
   marketId: string,
   side: Side,
   stakeCents: number,
+  shownMultiplier?: number,
 ): string {
   return db
     .transaction(() => {
@@ -64,7 +69,8 @@ export function openPosition(
       if (!market) throw new Refusal(404, "Market not found");
       if (isClosed(market, new Date())) throw new Refusal(400, "Market is closed for trading");
       const fee = feeFor(stakeCents);
-      const multiplier = side === "YES" ? market.yes_multiplier : market.no_multiplier;
+      // Refusals below roll the price move back with the rest of the transaction.
+      const { multiplier } = fillOrder(db, marketId, side, stakeCents, shownMultiplier);
       if (payoutFor(stakeCents, multiplier) > MAX_MINOR.USD) {
         throw new Refusal(422, `The payout of this stake would pass ${assetText(MAX_MINOR.USD, "USD")}`);
       }
