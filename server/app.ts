@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
+import { configureHashPool } from "./auth";
 import { answerClientError } from "./client_errors";
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
@@ -25,6 +26,7 @@ import { notificationRoutes } from "./routes/notifications";
 import { positionRoutes } from "./routes/positions";
 import { walletRoutes } from "./routes/wallet";
 import { securityHeaders } from "./security_headers";
+import { type SecuritySettings, securitySettings } from "./security_settings";
 import { registerStaticFiles } from "./static_files";
 
 export interface AppOptions {
@@ -41,6 +43,8 @@ export interface AppOptions {
   publicOrigin?: string;
   limits?: Partial<ConnectionLimits>;
   logger?: FastifyServerOptions["logger"];
+  /** Limits that differ from the settings in the environment. */
+  security?: Partial<SecuritySettings>;
 }
 
 const API_PREFIX = "/api/v1/";
@@ -82,6 +86,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
+  const security = { ...securitySettings(), ...options.security };
+  app.decorate("security", security);
+  configureHashPool(security.hashThreads, security.hashQueue);
   const priceStreams = new PriceStreams(options.db, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
   app.decorate("priceStreams", priceStreams);
   // Open streams would otherwise keep the server from closing.

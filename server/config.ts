@@ -2,6 +2,7 @@ import { join, resolve } from "node:path";
 import type { ReviewMode } from "./context";
 import { type DepositSettings, readDepositSettings } from "./ledger/deposit_settings";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
+import { type SecuritySettings, securitySettings } from "./security_settings";
 import { SettingError } from "./setting_error";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -27,6 +28,7 @@ export interface ServerSettings extends DataPaths {
   publicOrigin: string | undefined;
   depositSettings: DepositSettings;
   limits: ConnectionLimits;
+  security: SecuritySettings;
 }
 
 function wholeSetting(
@@ -94,6 +96,7 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     publicOrigin: publicOrigin(env.KESTROVA_PUBLIC_ORIGIN),
     depositSettings: readDepositSettings(env.KESTROVA_DEPOSIT_SETTINGS),
     limits,
+    security: securitySettings(env),
   };
 }
 

@@ -33,6 +33,7 @@ const app = await buildApp({
   publicOrigin: settings.publicOrigin,
   depositSettings: settings.depositSettings,
   limits: settings.limits,
+  security: settings.security,
   logger: { level: "warn" },
 });
 

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { HomeMainScreen } from "../home/home_screen";
+import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
+import { onSessionEnded } from "../services/api_client";
 import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { useMounted } from "../ui/use_mounted";
@@ -10,6 +12,8 @@ import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
 import { buildPage } from "./route_table";
+
+const SESSION_ENDED = "Your session has ended. Please log in again.";
 
 interface FirstPages {
   firstPage: ReactNode;
@@ -41,7 +45,11 @@ function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): Fi
 /** The application object: a loading view while the launch decision runs, then the navigation stack. */
 export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBuilder }) {
   const [pages, setPages] = useState<FirstPages | null>(null);
+  // Counts the sessions the service has ended; each one starts the stack afresh at login.
+  const [endedSessions, setEndedSessions] = useState(0);
   const isMounted = useMounted();
+
+  useEffect(() => onSessionEnded(() => setEndedSessions((count) => count + 1)), []);
 
   useEffect(() => {
     void decideLaunchRoute().then((route) => {
@@ -61,7 +69,16 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
     <div className={styles.shell}>
       <ConnectionBanner />
       <div className={styles.stackArea}>
-        <NavigationStack {...pages} buildPage={pageBuilder} />
+        {endedSessions > 0 ? (
+          <NavigationStack
+            key={endedSessions}
+            firstPage={<LoginScreen notice={SESSION_ENDED} />}
+            firstAddress={addressOf("/login", undefined)}
+            buildPage={pageBuilder}
+          />
+        ) : (
+          <NavigationStack {...pages} buildPage={pageBuilder} />
+        )}
       </div>
       <MessageBarHost />
     </div>
