@@ -69,7 +69,7 @@ describe("market detail", () => {
   it("ignores a market answer that is a list", async () => {
     answerMarket([MARKET], []);
     await open("m1");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole("heading", { name: "Market Details", level: 1 })).toBeInTheDocument();
   });
 
