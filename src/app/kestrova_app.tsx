@@ -1,13 +1,19 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { HomeMainScreen } from "../home/home_screen";
+import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
+import { onSessionEnded } from "../services/api_client";
 import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { useMounted } from "../ui/use_mounted";
 import { addressOf, type RouteRequest, requestOfPath, targetOfPath } from "./addresses";
+import { ConnectionBanner } from "./connection_banner";
+import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
 import { buildPage } from "./route_table";
+
+const SESSION_ENDED = "Your session has ended. Please log in again.";
 
 interface FirstPages {
   firstPage: ReactNode;
@@ -39,7 +45,11 @@ function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): Fi
 /** The application object: a loading view while the launch decision runs, then the navigation stack. */
 export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBuilder }) {
   const [pages, setPages] = useState<FirstPages | null>(null);
+  // Counts the sessions the service has ended; each one starts the stack afresh at login.
+  const [endedSessions, setEndedSessions] = useState(0);
   const isMounted = useMounted();
+
+  useEffect(() => onSessionEnded(() => setEndedSessions((count) => count + 1)), []);
 
   useEffect(() => {
     void decideLaunchRoute().then((route) => {
@@ -56,9 +66,21 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
     );
   }
   return (
-    <>
-      <NavigationStack {...pages} buildPage={pageBuilder} />
+    <div className={styles.shell}>
+      <ConnectionBanner />
+      <div className={styles.stackArea}>
+        {endedSessions > 0 ? (
+          <NavigationStack
+            key={endedSessions}
+            firstPage={<LoginScreen notice={SESSION_ENDED} />}
+            firstAddress={addressOf("/login", undefined)}
+            buildPage={pageBuilder}
+          />
+        ) : (
+          <NavigationStack {...pages} buildPage={pageBuilder} />
+        )}
+      </div>
       <MessageBarHost />
-    </>
+    </div>
   );
 }

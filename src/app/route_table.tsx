@@ -9,6 +9,9 @@ import { onDemand } from "./on_demand";
 import { argumentMap, argumentText, homeTab, placeArguments } from "./route_arguments";
 
 const SignUpScreen = onDemand(() => import("../screens/signup_screen").then((m) => m.SignUpScreen));
+const ResetPasswordScreen = onDemand(() =>
+  import("../screens/reset_password_screen").then((m) => m.ResetPasswordScreen),
+);
 const KycFlowScreen = onDemand(() => import("../kyc/screens/kyc_flow_screen").then((m) => m.KycFlowScreen));
 const SearchScreen = onDemand(() => import("../home/screens/search_screen").then((m) => m.SearchScreen));
 const NotificationsScreen = onDemand(() =>
@@ -51,6 +54,9 @@ const KycStatusScreen = onDemand(() =>
 const SecurityScreen = onDemand(() =>
   import("../profile/screens/security_screen").then((m) => m.SecurityScreen),
 );
+const ChangePasswordScreen = onDemand(() =>
+  import("../profile/screens/change_password_screen").then((m) => m.ChangePasswordScreen),
+);
 const NotificationSettingsScreen = onDemand(() =>
   import("../profile/screens/notification_settings_screen").then((m) => m.NotificationSettingsScreen),
 );
@@ -69,6 +75,7 @@ const routes: readonly RouteRow[] = [
   ["/onboarding", () => <OnboardingScreen />],
   ["/login", () => <LoginScreen />],
   ["/signup", () => <SignUpScreen />],
+  ["/reset-password", (argument) => <ResetPasswordScreen email={argumentText(argument)} />],
   ["/kyc", () => <KycFlowScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
   ["/search", () => <SearchScreen />],
@@ -89,6 +96,7 @@ const routes: readonly RouteRow[] = [
   ["/user-info", () => <UserInfoScreen />],
   ["/kyc-status", () => <KycStatusScreen />],
   ["/security", () => <SecurityScreen />],
+  ["/change-password", () => <ChangePasswordScreen />],
   // Opened only by the profile's settings entry.
   ["/notification-settings", () => <NotificationSettingsScreen />],
   ["/preferences", () => <PreferencesScreen />],

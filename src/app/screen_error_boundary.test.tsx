@@ -47,8 +47,11 @@ describe("a screen that cannot open", () => {
     const retry = await screen.findByRole("button", { name: "Try again" });
     expect(errors).toHaveBeenCalledWith("A screen failed to open", expect.any(TypeError), expect.any(String));
 
-    reachable = true;
+    // A failed load waits for the user rather than being fetched again and again.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const failedLoads = load.mock.calls.length;
+    expect(failedLoads).toBeLessThanOrEqual(2);
+    reachable = true;
     await userEvent.click(retry);
     expect(await screen.findByText("Search page")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(failedLoads + 1);

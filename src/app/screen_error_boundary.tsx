@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { BackButton } from "../ui/back_button";
 import { ErrorView } from "../ui/error_view";
+import { LoadAttempt } from "./on_demand";
 import styles from "./screen_error_boundary.module.css";
 
 interface BoundaryState {
@@ -34,12 +35,12 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState>
   override render() {
     if (this.state.failed) return <ScreenFailure onRetry={this.retry} onBack={this.props.onBack} />;
     // A new key on each attempt builds the screen afresh rather than reusing its broken state.
-    return <Remount key={this.state.attempt}>{this.props.children}</Remount>;
+    return (
+      <LoadAttempt.Provider key={this.state.attempt} value={this.state.attempt}>
+        {this.props.children}
+      </LoadAttempt.Provider>
+    );
   }
-}
-
-function Remount({ children }: { children: ReactNode }) {
-  return children;
 }
 
 function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {

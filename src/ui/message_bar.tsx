@@ -29,6 +29,23 @@ export function showMessage(
   });
 }
 
+/** A message that stays until its action is taken; shown once however often it is asked for. */
+export function showActionMessage(text: string, action: { label: string; onClick: () => void }) {
+  toast(text, {
+    id: text,
+    duration: Number.POSITIVE_INFINITY,
+    action,
+    style: { background: backgrounds.info, color: palette.white, border: "none" },
+    actionButtonStyle: {
+      minHeight: 44,
+      padding: "0 16px",
+      background: palette.accent,
+      color: palette.white,
+      fontWeight: 600,
+    },
+  });
+}
+
 export function MessageBarHost() {
   return <Toaster position="bottom-center" visibleToasts={1} offset={96} mobileOffset={96} theme="dark" />;
 }

@@ -1,8 +1,10 @@
 import { Share2, Star } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { useLivePrices } from "../../markets/live_prices";
 import { marketPath } from "../../markets/market_address";
 import { marketDetailValues, placeArgument } from "../../markets/market_detail_values";
+import { dayChange, type LivePrice } from "../../markets/price_points";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
 import { appAddress, share } from "../../platform/share";
 import { ApiService } from "../../services/api_service";
@@ -32,6 +34,29 @@ function useMarketRecord(marketId: string | undefined) {
     });
   }, [marketId, isMounted]);
   return market;
+}
+
+/** The 24-hour change of a side now, from the service's change at loading and the live multiplier. */
+function changeNow(loaded: number, change: number | undefined, current: number): number | undefined {
+  if (change === undefined) return undefined;
+  const dayAgo = loaded / (1 + change / 100);
+  return dayAgo > 0 ? (current / dayAgo - 1) * 100 : undefined;
+}
+
+/** What the screen shows and hands on: the loaded record's figures with a newer live price over them. */
+function liveFigures(market: JsonObject | undefined, live: LivePrice | undefined) {
+  const loaded = marketDetailValues(market);
+  const values = live ? { ...loaded, yesMultiplier: live.yes, noMultiplier: live.no } : loaded;
+  const changes = {
+    yes: changeNow(loaded.yesMultiplier, dayChange(market, "yes"), values.yesMultiplier),
+    no: changeNow(loaded.noMultiplier, dayChange(market, "no"), values.noMultiplier),
+  };
+  const place = (isYes: boolean) => {
+    const argument = placeArgument(market, isYes);
+    if (!live) return argument;
+    return { ...argument, price: isYes ? live.yes : live.no, yesMultiplier: live.yes, noMultiplier: live.no };
+  };
+  return { values, changes, place };
 }
 
 /** Sideways swipes over the content move to the next or previous tab. */
@@ -77,8 +102,9 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
     loadPosts();
   }, [loadPosts]);
 
-  const values = marketDetailValues(market);
-  const place = (isYes: boolean) => navigator.push("/place", placeArgument(market, isYes));
+  const live = useLivePrices(marketId === undefined ? [] : [marketId]).get(marketId ?? "");
+  const { values, changes, place: placeArgs } = liveFigures(market, market ? live : undefined);
+  const place = (isYes: boolean) => navigator.push("/place", placeArgs(isYes));
 
   const current = TABS[tab] ?? "Overview";
 
@@ -130,8 +156,10 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
         className={styles.panel}
         {...swipe}
       >
-        {current === "Overview" && <OverviewTab values={values} onPlace={place} />}
-        {current === "Chart" && <ChartTab values={values} onPlace={place} />}
+        {current === "Overview" && <OverviewTab values={values} changes={changes} onPlace={place} />}
+        {current === "Chart" && (
+          <ChartTab values={values} changes={changes} marketId={marketId} live={live} onPlace={place} />
+        )}
         {current === "Rules" && <RulesTab rules={ruleItems(market)} />}
         {current === "Discussion" && <DiscussionTab discussion={discussion} />}
         {current === "News" && <NewsTab news={newsItems(market)} />}
