@@ -50,6 +50,12 @@ describe("account security", () => {
     await expect.poll(() => other.page.getByRole("button", { name: "Skip" }).isVisible()).toBe(true);
 
     // This device still works.
+    await phone.page.getByRole("button", { name: "Change Password" }).click();
+    const form = phone.page.getByRole("heading", { name: "Change Password", level: 1 });
+    await expect.poll(() => form.isVisible()).toBe(true);
+    await screenshot(phone.page, "change-password");
+    await phone.page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => form.count()).toBe(0);
     await phone.page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => phone.page.getByText(user.email).isVisible()).toBe(true);
     await Promise.all([phone.context.close(), other.context.close()]);
