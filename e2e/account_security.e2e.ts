@@ -42,12 +42,12 @@ describe("account security", () => {
     // The other device's next request is refused, and it forgets the token and says why.
     await openSecurity(other.page).catch(() => undefined);
     await expect.poll(() => other.page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
-    expect(await other.page.getByRole("status").textContent()).toBe(
-      "Your session has ended. Please log in again.",
-    );
+    expect(await other.page.getByText("Your session has ended. Please log in again.").isVisible()).toBe(true);
     await screenshot(other.page, "session-ended");
+    // The token is gone: a reload stays on the login address instead of reaching the main screen.
     await other.page.reload();
-    await expect.poll(() => other.page.getByRole("button", { name: "Skip" }).isVisible()).toBe(true);
+    await expect.poll(() => other.page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
+    expect(await other.page.getByRole("navigation", { name: "Main" }).count()).toBe(0);
 
     // This device still works.
     await phone.page.getByRole("button", { name: "Change Password" }).click();
