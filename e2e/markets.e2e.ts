@@ -36,7 +36,7 @@ async function openFirstTrending(page: Page): Promise<string> {
 }
 
 describe("markets", () => {
-  it("home tab shows chips and three trending markets; a chip opens the markets tab with Show More", async () => {
+  it("home tab shows chips and three trending markets; a chip opens the markets tab on its category", async () => {
     const page = await loggedIn();
     await expect.poll(() => cards(page, "Home").count()).toBe(3);
     await expect.poll(() => home(page).getByRole("button", { name: "Crypto" }).isVisible()).toBe(true);
@@ -49,16 +49,29 @@ describe("markets", () => {
     await home(page).getByRole("button", { name: "Sports" }).click();
     const markets = page.getByRole("region", { name: "Markets" });
     await expect.poll(() => markets.getByRole("heading", { name: "Markets" }).isVisible()).toBe(true);
-    await expect.poll(() => cards(page, "Markets").count()).toBe(6);
+    const sports = markets.getByRole("button", { name: "Sports", exact: true });
+    await expect.poll(() => sports.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => cards(page, "Markets").count()).toBe(5);
+    await expect.poll(() => markets.getByRole("button", { name: "Show More" }).count()).toBe(0);
     await page.waitForTimeout(400);
+    await screenshot(page, "markets-tab-sports");
+
+    await markets.getByRole("button", { name: "All", exact: true }).click();
+    await expect.poll(() => cards(page, "Markets").count()).toBe(6);
     await screenshot(page, "markets-tab");
     await markets.getByRole("button", { name: "Show More" }).click();
     await expect.poll(() => cards(page, "Markets").count()).toBe(20);
 
-    await markets.getByRole("button", { name: "Sports", exact: true }).click();
+    // View All on home shows every market again, in place.
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Home" }).click();
+    await home(page).getByRole("button", { name: "Sports" }).click();
     await expect.poll(() => cards(page, "Markets").count()).toBe(5);
-    await expect.poll(() => markets.getByRole("button", { name: "Show More" }).count()).toBe(0);
-    await screenshot(page, "markets-tab-sports");
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Home" }).click();
+    await home(page).getByRole("button", { name: "View All" }).click();
+    await expect
+      .poll(() => markets.getByRole("button", { name: "All", exact: true }).getAttribute("aria-pressed"))
+      .toBe("true");
+    await expect.poll(() => cards(page, "Markets").count()).toBe(6);
     await page.context().close();
   });
 

@@ -19,6 +19,9 @@ const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
 const isRoot = process.getuid?.() === 0;
 
+// Each case starts a service process, which takes a few seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "kestrova-start-"));

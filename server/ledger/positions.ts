@@ -58,33 +58,35 @@ export function openPosition(
   side: Side,
   stakeCents: number,
 ): string {
-  return db.transaction(() => {
-    const market = findMarket(db, marketId);
-    if (!market) throw new Refusal(404, "Market not found");
-    if (isClosed(market, new Date())) throw new Refusal(400, "Market is closed for trading");
-    const fee = feeFor(stakeCents);
-    const multiplier = side === "YES" ? market.yes_multiplier : market.no_multiplier;
-    if (payoutFor(stakeCents, multiplier) > MAX_MINOR.USD) {
-      throw new Refusal(422, `The payout of this stake would pass ${assetText(MAX_MINOR.USD, "USD")}`);
-    }
-    const id = randomUUID();
-    post(db, {
-      userId,
-      asset: "USD",
-      amount: -(stakeCents + fee),
-      type: "trade",
-      description: `${side} position: ${market.title}`,
-    });
-    db.prepare(
-      "INSERT INTO positions (id, user_id, market_id, side, stake, fee, multiplier, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?)",
-    ).run(id, userId, marketId, side, stakeCents, fee, multiplier, new Date().toISOString());
-    addNotification(db, userId, {
-      type: "trade",
-      title: "Order placed",
-      message: `Your ${side} position of ${dollarText(stakeCents)} on "${market.title}" is open.`,
-    });
-    return id;
-  })();
+  return db
+    .transaction(() => {
+      const market = findMarket(db, marketId);
+      if (!market) throw new Refusal(404, "Market not found");
+      if (isClosed(market, new Date())) throw new Refusal(400, "Market is closed for trading");
+      const fee = feeFor(stakeCents);
+      const multiplier = side === "YES" ? market.yes_multiplier : market.no_multiplier;
+      if (payoutFor(stakeCents, multiplier) > MAX_MINOR.USD) {
+        throw new Refusal(422, `The payout of this stake would pass ${assetText(MAX_MINOR.USD, "USD")}`);
+      }
+      const id = randomUUID();
+      post(db, {
+        userId,
+        asset: "USD",
+        amount: -(stakeCents + fee),
+        type: "trade",
+        description: `${side} position: ${market.title}`,
+      });
+      db.prepare(
+        "INSERT INTO positions (id, user_id, market_id, side, stake, fee, multiplier, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?)",
+      ).run(id, userId, marketId, side, stakeCents, fee, multiplier, new Date().toISOString());
+      addNotification(db, userId, {
+        type: "trade",
+        title: "Order placed",
+        message: `Your ${side} position of ${dollarText(stakeCents)} on "${market.title}" is open.`,
+      });
+      return id;
+    })
+    .immediate();
 }
 
 interface PositionRow {
@@ -130,41 +132,43 @@ export interface Resolution {
 
 /** Settles every open position of the market: winners are paid stake × multiplier as profit. */
 export function resolveMarket(db: Db, marketId: string, outcome: Side): Resolution {
-  return db.transaction(() => {
-    const market = findMarket(db, marketId);
-    if (!market) throw new Refusal(404, "Market not found");
-    if (market.status !== "open") throw new Refusal(409, "Market is already resolved");
-    db.prepare("UPDATE markets SET status = 'resolved', outcome = ? WHERE id = ?").run(outcome, marketId);
-    const open = db
-      .prepare<[string], { id: string; user_id: string; side: Side; stake: number; multiplier: number }>(
-        "SELECT id, user_id, side, stake, multiplier FROM positions WHERE market_id = ? AND status = 'active'",
-      )
-      .all(marketId);
-    const result: Resolution = { won: 0, lost: 0 };
-    for (const position of open) {
-      const won = position.side === outcome;
-      db.prepare("UPDATE positions SET status = ? WHERE id = ?").run(won ? "won" : "lost", position.id);
-      if (won) {
-        const payout = payoutFor(position.stake, position.multiplier);
-        post(db, {
-          userId: position.user_id,
-          asset: "USD",
-          amount: payout,
-          type: "profit",
-          description: `Payout: ${market.title}`,
+  return db
+    .transaction(() => {
+      const market = findMarket(db, marketId);
+      if (!market) throw new Refusal(404, "Market not found");
+      if (market.status !== "open") throw new Refusal(409, "Market is already resolved");
+      db.prepare("UPDATE markets SET status = 'resolved', outcome = ? WHERE id = ?").run(outcome, marketId);
+      const open = db
+        .prepare<[string], { id: string; user_id: string; side: Side; stake: number; multiplier: number }>(
+          "SELECT id, user_id, side, stake, multiplier FROM positions WHERE market_id = ? AND status = 'active'",
+        )
+        .all(marketId);
+      const result: Resolution = { won: 0, lost: 0 };
+      for (const position of open) {
+        const won = position.side === outcome;
+        db.prepare("UPDATE positions SET status = ? WHERE id = ?").run(won ? "won" : "lost", position.id);
+        if (won) {
+          const payout = payoutFor(position.stake, position.multiplier);
+          post(db, {
+            userId: position.user_id,
+            asset: "USD",
+            amount: payout,
+            type: "profit",
+            description: `Payout: ${market.title}`,
+          });
+          result.won += 1;
+        } else {
+          result.lost += 1;
+        }
+        addNotification(db, position.user_id, {
+          type: "market",
+          title: `Market resolved ${outcome}`,
+          message: won
+            ? `"${market.title}" resolved ${outcome}: your position paid ${dollarText(payoutFor(position.stake, position.multiplier))}.`
+            : `"${market.title}" resolved ${outcome}: your ${position.side} position did not win.`,
         });
-        result.won += 1;
-      } else {
-        result.lost += 1;
       }
-      addNotification(db, position.user_id, {
-        type: "market",
-        title: `Market resolved ${outcome}`,
-        message: won
-          ? `"${market.title}" resolved ${outcome}: your position paid ${dollarText(payoutFor(position.stake, position.multiplier))}.`
-          : `"${market.title}" resolved ${outcome}: your ${position.side} position did not win.`,
-      });
-    }
-    return result;
-  })();
+      return result;
+    })
+    .immediate();
 }

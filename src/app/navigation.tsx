@@ -345,13 +345,13 @@ function StackLayer({ kind, isTop, covered, onDismiss, canGoBack, children }: St
   );
   if (kind === "page") {
     return (
-      <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1}>
+      <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
         {content}
       </div>
     );
   }
   return (
-    <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1}>
+    <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
       <button
         type="button"
         className={styles.scrim}

@@ -181,6 +181,31 @@ describe("rules and news tabs", () => {
     expect(first).toHaveTextContent("Clouds gatherKestrova2h ago");
     expect(second).toHaveTextContent("Dry spellWire");
   });
+
+  it("opens a news item's source in a new tab only for a web address", async () => {
+    const news = [
+      { title: "Web", url: "https://news.test/rain?id=1" },
+      { title: "Script", url: "javascript:alert(document.cookie)" },
+      { title: "Data", url: "data:text/html,<b>hi</b>" },
+      { title: "Relative", url: "/rain" },
+      { title: "None" },
+    ];
+    answerMarket({ ...MARKET, news });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    await userEvent.click(tab("News"));
+    expect(screen.getAllByRole("article")).toHaveLength(5);
+    const links = screen
+      .getAllByRole("link")
+      .map((link) => [
+        link.textContent,
+        link.getAttribute("href"),
+        link.getAttribute("target"),
+        link.getAttribute("rel"),
+      ]);
+    expect(links).toEqual([["WebKestrova", "https://news.test/rain?id=1", "_blank", "noopener noreferrer"]]);
+    expect(document.querySelector('[href^="javascript"], [href^="data"]')).toBeNull();
+  });
 });
 
 describe("sharing a market", () => {

@@ -35,14 +35,14 @@ describe("verification status screen", () => {
     expect(screen.getByText("Next Review").nextElementSibling).toHaveTextContent("May 15, 2026");
   });
 
-  it("does nothing for View Documents and closes with the back arrow", async () => {
+  it("offers no document viewer it does not have, and closes with the back arrow", async () => {
     await startClient("t");
     renderScreen(<Profile />, (name, argument) =>
       name === "/kyc-status" ? <KycStatusScreen /> : routeProbe(name, argument),
     );
     await userEvent.click(screen.getByRole("button", { name: "Open status" }));
-    await userEvent.click(screen.getByRole("button", { name: "View Documents" }));
     expect(screen.getByRole("heading", { name: "KYC Status" })).toBeInTheDocument();
+    expect(screen.queryByText("View Documents")).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.queryByRole("heading", { name: "KYC Status" })).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Open status" })).toBeInTheDocument();

@@ -71,10 +71,6 @@ export function KycStatusScreen() {
             </Fragment>
           ))}
         </dl>
-
-        <button type="button" className={styles.documents}>
-          View Documents
-        </button>
       </div>
     </div>
   );

@@ -77,14 +77,8 @@ export function UserInfoScreen() {
   const { loading, user } = useCurrentUser();
   const value = (key: string) => plainText(user, key) ?? MISSING;
   const createdAt = plainText(user, "created_at");
-  const edit = (
-    // Editing is not offered yet; the chip only marks where it will be.
-    <button type="button" className={styles.edit}>
-      Edit
-    </button>
-  );
   return (
-    <SettingsPage title="User Information" trailing={edit}>
+    <SettingsPage title="User Information">
       {loading ? (
         <Spinner centered />
       ) : (

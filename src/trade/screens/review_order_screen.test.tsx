@@ -114,12 +114,17 @@ describe("review order", () => {
   });
 
   it.each([
-    [{ detail: "Market is closed for trading" }, "Market is closed for trading"],
-    [{}, "Failed to create position"],
-  ])("reports a refused order %j and stays", async (body, message) => {
+    [400, { detail: "Market is closed for trading" }, "Market is closed for trading"],
+    [
+      403,
+      { detail: "Verify your identity before you place an order" },
+      "Verify your identity before you place an order",
+    ],
+    [400, {}, "Failed to create position"],
+  ])("reports a refused order (%d %j) and stays", async (status, body, message) => {
     answers(
       () => HttpResponse.json({ total_usd: 1000 }),
-      () => HttpResponse.json(body, { status: 400 }),
+      () => HttpResponse.json(body, { status }),
     );
     await open();
     await confirm();

@@ -57,7 +57,7 @@ export function TransactionDetailScreen({ transaction }: { transaction: Transact
         </dl>
       </div>
       <footer className={forms.footer}>
-        <button type="button" className={styles.help}>
+        <button type="button" className={styles.help} onClick={() => void navigator.push("/help")}>
           Need Help?
         </button>
       </footer>

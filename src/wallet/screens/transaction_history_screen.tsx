@@ -1,4 +1,4 @@
-import { ArrowDown, ArrowUp, Filter, Trophy } from "lucide-react";
+import { ArrowDown, ArrowUp, Trophy } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
@@ -99,9 +99,6 @@ export function TransactionHistoryScreen() {
     <div className={forms.page}>
       <div className={styles.headerRow}>
         <FormHeader title="Transaction History" onBack={() => navigator.pop()} />
-        <span className={styles.filter} aria-hidden>
-          <Filter size={18} />
-        </span>
       </div>
       <div className={styles.tabs} role="tablist">
         {TABS.map((label, index) => (

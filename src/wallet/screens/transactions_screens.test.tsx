@@ -49,6 +49,12 @@ describe("transaction history", () => {
     expect(detailRow("Date")).toHaveTextContent("");
     expect(detailRow("From")).toHaveTextContent("Bank Account ****4521");
   });
+
+  it("Need Help? opens the help screen", async () => {
+    renderScreen(<TransactionDetailScreen transaction={{}} />);
+    await userEvent.click(screen.getByRole("button", { name: "Need Help?" }));
+    expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/help");
+  });
 });
 
 describe("transaction detail with an arbitrary map", () => {
