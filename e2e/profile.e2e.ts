@@ -67,7 +67,7 @@ describe("profile and settings", () => {
     await screenshot(page, "logout-dialog");
     await dialog.getByRole("button", { name: "Logout" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
-    // Without the token a reload of the login address opens the login screen, not the main screen.
+    // A reload stays on the login page's address, and the main screen stays shut.
     await page.reload();
     await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
     expect(await page.getByRole("navigation", { name: "Main" }).count()).toBe(0);
