@@ -126,6 +126,9 @@ function buildMark(page: Page) {
 
 /** A changed page and the service worker that precaches it, as the next build would bring. */
 function deployNewBuild(dist: string): void {
+  // The compressed twins of the two files would still be the old build's.
+  for (const twin of ["index.html.br", "index.html.gz", "sw.js.br", "sw.js.gz"])
+    rmSync(join(dist, twin), { force: true });
   const page = join(dist, "index.html");
   writeFileSync(
     page,

@@ -40,7 +40,9 @@ describe("markets", () => {
     const page = await loggedIn();
     await expect.poll(() => cards(page, "Home").count()).toBe(3);
     await expect.poll(() => home(page).getByRole("button", { name: "Crypto" }).isVisible()).toBe(true);
-    await expect.poll(() => home(page).getByRole("button", { name: "All" }).isVisible()).toBe(true);
+    await expect
+      .poll(() => home(page).getByRole("button", { name: "All", exact: true }).isVisible())
+      .toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, "markets-home");
 
@@ -195,9 +197,8 @@ describe("markets", () => {
     await expect.poll(() => post.getByRole("button", { name: "Comments, 1" }).isVisible()).toBe(true);
     await screenshot(page, "market-discussion");
 
+    // The market's address brings the same market back.
     await page.reload();
-    await expect.poll(() => page.getByText("Trending Markets").isVisible()).toBe(true);
-    await openFirstTrending(page);
     await detail.getByRole("tab", { name: "Discussion" }).click();
     const reloaded = detail.getByRole("article").filter({ hasText: "Halving effect" });
     await expect.poll(() => reloaded.getByText("Blue Fox").isVisible()).toBe(true);

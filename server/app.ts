@@ -7,21 +7,26 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
+import { configureHashPool } from "./auth";
 import { answerClientError } from "./client_errors";
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
 import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
+import { startDemoTrading } from "./markets/demo_trading";
+import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
 import { FORM_LIMITS } from "./multipart_form";
 import { checkQuery } from "./query";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
+import { marketPriceRoutes } from "./routes/market_prices";
 import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
 import { positionRoutes } from "./routes/positions";
 import { walletRoutes } from "./routes/wallet";
 import { securityHeaders } from "./security_headers";
+import { type SecuritySettings, securitySettings } from "./security_settings";
 import { registerStaticFiles } from "./static_files";
 
 export interface AppOptions {
@@ -30,11 +35,16 @@ export interface AppOptions {
   /** The built app; without it only the API is served. */
   distDir?: string;
   reviewMode: ReviewMode;
+  /** Simulated orders on open markets, so a demonstration shows moving prices. */
+  demoTrading?: boolean;
+  streamLimits?: StreamLimits;
   depositSettings?: DepositSettings;
   /** Put in front of the service's own picture addresses; without it they stay relative. */
   publicOrigin?: string;
   limits?: Partial<ConnectionLimits>;
   logger?: FastifyServerOptions["logger"];
+  /** Limits that differ from the settings in the environment. */
+  security?: Partial<SecuritySettings>;
 }
 
 const API_PREFIX = "/api/v1/";
@@ -46,6 +56,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   accountRoutes,
   kycRoutes,
   marketRoutes,
+  marketPriceRoutes,
   notificationRoutes,
   positionRoutes,
   walletRoutes,
@@ -75,6 +86,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
+  const security = { ...securitySettings(), ...options.security };
+  app.decorate("security", security);
+  configureHashPool(security.hashThreads, security.hashQueue);
+  const priceStreams = new PriceStreams(options.db, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
+  app.decorate("priceStreams", priceStreams);
+  // Open streams would otherwise keep the server from closing.
+  app.addHook("preClose", async () => priceStreams.closeAll());
+  if (options.demoTrading) {
+    const stop = startDemoTrading(options.db);
+    app.addHook("onClose", async () => stop());
+  }
   app.decorate("publicOrigin", options.publicOrigin);
   app.decorate("depositSettings", options.depositSettings ?? DEMO_DEPOSIT_SETTINGS);
 

@@ -2,6 +2,7 @@ import { join, resolve } from "node:path";
 import type { ReviewMode } from "./context";
 import { type DepositSettings, readDepositSettings } from "./ledger/deposit_settings";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
+import { type SecuritySettings, securitySettings } from "./security_settings";
 import { SettingError } from "./setting_error";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -22,10 +23,12 @@ export interface ServerSettings extends DataPaths {
   port: number;
   host: string;
   reviewMode: ReviewMode;
+  demoTrading: boolean;
   distDir: string;
   publicOrigin: string | undefined;
   depositSettings: DepositSettings;
   limits: ConnectionLimits;
+  security: SecuritySettings;
 }
 
 function wholeSetting(
@@ -76,6 +79,11 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
   if (review !== "demo" && review !== "manual") {
     throw new SettingError(`KESTROVA_REVIEW is "${review}": set it to "demo" or "manual".`);
   }
+  // Simulated trading goes with the demo reviewer unless set on its own.
+  const trading = env.KESTROVA_DEMO_TRADING || (review === "demo" ? "on" : "off");
+  if (trading !== "on" && trading !== "off") {
+    throw new SettingError(`KESTROVA_DEMO_TRADING is "${trading}": set it to "on" or "off", or unset it.`);
+  }
   wholeSetting(env, "KESTROVA_SESSION_DAYS", 30, 1, 3650);
   const limits = connectionLimits(env);
   return {
@@ -83,10 +91,12 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     port,
     host: env.HOST || "127.0.0.1",
     reviewMode: review,
+    demoTrading: trading === "on",
     distDir: resolve(ROOT, env.KESTROVA_DIST || "dist"),
     publicOrigin: publicOrigin(env.KESTROVA_PUBLIC_ORIGIN),
     depositSettings: readDepositSettings(env.KESTROVA_DEPOSIT_SETTINGS),
     limits,
+    security: securitySettings(env),
   };
 }
 

@@ -29,9 +29,11 @@ const app = await buildApp({
   uploadsDir: settings.uploadsDir,
   distDir: hasBuiltApp ? settings.distDir : undefined,
   reviewMode: settings.reviewMode,
+  demoTrading: settings.demoTrading,
   publicOrigin: settings.publicOrigin,
   depositSettings: settings.depositSettings,
   limits: settings.limits,
+  security: settings.security,
   logger: { level: "warn" },
 });
 

@@ -19,6 +19,9 @@ const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
 const isRoot = process.getuid?.() === 0;
 
+// Each case starts a service process, which takes a few seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "kestrova-start-"));
@@ -159,6 +162,12 @@ describe("refuses to start with one sentence", () => {
       { KESTROVA_REQUEST_TIMEOUT_SECONDS: "0" },
       () => undefined,
       () => 'KESTROVA_REQUEST_TIMEOUT_SECONDS is "0": set it to a whole number from 1 to 3600, or unset it.',
+    ],
+    [
+      "a login limit that is no whole number",
+      { KESTROVA_LOGIN_ACCOUNT_LIMIT: "2.5" },
+      () => undefined,
+      () => 'KESTROVA_LOGIN_ACCOUNT_LIMIT is "2.5": set it to a whole number of at least 1, or unset it.',
     ],
   ];
   it.each(settingCases)("on %s", async (_case, env, prepare, sentence) => {

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { emailKey } from "../emails";
 
 export type Db = Database.Database;
 
@@ -20,6 +21,8 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Open
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
+    // Migrations fill the e-mail key of accounts that were made before it existed.
+    db.function("kestrova_email_key", { deterministic: true }, (email) => emailKey(String(email)));
     db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
     const applied = new Set(
       db

@@ -82,7 +82,7 @@ export function insertSubmission(db: Db, submission: NewSubmission, uploads: rea
     db.prepare("UPDATE users SET kyc_state = 'submitted' WHERE id = ?").run(submission.userId);
   });
   try {
-    insert();
+    insert.immediate();
   } catch (error) {
     if (isUniqueViolation(error)) throw new Refusal(409, "Your verification is already under review");
     throw error;
@@ -103,36 +103,38 @@ export type DecisionResult = "done" | "unknown" | "already decided";
  * the user with a notification.
  */
 export function decideSubmission(db: Db, id: string, decision: Decision, now = new Date()): DecisionResult {
-  return db.transaction((): DecisionResult => {
-    const submission = findSubmission(db, id);
-    if (!submission) return "unknown";
-    if (submission.status !== "submitted") return "already decided";
-    const approved = decision.kind === "approve";
-    const reason = approved ? null : decision.reason;
-    db.prepare("UPDATE kyc_submissions SET status = ?, reason = ?, decided_at = ? WHERE id = ?").run(
-      approved ? "approved" : "rejected",
-      reason,
-      now.toISOString(),
-      id,
-    );
-    db.prepare(
-      "UPDATE users SET kyc_state = ?, dob = CASE WHEN ? THEN COALESCE(dob, ?) ELSE dob END WHERE id = ?",
-    ).run(approved ? "approved" : "rejected", approved ? 1 : 0, submission.dob, submission.user_id);
-    addNotification(
-      db,
-      submission.user_id,
-      approved
-        ? {
-            type: "news",
-            title: "Identity verified",
-            message: "Your identity verification has been approved. You can now trade on Kestrova.",
-          }
-        : {
-            type: "news",
-            title: "Identity verification rejected",
-            message: `Your identity verification was rejected: ${reason}. Please submit your documents again.`,
-          },
-    );
-    return "done";
-  })();
+  return db
+    .transaction((): DecisionResult => {
+      const submission = findSubmission(db, id);
+      if (!submission) return "unknown";
+      if (submission.status !== "submitted") return "already decided";
+      const approved = decision.kind === "approve";
+      const reason = approved ? null : decision.reason;
+      db.prepare("UPDATE kyc_submissions SET status = ?, reason = ?, decided_at = ? WHERE id = ?").run(
+        approved ? "approved" : "rejected",
+        reason,
+        now.toISOString(),
+        id,
+      );
+      db.prepare(
+        "UPDATE users SET kyc_state = ?, dob = CASE WHEN ? THEN COALESCE(dob, ?) ELSE dob END WHERE id = ?",
+      ).run(approved ? "approved" : "rejected", approved ? 1 : 0, submission.dob, submission.user_id);
+      addNotification(
+        db,
+        submission.user_id,
+        approved
+          ? {
+              type: "news",
+              title: "Identity verified",
+              message: "Your identity verification has been approved. You can now trade on Kestrova.",
+            }
+          : {
+              type: "news",
+              title: "Identity verification rejected",
+              message: `Your identity verification was rejected: ${reason}. Please submit your documents again.`,
+            },
+      );
+      return "done";
+    })
+    .immediate();
 }

@@ -36,7 +36,7 @@ export function checkClaimRoom(db: Db, userId: string, kind: keyof typeof PENDIN
 
 /** Files the claim and counts its receipt against the user's allowance, in one transaction. */
 export function fileDeposit(db: Db, userId: string, claim: NewDeposit): string {
-  return db.transaction(() => insertDeposit(db, userId, claim))();
+  return db.transaction(() => insertDeposit(db, userId, claim)).immediate();
 }
 
 function insertDeposit(db: Db, userId: string, claim: NewDeposit): string {
@@ -86,27 +86,29 @@ function pendingDeposit(db: Db, id: string): DepositRow {
 
 /** Credits the claim (or the amount the reviewer found) to the dollar balance. */
 export function approveDeposit(db: Db, id: string, amountCents?: number): number {
-  return db.transaction(() => {
-    const claim = pendingDeposit(db, id);
-    const credited = amountCents ?? claim.amount;
-    if (credited <= 0) throw new Refusal(422, "The claim names no amount: approve it with --amount");
-    db.prepare(
-      "UPDATE deposit_claims SET status = 'approved', credited = ?, reviewed_at = ? WHERE id = ?",
-    ).run(credited, new Date().toISOString(), id);
-    post(db, {
-      userId: claim.user_id,
-      asset: "USD",
-      amount: credited,
-      type: "deposit",
-      description: claim.method === "crypto" ? "Crypto deposit" : "Bank transfer deposit",
-    });
-    addNotification(db, claim.user_id, {
-      type: "wallet",
-      title: "Deposit approved",
-      message: `${dollarText(credited)} has been added to your wallet.`,
-    });
-    return credited;
-  })();
+  return db
+    .transaction(() => {
+      const claim = pendingDeposit(db, id);
+      const credited = amountCents ?? claim.amount;
+      if (credited <= 0) throw new Refusal(422, "The claim names no amount: approve it with --amount");
+      db.prepare(
+        "UPDATE deposit_claims SET status = 'approved', credited = ?, reviewed_at = ? WHERE id = ?",
+      ).run(credited, new Date().toISOString(), id);
+      post(db, {
+        userId: claim.user_id,
+        asset: "USD",
+        amount: credited,
+        type: "deposit",
+        description: claim.method === "crypto" ? "Crypto deposit" : "Bank transfer deposit",
+      });
+      addNotification(db, claim.user_id, {
+        type: "wallet",
+        title: "Deposit approved",
+        message: `${dollarText(credited)} has been added to your wallet.`,
+      });
+      return credited;
+    })
+    .immediate();
 }
 
 export function rejectDeposit(db: Db, id: string): void {
@@ -121,7 +123,7 @@ export function rejectDeposit(db: Db, id: string): void {
       title: "Deposit rejected",
       message: "Your deposit claim could not be confirmed. Contact support if you have sent the money.",
     });
-  })();
+  }).immediate();
 }
 
 /** Files the request and holds its amount at once, so it cannot be spent while it waits. */
@@ -132,26 +134,28 @@ export function requestWithdrawal(
   amountCents: number,
   payoutDetails: Record<string, string>,
 ): string {
-  return db.transaction(() => {
-    checkClaimRoom(db, userId, "withdrawal");
-    const id = randomUUID();
-    post(db, {
-      userId,
-      asset: "USD",
-      amount: -amountCents,
-      type: "withdraw",
-      description: "Withdrawal (held for review)",
-    });
-    db.prepare(
-      "INSERT INTO withdrawal_requests (id, user_id, method, amount, payout_details, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)",
-    ).run(id, userId, method, amountCents, JSON.stringify(payoutDetails), new Date().toISOString());
-    addNotification(db, userId, {
-      type: "wallet",
-      title: "Withdrawal requested",
-      message: `${dollarText(amountCents)} is held for your withdrawal while it is reviewed.`,
-    });
-    return id;
-  })();
+  return db
+    .transaction(() => {
+      checkClaimRoom(db, userId, "withdrawal");
+      const id = randomUUID();
+      post(db, {
+        userId,
+        asset: "USD",
+        amount: -amountCents,
+        type: "withdraw",
+        description: "Withdrawal (held for review)",
+      });
+      db.prepare(
+        "INSERT INTO withdrawal_requests (id, user_id, method, amount, payout_details, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)",
+      ).run(id, userId, method, amountCents, JSON.stringify(payoutDetails), new Date().toISOString());
+      addNotification(db, userId, {
+        type: "wallet",
+        title: "Withdrawal requested",
+        message: `${dollarText(amountCents)} is held for your withdrawal while it is reviewed.`,
+      });
+      return id;
+    })
+    .immediate();
 }
 
 interface WithdrawalRow {
@@ -185,7 +189,7 @@ export function approveWithdrawal(db: Db, id: string): void {
       title: "Withdrawal approved",
       message: `Your withdrawal of ${dollarText(request.amount)} is on its way.`,
     });
-  })();
+  }).immediate();
 }
 
 /** Releases the hold back to the dollar balance. */
@@ -208,7 +212,7 @@ export function rejectWithdrawal(db: Db, id: string): void {
       title: "Withdrawal rejected",
       message: `Your withdrawal was rejected and ${dollarText(request.amount)} is back in your wallet.`,
     });
-  })();
+  }).immediate();
 }
 
 export interface ClaimListing {

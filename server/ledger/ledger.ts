@@ -34,8 +34,9 @@ export function balanceOf(db: Db, userId: string, asset: Asset): number {
 }
 
 /**
- * Changes one balance and writes the ledger row that explains it. Callers run it inside
- * `db.transaction`, so a failure later in the same change leaves neither behind.
+ * Changes one balance and writes the ledger row that explains it. Callers run it inside an immediate
+ * `db.transaction` (the write lock taken at its start, so the admin command line and the service never
+ * read a balance the other is about to change), and a failure later in the change leaves neither behind.
  */
 export function post(db: Db, entry: Entry): void {
   const next = balanceOf(db, entry.userId, entry.asset) + entry.amount;

@@ -28,6 +28,6 @@ export function transfer(db: Db, userId: string, from: Asset, to: Asset, amount:
       title: "Transfer complete",
       message: `${text} ${from} moved to ${to}.`,
     });
-  })();
+  }).immediate();
   return text;
 }

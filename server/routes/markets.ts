@@ -11,6 +11,7 @@ import {
   toggleCommentLike,
   togglePostLike,
 } from "../markets/discussion";
+import { dayChange } from "../markets/history";
 import { marketPicture } from "../markets/pictures";
 import {
   findMarket,
@@ -22,6 +23,7 @@ import {
   trendingMarkets,
 } from "../markets/store";
 import { MAX_OFFSET, type Query, queryWhole } from "../query";
+import { TEXT_LIMITS, tooLong } from "../text_limits";
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
@@ -81,6 +83,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       if (!market) return reply;
       return {
         ...marketRecord(market, app.publicOrigin),
+        ...dayChange(app.db, market.id, { yes: market.yes_multiplier, no: market.no_multiplier }),
         news: marketNews(app.db, market.id),
         rules: marketRules(app.db, market.id),
       };
@@ -102,6 +105,11 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
         const messages: string[] = [];
         if (title === "") messages.push("Title is required");
         if (content === "") messages.push("Content is required");
+        for (const complaint of [
+          tooLong("Title", title, TEXT_LIMITS.postTitle),
+          tooLong("Content", content, TEXT_LIMITS.postContent),
+        ])
+          if (complaint) messages.push(complaint);
         if (messages.length > 0) return sendInvalid(reply, messages);
         return addPost(app.db, market.id, request.user.id, title, content);
       },
@@ -123,6 +131,8 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
         if (!post) return sendDetail(reply, 404, "Post not found");
         const content = request.query.content?.trim() ?? "";
         if (content === "") return sendInvalid(reply, ["Content is required"]);
+        const complaint = tooLong("Content", content, TEXT_LIMITS.commentContent);
+        if (complaint) return sendInvalid(reply, [complaint]);
         return addComment(app.db, post.id, request.user.id, content);
       },
     );

@@ -1,5 +1,6 @@
 import { Workbox } from "workbox-window";
 import { lifecycle } from "../platform/lifecycle";
+import { runsInNativeShell } from "../platform/native_shell";
 import { showActionMessage } from "../ui/message_bar";
 
 export const UPDATE_TEXT = "A new version of Kestrova is ready.";
@@ -35,8 +36,8 @@ export function watchForUpdates(worker: UpdateWorker, reload: () => void = () =>
   lifecycle.onResume(() => void worker.update().catch(() => undefined));
 }
 
-/** Registers the service worker of a production build served on the web. */
+/** Registers the service worker of a production build served on the web; the native shell ships its files. */
 export function startServiceWorker(): void {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator) || runsInNativeShell()) return;
   watchForUpdates(new Workbox("/sw.js", { scope: "/" }));
 }

@@ -1,11 +1,15 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiService } from "../services/api_service";
 import { server } from "../test/msw_server";
 import { routeProbe, startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
 import { KestrovaApp } from "./kestrova_app";
+
+// An ended session leaves the browser at /login; the next test starts from the root address.
+afterEach(() => window.history.replaceState(null, "", "/"));
 
 function service(health: number, status?: () => Response) {
   silenceAudio();
@@ -37,11 +41,43 @@ describe("launch decision", () => {
     else expect((await screen.findByTestId("route")).dataset.route).toBe("/kyc");
   });
 
-  it("sends the user to verification when the status call is refused", async () => {
+  it("sends the user to verification when the status call fails", async () => {
     await startClient("token");
-    service(200, () => HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 }));
+    service(200, () => HttpResponse.json({ detail: "Internal Server Error" }, { status: 500 }));
     render(<KestrovaApp pageBuilder={routeProbe} />);
     expect((await screen.findByTestId("route")).dataset.route).toBe("/kyc");
+  });
+
+  it("opens login saying the session has ended when the service refuses the stored token", async () => {
+    await startClient("revoked");
+    service(200, () => HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 }));
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    expect(await screen.findByText("Your session has ended. Please log in again.")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+  });
+
+  it("closes every screen once and opens login when the main screen's loads are refused", async () => {
+    await startClient("revoked");
+    service(200, () => HttpResponse.json({ kyc_status: "verified" }));
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    await screen.findByRole("navigation", { name: "Main" });
+    server.use(
+      http.get("*/api/v1/*", () =>
+        HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 }),
+      ),
+    );
+    // Requests in flight together, as the main screen's tabs send them when they reload.
+    await act(async () => {
+      await Promise.all([
+        ApiService.getCurrentUser(),
+        ApiService.getWalletBalance(),
+        ApiService.getMarkets(10),
+      ]);
+    });
+    expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(screen.getAllByText("Your session has ended. Please log in again.")).toHaveLength(1);
+    expect(screen.queryByRole("navigation", { name: "Main" })).not.toBeInTheDocument();
+    expect(ApiService.isLoggedIn()).toBe(false);
   });
 
   it("opens onboarding without asking for the status when no token is held", async () => {

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
+import { onSessionEnded } from "../services/api_client";
 import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { useMounted } from "../ui/use_mounted";
@@ -8,7 +9,9 @@ import { ConnectionBanner } from "./connection_banner";
 import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
-import { buildPage, HomeMainScreen, preloadWhenIdle } from "./route_table";
+import { buildPage, HomeMainScreen, LoginScreen, preloadWhenIdle } from "./route_table";
+
+const SESSION_ENDED = "Your session has ended. Please log in again.";
 
 interface FirstPages {
   firstPage: ReactNode;
@@ -32,7 +35,7 @@ function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): Fi
   if (route === "/kyc")
     return { firstPage: build("/kyc", undefined), firstAddress: addressOf("/kyc", undefined) };
   const { name } = requestOfPath(path);
-  if (name === "/login" || name === "/signup")
+  if (name === "/login" || name === "/signup" || name === "/reset-password")
     return { firstPage: build(name, undefined), firstAddress: addressOf(name, undefined) };
   return { firstPage: <OnboardingScreen />, firstAddress: addressOf("/onboarding", undefined) };
 }
@@ -40,7 +43,11 @@ function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): Fi
 /** The application object: a loading view while the launch decision runs, then the navigation stack. */
 export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBuilder }) {
   const [pages, setPages] = useState<FirstPages | null>(null);
+  // Counts the sessions the service has ended; each one starts the stack afresh at login.
+  const [endedSessions, setEndedSessions] = useState(0);
   const isMounted = useMounted();
+
+  useEffect(() => onSessionEnded(() => setEndedSessions((count) => count + 1)), []);
 
   useEffect(() => {
     void decideLaunchRoute().then((route) => {
@@ -66,7 +73,16 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
     <div className={styles.shell}>
       <ConnectionBanner />
       <div className={styles.stackArea}>
-        <NavigationStack {...pages} buildPage={pageBuilder} />
+        {endedSessions > 0 ? (
+          <NavigationStack
+            key={endedSessions}
+            firstPage={<LoginScreen notice={SESSION_ENDED} />}
+            firstAddress={addressOf("/login", undefined)}
+            buildPage={pageBuilder}
+          />
+        ) : (
+          <NavigationStack {...pages} buildPage={pageBuilder} />
+        )}
       </div>
       <MessageBarHost />
     </div>

@@ -20,7 +20,10 @@ export const HomeMainScreen = onDemand(
   () => import("../home/home_screen").then((m) => m.HomeMainScreen),
   "/home",
 );
-const LoginScreen = onDemand(() => import("../screens/login_screen").then((m) => m.LoginScreen), "/login");
+export const LoginScreen = onDemand(
+  () => import("../screens/login_screen").then((m) => m.LoginScreen),
+  "/login",
+);
 const WalletScreen = onDemand(
   () => import("../wallet/screens/wallet_screen").then((m) => m.WalletScreen),
   "/wallet",
@@ -36,6 +39,9 @@ const SignUpScreen = onDemand(
 const KycFlowScreen = onDemand(
   () => import("../kyc/screens/kyc_flow_screen").then((m) => m.KycFlowScreen),
   "/kyc",
+);
+const ResetPasswordScreen = onDemand(() =>
+  import("../screens/reset_password_screen").then((m) => m.ResetPasswordScreen),
 );
 const SearchScreen = onDemand(() => import("../home/screens/search_screen").then((m) => m.SearchScreen));
 const NotificationsScreen = onDemand(() =>
@@ -79,6 +85,9 @@ const KycStatusScreen = onDemand(() =>
 const SecurityScreen = onDemand(() =>
   import("../profile/screens/security_screen").then((m) => m.SecurityScreen),
 );
+const ChangePasswordScreen = onDemand(() =>
+  import("../profile/screens/change_password_screen").then((m) => m.ChangePasswordScreen),
+);
 const NotificationSettingsScreen = onDemand(() =>
   import("../profile/screens/notification_settings_screen").then((m) => m.NotificationSettingsScreen),
 );
@@ -97,6 +106,7 @@ const routes: readonly RouteRow[] = [
   ["/onboarding", () => <OnboardingScreen />],
   ["/login", () => <LoginScreen />],
   ["/signup", () => <SignUpScreen />],
+  ["/reset-password", (argument) => <ResetPasswordScreen email={argumentText(argument)} />],
   ["/kyc", () => <KycFlowScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
   ["/search", () => <SearchScreen />],
@@ -117,6 +127,7 @@ const routes: readonly RouteRow[] = [
   ["/user-info", () => <UserInfoScreen />],
   ["/kyc-status", () => <KycStatusScreen />],
   ["/security", () => <SecurityScreen />],
+  ["/change-password", () => <ChangePasswordScreen />],
   // Opened only by the profile's settings entry.
   ["/notification-settings", () => <NotificationSettingsScreen />],
   ["/preferences", () => <PreferencesScreen />],

@@ -42,6 +42,25 @@ export function setToken(value: string | undefined): void {
   write.catch((error: unknown) => console.warn("Could not persist the access token", error));
 }
 
+type SessionEndedListener = () => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
+/** Called when the service refuses the held token: the session was revoked or ran out. */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+/**
+ * A 401 to a request that carried the held token ends the session: the token is forgotten and the
+ * listeners told. Requests still in flight with the same token find it gone and tell no one again.
+ */
+function noteAnswer(status: number, sentToken: string | undefined): void {
+  if (status !== 401 || !sentToken || sentToken !== token) return;
+  setToken(undefined);
+  for (const listener of sessionEndedListeners) listener();
+}
+
 export function isLoggedIn(): boolean {
   return token !== undefined && token !== "";
 }
@@ -141,7 +160,17 @@ async function settle(response: Response, fallback: string): Promise<ApiResponse
   return { success: false, error: getErrorMessage(body, fallback) };
 }
 
-async function guarded(fallback: string, send: () => Promise<Response>): Promise<ApiResponse> {
+/** The bearer token a request's headers carry, if any. */
+function sentToken(headers: Record<string, string>): string | undefined {
+  const match = /^Bearer (.+)$/.exec(headers.Authorization ?? "");
+  return match?.[1];
+}
+
+async function guarded(
+  fallback: string,
+  headers: Record<string, string>,
+  send: () => Promise<Response>,
+): Promise<ApiResponse> {
   let response: Response;
   try {
     response = await send();
@@ -155,6 +184,7 @@ async function guarded(fallback: string, send: () => Promise<Response>): Promise
     };
   }
   reportServiceReached(true);
+  noteAnswer(response.status, sentToken(headers));
   try {
     return await settle(response, fallback);
   } catch (error) {
@@ -163,7 +193,7 @@ async function guarded(fallback: string, send: () => Promise<Response>): Promise
 }
 
 export interface JsonRequest {
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "DELETE";
   path: string;
   query?: Array<[string, QueryValue | undefined]>;
   body?: JsonBody;
@@ -183,7 +213,7 @@ export function sendJson(request: JsonRequest): Promise<ApiResponse> {
   const url = `${baseUrl()}${request.path}${queryString(request.query ?? [])}`;
   const headers = request.headers ?? jsonHeaders();
   const send = () =>
-    guarded(request.fallback, () =>
+    guarded(request.fallback, headers, () =>
       fetch(url, {
         method: request.method,
         headers,
@@ -216,7 +246,9 @@ export interface MultipartRequest {
 
 /** A multipart form POST: text fields first, then the pictures, each typed by its name's extension. */
 export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
-  return guarded(request.fallback, async () => {
+  const headers: Record<string, string> = {};
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return guarded(request.fallback, headers, async () => {
     const form = new FormData();
     for (const [name, value] of request.fields) if (value !== undefined) form.append(name, String(value));
     for (const file of request.files) {
@@ -229,8 +261,6 @@ export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
       const name = baseName(file.image.name);
       form.append(file.part, new File([bytes], name, { type: MediaFormat.mimeOf(file.image.name) }));
     }
-    const headers: Record<string, string> = {};
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return fetch(`${baseUrl()}${request.path}`, { method: "POST", headers, body: form });
   });
 }

@@ -75,7 +75,16 @@ export function buildOrderMap(args: PlaceArguments, side: Side, amount: number):
     marketTitle: args.marketTitle,
     marketCategory: args.marketCategory,
     marketId: args.marketId,
+    // The multiplier the user is shown; the order is placed only at this price or near it.
+    multiplier,
   };
+}
+
+/** The order at a new multiplier for its side, every figure recomputed from the same stake. */
+export function requotedOrder(order: OrderMap, multiplier: number): OrderMap {
+  const amount = orderNumber(order, "amount");
+  const figures = orderFigures(amount, multiplier);
+  return { ...order, ...figures, price: 0.1 * multiplier, multiplier };
 }
 
 /** An order map value as a real: numbers as they are, anything else the default. */

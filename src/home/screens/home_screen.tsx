@@ -11,6 +11,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { preloadWhenIdle } from "../../app/route_table";
+import { useLivePrices } from "../../markets/live_prices";
 import { lifecycle } from "../../platform/lifecycle";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject, JsonValue } from "../../services/json";
@@ -164,12 +165,15 @@ function CategoryChips({ categories }: { categories: JsonValue[] }) {
 }
 
 function TrendingList({ trending }: { trending: JsonValue[] }) {
+  const shown = trending.slice(0, TRENDING_SHOWN);
+  const ids = shown.map((entry) => readText(asObject(entry), "id") ?? "");
+  const live = useLivePrices(ids.filter((id) => id !== ""));
   if (trending.length === 0) return <p className={styles.noTrending}>No trending markets</p>;
   return (
     <div className={styles.trending}>
-      {trending.slice(0, TRENDING_SHOWN).map((entry, index) => (
+      {shown.map((entry, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
-        <MarketEntryCard key={index} entry={entry} list="home" />
+        <MarketEntryCard key={index} entry={entry} list="home" live={live.get(ids[index] ?? "")} />
       ))}
     </div>
   );

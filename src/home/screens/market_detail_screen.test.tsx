@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http, type JsonBodyType } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -52,8 +52,9 @@ describe("market detail", () => {
     }
     const stats = ["$1.3M", "Volume", "$75.0K", "Liquidity", "1.5K", "Traders", "42", "Followers"];
     for (const text of stats) expect(within(panel).getByText(text)).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent("YES1.8x+0%");
-    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent("NO2.3x+0%");
+    // No change is shown where the service gives none.
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES1\.8x$/);
+    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent(/^NO2\.3x$/);
   });
 
   it("keeps its fallbacks without an id, requesting nothing", async () => {
@@ -68,7 +69,7 @@ describe("market detail", () => {
   it("ignores a market answer that is a list", async () => {
     answerMarket([MARKET], []);
     await open("m1");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole("heading", { name: "Market Details", level: 1 })).toBeInTheDocument();
   });
 
@@ -85,7 +86,8 @@ describe("market detail", () => {
     await open("m1");
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
     await userEvent.click(tab("Chart"));
-    expect(screen.getByRole("img", { name: "Price chart" })).toBeInTheDocument();
+    // A service without price history keeps the illustrative line.
+    expect(await screen.findByRole("img", { name: "Price chart" })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: /^YES/ }));
     expect(screen.getByTestId("route")).toHaveTextContent(
       '/place {"isYes":true,"price":1.8,"yesMultiplier":1.8,"noMultiplier":2.25,"marketTitle":"Will it rain in Lisbon?","marketCategory":"Climate","marketId":"m1","volume":1250000,"liquidity":75000}',
@@ -129,6 +131,35 @@ describe("market detail", () => {
     expect(tab("Discussion")).toHaveAttribute("aria-selected", "true");
     swipe(100, 130);
     expect(tab("Discussion")).toHaveAttribute("aria-selected", "true");
+  });
+
+  it("shows the service's 24-hour change and follows live prices, handing the newest on", async () => {
+    answerMarket({ ...MARKET, yes_change_24h: 12.5, no_change_24h: -4 });
+    const encoder = new TextEncoder();
+    let send: ((text: string) => void) | undefined;
+    server.use(
+      http.get("*/api/v1/markets/stream", () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            send = (text) => controller.enqueue(encoder.encode(text));
+          },
+        });
+        return new HttpResponse(body, { headers: { "Content-Type": "text/event-stream" } });
+      }),
+    );
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent("YES1.8x+12.5% (24h)");
+    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent("NO2.3x-4.0% (24h)");
+    await waitFor(() => expect(send).toBeDefined());
+    act(() => send?.('event: price\ndata: {"market_id":"m1","yes_multiplier":2.0,"no_multiplier":2.0}\n\n'));
+    // 1.8 was 12.5 % up on 1.6; 2.0 is 25 % up on it.
+    expect(await screen.findByText("+25.0% (24h)")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES2\.0x/);
+    await userEvent.click(screen.getByRole("button", { name: /^NO/ }));
+    expect(screen.getByTestId("route")).toHaveTextContent(
+      '"isYes":false,"price":2,"yesMultiplier":2,"noMultiplier":2',
+    );
   });
 
   it("draws the same line on every canvas, ending at the top right", () => {

@@ -1,8 +1,10 @@
 import { Share2, Star } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { useLivePrices } from "../../markets/live_prices";
 import { marketPath } from "../../markets/market_address";
 import { marketDetailValues, placeArgument } from "../../markets/market_detail_values";
+import { dayChange, type LivePrice } from "../../markets/price_points";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
 import { appAddress, share } from "../../platform/share";
 import { ApiService } from "../../services/api_service";
@@ -10,6 +12,7 @@ import type { JsonObject } from "../../services/json";
 import { isObject } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
 import { showMessage } from "../../ui/message_bar";
+import { useTabList } from "../../ui/tab_list";
 import { useMounted } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
@@ -32,6 +35,29 @@ function useMarketRecord(marketId: string | undefined) {
     });
   }, [marketId, isMounted]);
   return market;
+}
+
+/** The 24-hour change of a side now, from the service's change at loading and the live multiplier. */
+function changeNow(loaded: number, change: number | undefined, current: number): number | undefined {
+  if (change === undefined) return undefined;
+  const dayAgo = loaded / (1 + change / 100);
+  return dayAgo > 0 ? (current / dayAgo - 1) * 100 : undefined;
+}
+
+/** What the screen shows and hands on: the loaded record's figures with a newer live price over them. */
+function liveFigures(market: JsonObject | undefined, live: LivePrice | undefined) {
+  const loaded = marketDetailValues(market);
+  const values = live ? { ...loaded, yesMultiplier: live.yes, noMultiplier: live.no } : loaded;
+  const changes = {
+    yes: changeNow(loaded.yesMultiplier, dayChange(market, "yes"), values.yesMultiplier),
+    no: changeNow(loaded.noMultiplier, dayChange(market, "no"), values.noMultiplier),
+  };
+  const place = (isYes: boolean) => {
+    const argument = placeArgument(market, isYes);
+    if (!live) return argument;
+    return { ...argument, price: isYes ? live.yes : live.no, yesMultiplier: live.yes, noMultiplier: live.no };
+  };
+  return { values, changes, place };
 }
 
 /** Sideways swipes over the content move to the next or previous tab. */
@@ -77,10 +103,12 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
     loadPosts();
   }, [loadPosts]);
 
-  const values = marketDetailValues(market);
-  const place = (isYes: boolean) => navigator.push("/place", placeArgument(market, isYes));
+  const live = useLivePrices(marketId === undefined ? [] : [marketId]).get(marketId ?? "");
+  const { values, changes, place: placeArgs } = liveFigures(market, market ? live : undefined);
+  const place = (isYes: boolean) => navigator.push("/place", placeArgs(isYes));
 
   const current = TABS[tab] ?? "Overview";
+  const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
 
   return (
     <section className={styles.screen} aria-label="Market">
@@ -107,14 +135,14 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
           </button>
         )}
       </header>
-      <div className={styles.tabBar} role="tablist">
+      <div className={styles.tabBar} role="tablist" aria-label="Market sections" {...listProps}>
         {TABS.map((name, index) => (
           <button
             key={name}
             type="button"
             role="tab"
+            {...tabProps(index)}
             id={`market-tab-${name}`}
-            aria-selected={index === tab}
             aria-controls="market-tab-panel"
             className={`${styles.tab} ${index === tab ? styles.selected : ""}`}
             onClick={() => setTab(index)}
@@ -130,8 +158,10 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
         className={styles.panel}
         {...swipe}
       >
-        {current === "Overview" && <OverviewTab values={values} onPlace={place} />}
-        {current === "Chart" && <ChartTab values={values} onPlace={place} />}
+        {current === "Overview" && <OverviewTab values={values} changes={changes} onPlace={place} />}
+        {current === "Chart" && (
+          <ChartTab values={values} changes={changes} marketId={marketId} live={live} onPlace={place} />
+        )}
         {current === "Rules" && <RulesTab rules={ruleItems(market)} />}
         {current === "Discussion" && <DiscussionTab discussion={discussion} />}
         {current === "News" && <NewsTab news={newsItems(market)} />}

@@ -82,8 +82,7 @@ function settingsEntries(user: JsonObject | undefined): SettingsEntry[] {
     {
       icon: ShieldCheck,
       title: "Security",
-      subtitle: "2FA Enabled",
-      badge: { text: "Enabled", tone: "positive" },
+      subtitle: "Password and active sessions",
       route: "/security",
     },
     { icon: Bell, title: "Notification Settings", route: "/notification-settings" },
@@ -182,7 +181,7 @@ function LogoutDialog() {
             tone="accent"
             onClick={() => {
               navigator.pop();
-              ApiService.setToken(undefined);
+              void ApiService.logout();
               navigator.clear("/login");
             }}
           >

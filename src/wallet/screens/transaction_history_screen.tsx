@@ -2,6 +2,7 @@ import { ArrowDown, ArrowUp, Trophy } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
+import { useTabList } from "../../ui/tab_list";
 import { FormHeader } from "./form_parts";
 import styles from "./transactions.module.css";
 import forms from "./wallet_forms.module.css";
@@ -95,18 +96,19 @@ function TransactionItem({ item }: { item: SampleTransaction }) {
 export function TransactionHistoryScreen() {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
+  const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
   return (
     <div className={forms.page}>
       <div className={styles.headerRow}>
         <FormHeader title="Transaction History" onBack={() => navigator.pop()} />
       </div>
-      <div className={styles.tabs} role="tablist">
+      <div className={styles.tabs} role="tablist" aria-label="Transaction types" {...listProps}>
         {TABS.map((label, index) => (
           <button
             key={label}
             type="button"
             role="tab"
-            aria-selected={tab === index}
+            {...tabProps(index)}
             className={styles.tab}
             onClick={() => setTab(index)}
           >
