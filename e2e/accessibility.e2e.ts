@@ -116,7 +116,7 @@ describe("accessibility", () => {
     await tabTo(page, /^Overview$/);
     await page.keyboard.press("ArrowRight");
     expect(await focused(page)).toEqual({ name: "Chart", role: "tab", ring: true });
-    await page.getByRole("img", { name: "Price chart" }).waitFor();
+    await page.getByRole("tabpanel", { name: "Chart" }).waitFor();
     await page.keyboard.press("End");
     expect((await focused(page)).name).toBe("News");
     await page.keyboard.press("ArrowRight");

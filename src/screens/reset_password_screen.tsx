@@ -76,7 +76,7 @@ export function ResetPasswordScreen({ email: typedEmail = "" }: { email?: string
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.replace("/login"));
 
   return (
-    <main className={styles.screen}>
+    <div className={styles.screen}>
       <AccountHeader onBack={back} />
       <section className={styles.heading}>
         <h1 className={styles.title}>Reset Password</h1>
@@ -150,6 +150,6 @@ export function ResetPasswordScreen({ email: typedEmail = "" }: { email?: string
           </div>
         </form>
       )}
-    </main>
+    </div>
   );
 }

@@ -174,7 +174,8 @@ export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) 
           </span>
         }
       />
-      <div className={styles.scroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must be able to scroll a column that holds no control */}
+      <section className={styles.scroll} aria-label="Order summary" tabIndex={0}>
         <section className={styles.card} aria-label="Market">
           <span className={styles.chip}>{category || "Trading"}</span>
           <h2 className={styles.marketTitle}>{title || "Market position"}</h2>
@@ -207,7 +208,7 @@ export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) 
           By placing this order, you agree to Terms of Service and understand that prediction markets involve
           real financial risk.
         </p>
-      </div>
+      </section>
       <footer className={styles.footer}>
         <GradientButton loading={busy} onClick={() => void confirmOrder()}>
           Confirm Order
