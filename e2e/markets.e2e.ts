@@ -130,10 +130,11 @@ describe("markets", () => {
     await screenshot(page, "market-overview");
 
     await detail.getByRole("tab", { name: "Chart" }).click();
-    const chart = detail.getByRole("img", { name: "Price chart" });
+    // Drawn from the stand-in's price history: the seeded opening price, carried on to now.
+    const chart = detail.getByRole("slider", { name: /^Price history: \d+ prices? from / });
     await expect.poll(() => chart.isVisible()).toBe(true);
-    const line = await chart.locator("path").getAttribute("d");
-    expect(line).toMatch(/^M0 \d+(\.\d+)? L/);
+    await expect.poll(() => detail.getByText("YES 1.80x", { exact: true }).isVisible()).toBe(true);
+    expect(await chart.locator("path").count()).toBe(2);
     await screenshot(page, "market-chart");
 
     await detail.getByRole("tab", { name: "Rules" }).click();
