@@ -26,15 +26,19 @@ describe("the app shell", () => {
       .getByRole("region", { name: "Home" })
       .getByRole("button")
       .filter({ hasText: /YES.*NO/ });
+    const cardText = (await card.first().textContent()) ?? "";
+    // The detail screen's heading, once the market has loaded, is the question its card shows.
+    const showsTheMarket = async () => {
+      const heading = (await page.getByRole("heading", { level: 1 }).textContent()) ?? "";
+      return heading !== "" && cardText.includes(heading);
+    };
     await card.first().click();
-    await page.getByRole("tablist").waitFor();
+    await expect.poll(showsTheMarket, { timeout: 10_000 }).toBe(true);
     const address = new URL(page.url()).pathname;
     expect(address).toMatch(/^\/market\/.+/);
-    const title = await page.getByRole("heading", { level: 1 }).textContent();
     await page.reload();
-    await page.getByRole("tablist").waitFor();
+    await expect.poll(showsTheMarket, { timeout: 10_000 }).toBe(true);
     expect(new URL(page.url()).pathname).toBe(address);
-    expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe(title);
     await page.goBack();
     await page.getByRole("navigation", { name: "Main" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");

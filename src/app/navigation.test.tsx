@@ -124,6 +124,10 @@ describe("navigation stack", () => {
   });
 });
 
+function nextPopState() {
+  return new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+}
+
 /** Steps the browser through its history and waits for the stack to follow. */
 async function browser(step: "back" | "forward") {
   const before = window.location.href;
@@ -160,17 +164,20 @@ describe("browser history", () => {
     act(() => void navigator.push("/place"));
     act(() => void navigator.push("/review"));
     // The app's own pop, followed at once by a push, lands the push where the pop left the browser.
-    await act(async () => {
+    // The stack changes at once; the browser follows once its own step back has landed.
+    let landed = nextPopState();
+    act(() => {
       navigator.pop();
       navigator.replace("/success");
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect([names(), path()]).toEqual([["/", "/market", "/success"], "/success"]);
-    await act(async () => {
-      navigator.clearToMain("/deposit");
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect([names(), path()]).toEqual([["/", "/deposit"], "/deposit"]);
+    expect(names()).toEqual(["/", "/market", "/success"]);
+    await landed;
+    expect(path()).toBe("/success");
+    landed = nextPopState();
+    act(() => navigator.clearToMain("/deposit"));
+    expect(names()).toEqual(["/", "/deposit"]);
+    await landed;
+    expect(path()).toBe("/deposit");
     await browser("back");
     expect([names(), path()]).toEqual([["/"], "/"]);
   });
