@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const shown = () => screen.getByRole("status").textContent;
+const shown = () => screen.queryByRole("status")?.textContent ?? "";
 
 it("shows the newest message at once, and an earlier one again while its own time lasts", () => {
   act(() => {

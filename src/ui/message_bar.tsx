@@ -75,10 +75,12 @@ export function dismissAllMessages(): void {
 export function MessageBarHost() {
   const current = useSyncExternalStore(subscribe, () => queue.at(-1));
   return (
-    <div className={styles.host} role="status" aria-live="polite">
+    // The host is the live region from the start, so a message put into it is announced.
+    <div className={styles.host} aria-live="polite">
       {current && (
         <div
           key={current.id}
+          role="status"
           className={styles.bar}
           style={{ background: current.background, color: readableTextOn(current.background) }}
         >

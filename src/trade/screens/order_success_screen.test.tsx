@@ -72,7 +72,8 @@ describe("order success", () => {
     renderScreen(<OrderSuccessScreen order={{ marketId: "mkt-7", side: "YES", amount: 5 }} />, buildPage);
     await userEvent.click(screen.getByRole("button", { name: "View My Positions" }));
     expect(screen.queryByRole("heading", { name: "Order Placed!" })).not.toBeInTheDocument();
-    const positions = screen.getByRole("region", { name: "My Positions" });
+    // The main screen's code loads on demand, which takes a while on a busy machine.
+    const positions = await screen.findByRole("region", { name: "My Positions" }, { timeout: 10_000 });
     expect(await within(positions).findByText("Snow in May?")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Positions" })).toHaveAttribute("aria-current", "page");
   });

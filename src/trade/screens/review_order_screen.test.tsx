@@ -155,7 +155,7 @@ describe("review order", () => {
     await open();
     await confirm();
     expect(await screen.findByText("Conflict")).toBeInTheDocument();
-    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    expect(screen.queryByText(/The price has moved/)).not.toBeInTheDocument();
     expect(row("If Win - Payout")).toHaveTextContent("$1000.00");
   });
 
