@@ -14,7 +14,8 @@ echo "== unit, component and stand-in tests"
 npx vitest run --project app --project server
 echo "== build"
 npx vite build --logLevel warn
-echo "== bundle budget (the quick form of npm run bench; query plans ran with the stand-in tests)"
-node_modules/.bin/tsx scripts/bench/main.ts --quick --app-dist dist
 echo "== end-to-end tests"
 npx vitest run --project e2e
+# Last, so that a missed budget still lets every other check run first.
+echo "== bundle budget (the quick form of npm run bench; query plans ran with the stand-in tests)"
+node_modules/.bin/tsx scripts/bench/main.ts --quick --app-dist dist
