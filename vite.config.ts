@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), serviceWorker(), precompress()],
     build: {
+      // Every browser the app supports preloads modules itself; the polyfill would only add to the first bundle.
+      modulePreload: { polyfill: false },
       rollupOptions: { output: { manualChunks: sharedChunk, onlyExplicitManualChunks: true } },
     },
     css: { modules: { localsConvention: "camelCaseOnly" } },

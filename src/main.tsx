@@ -2,7 +2,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KestrovaApp } from "./app/kestrova_app";
 import { preloadRoute } from "./app/route_table";
-import { systemBars } from "./platform/system_bars";
 import { ApiService } from "./services/api_service";
 import { loadJsonDecoder } from "./services/json";
 import { applyTheme } from "./theme/kestrova_theme";
@@ -17,7 +16,8 @@ async function main() {
     preloadRoute("/home");
     void loadJsonDecoder().catch(() => undefined);
   }
-  systemBars.applyDarkStyle();
+  // The bars wait for their own small chunk, so the native plugin stays out of the first download.
+  void import("./platform/system_bars").then(({ systemBars }) => systemBars.applyDarkStyle());
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(

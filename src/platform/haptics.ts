@@ -1,4 +1,3 @@
-import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { forShell } from "./native_shell";
 
 export interface HapticPulses {
@@ -16,13 +15,14 @@ export const webHaptics: HapticPulses = {
   medium: () => vibrate(20),
 };
 
-/** The device's own impact feedback; a pulse that cannot be given is simply not felt. */
-export function nativeHaptics(plugin: Pick<typeof Haptics, "impact">): HapticPulses {
-  const impact = (style: ImpactStyle) => void plugin.impact({ style }).catch(() => undefined);
-  return {
-    light: () => impact(ImpactStyle.Light),
-    medium: () => impact(ImpactStyle.Medium),
-  };
+/**
+ * The plugin's pulses in the native shell. Its code loads there alone, at once; a pulse asked for
+ * before it has arrived follows as soon as it has.
+ */
+function loadNativeHaptics(): HapticPulses {
+  const loaded = import("./native_haptics").then(({ Haptics, nativeHaptics }) => nativeHaptics(Haptics));
+  const pulse = (which: keyof HapticPulses) => void loaded.then((pulses) => pulses[which]());
+  return { light: () => pulse("light"), medium: () => pulse("medium") };
 }
 
-export const haptics = forShell(webHaptics, () => nativeHaptics(Haptics));
+export const haptics = forShell(webHaptics, loadNativeHaptics);

@@ -13,7 +13,8 @@ function record(name: string, answer: (argument: unknown) => unknown = () => und
 /** Loads the platform module afresh, in the native shell or in a browser, with fakes for the plugins. */
 async function loadIn<T>(shell: "native" | "web", module: () => Promise<T>): Promise<T> {
   vi.resetModules();
-  vi.doMock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => shell === "native" } }));
+  // The Android runtime's mark on the page, as the app reads it.
+  vi.stubGlobal("androidBridge", shell === "native" ? {} : undefined);
   vi.doMock("@capacitor/haptics", () => ({
     Haptics: { impact: record("Haptics.impact") },
     ImpactStyle: { Light: "LIGHT", Medium: "MEDIUM" },
@@ -109,6 +110,7 @@ const adapters: Adapter[] = [
       const { haptics } = await import("./haptics");
       haptics.light();
       haptics.medium();
+      await vi.dynamicImportSettled();
     },
     native: [
       ["Haptics.impact", { style: "LIGHT" }],
@@ -154,7 +156,7 @@ describe("platform adapters", () => {
     Object.assign(navigator, { clipboard: { writeText: vi.fn(async () => {}) }, vibrate: vi.fn() });
   });
   afterEach(() => {
-    vi.doUnmock("@capacitor/core");
+    vi.unstubAllGlobals();
     vi.resetModules();
   });
 

@@ -1,6 +1,4 @@
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { EncryptedWebStore } from "./encrypted_web_store";
-import { NativeSecureStore } from "./native_secure_store";
 import { runsInNativeShell } from "./native_shell";
 import { MemoryPreferenceStore, type PreferenceStore } from "./preferences";
 
@@ -11,9 +9,18 @@ import { MemoryPreferenceStore, type PreferenceStore } from "./preferences";
  */
 export async function openPreferenceStore(): Promise<PreferenceStore> {
   try {
-    return runsInNativeShell() ? await NativeSecureStore.open(SecureStorage) : await EncryptedWebStore.open();
+    return runsInNativeShell() ? await openNativeStore() : await EncryptedWebStore.open();
   } catch (error) {
     console.warn("Secure preference store unavailable; the login lasts for this visit only", error);
     return new MemoryPreferenceStore();
   }
+}
+
+/** The platform's secure storage; its code is loaded only inside the native shell. */
+async function openNativeStore(): Promise<PreferenceStore> {
+  const [{ SecureStorage }, { NativeSecureStore }] = await Promise.all([
+    import("@aparajita/capacitor-secure-storage"),
+    import("./native_secure_store"),
+  ]);
+  return NativeSecureStore.open(SecureStorage);
 }
