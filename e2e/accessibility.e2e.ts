@@ -21,9 +21,15 @@ async function focused(page: Page): Promise<{ name: string; role: string; ring: 
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { name: "", role: "", ring: false };
-    const style = getComputedStyle(el);
-    const outline = style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2;
-    const ring = el.matches(":focus-visible") && (outline || style.boxShadow !== "none");
+    // The ring is the control's own, or its field box's when a bare input sits inside one.
+    const drawn = (box: Element | null) => {
+      if (!box) return false;
+      const style = getComputedStyle(box);
+      const outline = style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2;
+      return outline || style.boxShadow !== "none";
+    };
+    const box = el.matches("input, textarea") ? el.parentElement?.closest(":focus-within") : null;
+    const ring = el.matches(":focus-visible") && (drawn(el) || drawn(box ?? null));
     const labelled = el.getAttribute("aria-labelledby");
     const name =
       el.getAttribute("aria-label") ??
