@@ -77,30 +77,3 @@ export function walletBalance(db: Db, userId: string): BalanceAnswer {
     ) as Record<Asset, number>,
   };
 }
-
-interface EntryRow {
-  id: string;
-  asset: Asset;
-  amount: number;
-  type: string;
-  description: string;
-  created_at: string;
-}
-
-export function transactionPage(db: Db, userId: string, limit: number, offset: number) {
-  const rows = db
-    .prepare<[string, number, number], EntryRow>(
-      `SELECT id, asset, amount, type, description, created_at FROM ledger_entries
-       WHERE user_id = ? AND listed = 1 ORDER BY seq DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset);
-  const count = db
-    .prepare<[string], { n: number }>(
-      "SELECT COUNT(*) AS n FROM ledger_entries WHERE user_id = ? AND listed = 1",
-    )
-    .get(userId);
-  return {
-    transactions: rows.map((row) => ({ ...row, amount: toMajor(row.amount, DECIMALS[row.asset]) })),
-    has_more: offset + rows.length < (count?.n ?? 0),
-  };
-}

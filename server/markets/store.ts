@@ -100,7 +100,17 @@ export function marketRules(db: Db, marketId: string): RuleRow[] {
     .all(marketId);
 }
 
-/** A market as the app reads it; the picture's address is made absolute for the asking origin. */
+/** "resolved" once decided, "closed" from its close date until then, "open" before. */
+export function marketStatus(row: Pick<MarketRow, "status" | "close_date">, now = new Date()): string {
+  if (row.status !== "open") return row.status;
+  const closes = row.close_date ? Date.parse(row.close_date) : Number.NaN;
+  return !Number.isNaN(closes) && closes <= now.getTime() ? "closed" : "open";
+}
+
+/**
+ * A market as the app reads it; the picture's address is made absolute for the asking origin, and
+ * "outcome" is sent only once the market has resolved.
+ */
 export function marketRecord(row: MarketRow, origin: string) {
   return {
     id: row.id,
@@ -116,8 +126,8 @@ export function marketRecord(row: MarketRow, origin: string) {
     liquidity: row.liquidity,
     traders: row.traders,
     followers: row.followers,
-    status: row.status,
-    outcome: row.outcome,
+    status: marketStatus(row),
+    outcome: row.status === "resolved" ? row.outcome : null,
     created_at: row.created_at,
   };
 }

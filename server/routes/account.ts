@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { checkCredentials, createSession, hashPassword, requireUser } from "../auth";
 import { sendDetail, sendInvalid } from "../errors";
+import { latestSubmissionFacts } from "../kyc/submissions";
 import { addNotification } from "../notifications";
 import { findUserByEmail, insertUser, publicUser } from "../users";
 import { BodyReader } from "../validation";
@@ -76,6 +77,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get("users/me", { preHandler: requireUser }, async (request) => publicUser(request.user));
 
   app.get("kyc/status", { preHandler: requireUser }, async (request) => {
-    return describeVerification(request.user.kyc_state).kycStatus;
+    return {
+      ...describeVerification(request.user.kyc_state).kycStatus,
+      ...latestSubmissionFacts(app.db, request.user.id),
+    };
   });
 }

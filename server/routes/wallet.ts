@@ -4,7 +4,8 @@ import { sendDetail, sendInvalid } from "../errors";
 import { readAmount } from "../ledger/amounts";
 import { approveDeposit, fileDeposit, type Method, requestWithdrawal } from "../ledger/claims";
 import { depositSettings } from "../ledger/deposit_settings";
-import { InsufficientBalance, transactionPage, walletBalance } from "../ledger/ledger";
+import { isHistoryKind, transactionHistory } from "../ledger/history";
+import { InsufficientBalance, walletBalance } from "../ledger/ledger";
 import { DECIMALS, isAsset } from "../ledger/money";
 import { Refusal } from "../ledger/refusal";
 import { transfer } from "../ledger/transfers";
@@ -74,18 +75,22 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     walletBalance(app.db, request.user.id),
   );
 
-  app.get<{ Querystring: { limit?: string; offset?: string } }>(
+  app.get<{ Querystring: { limit?: string; offset?: string; type?: string } }>(
     "transactions",
     { preHandler: requireUser },
     async (request, reply) => {
       const limit = wholeNumber(request.query.limit, 20);
       const offset = wholeNumber(request.query.offset, 0);
+      const { type } = request.query;
       if (limit === undefined || offset === undefined || limit < 1 || limit > MAX_PAGE) {
         return sendInvalid(reply, [
           `limit must be a whole number from 1 to ${MAX_PAGE}, offset a whole number`,
         ]);
       }
-      return transactionPage(app.db, request.user.id, limit, offset);
+      if (type !== undefined && type !== "" && !isHistoryKind(type)) {
+        return sendInvalid(reply, ["type must be deposit, withdraw or trade"]);
+      }
+      return transactionHistory(app.db, request.user.id, limit, offset, type ? type : undefined);
     },
   );
 
