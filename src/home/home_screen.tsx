@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { ProfileScreen } from "../profile/screens/profile_screen";
+import { TabShownContext } from "../ui/tab_visibility";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
 import styles from "./home_screen.module.css";
@@ -40,7 +41,7 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
           inert={index !== currentIndex}
           data-tab={tabLabels[index]}
         >
-          {tab}
+          <TabShownContext.Provider value={index === currentIndex}>{tab}</TabShownContext.Provider>
         </div>
       ))}
       <BottomNavBar currentIndex={currentIndex} onTap={onNavTap} />

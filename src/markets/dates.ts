@@ -57,3 +57,18 @@ export function monthDayYear(text: string): string {
   const { day, month, year } = calendarDate(text, date);
   return `${MONTHS[month - 1]} ${day}, ${String(year).padStart(4, "0")}`;
 }
+
+/**
+ * The local calendar day ("May 14, 2025") and clock time ("3:45 PM") of a date-time text, for lists
+ * grouped by day; undefined when the text is no date.
+ */
+export function localDayAndTime(text: string | undefined): { day: string; time: string } | undefined {
+  const date = text === undefined ? undefined : parsed(text);
+  if (!date) return undefined;
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, "0");
+  return {
+    day: `${MONTHS[date.getMonth()]} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, "0")}`,
+    time: `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? "AM" : "PM"}`,
+  };
+}

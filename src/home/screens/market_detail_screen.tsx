@@ -1,13 +1,16 @@
 import { Share2, Star } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { marketDetailValues, placeArgument } from "../../markets/market_detail_values";
+import { hasMultipliers, marketDetailValues, placeArgument } from "../../markets/market_detail_values";
+import { marketState, marketStateText } from "../../markets/market_state";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { isObject } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
-import { useMounted } from "../../ui/use_mounted";
+import { ErrorView } from "../../ui/error_view";
+import { Spinner } from "../../ui/spinner";
+import { useLatestRequest } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
 import { NewsTab } from "./market_detail/news_tab";
@@ -19,16 +22,24 @@ import styles from "./market_detail_screen.module.css";
 const TABS = ["Overview", "Chart", "Rules", "Discussion", "News"] as const;
 const SWIPE_DISTANCE = 60;
 
+/** The market as loaded; a failed or malformed answer is an error, never a market of fallbacks. */
 function useMarketRecord(marketId: string | undefined) {
-  const isMounted = useMounted();
+  const nextLoad = useLatestRequest();
   const [market, setMarket] = useState<JsonObject>();
-  useEffect(() => {
+  const [error, setError] = useState<string>();
+  const load = useCallback(async () => {
     if (marketId === undefined) return;
-    ApiService.getMarketDetail(marketId).then((answer) => {
-      if (answer.success && isObject(answer.data) && isMounted()) setMarket(answer.data);
-    });
-  }, [marketId, isMounted]);
-  return market;
+    const isCurrent = nextLoad();
+    setError(undefined);
+    const answer = await ApiService.getMarketDetail(marketId);
+    if (!isCurrent()) return;
+    if (answer.success && isObject(answer.data)) setMarket(answer.data);
+    else setError(answer.success ? "The market could not be read" : answer.error || "Failed to get market");
+  }, [marketId, nextLoad]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  return { market, error: marketId === undefined ? "No market was chosen" : error, retry: load };
 }
 
 /** Sideways swipes over the content move to the next or previous tab. */
@@ -55,7 +66,7 @@ function useSwipe(onSwipe: (direction: 1 | -1) => void) {
 /** One market: figures, odds leading to a position, chart, rules, discussion and news. */
 export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   const navigator = useNavigator();
-  const market = useMarketRecord(marketId);
+  const { market, error, retry } = useMarketRecord(marketId);
   const discussion = useDiscussion(marketId);
   const { loadPosts } = discussion;
   const [tab, setTab] = useState(0);
@@ -69,7 +80,13 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   }, [loadPosts]);
 
   const values = marketDetailValues(market);
-  const place = (isYes: boolean) => navigator.push("/place", placeArgument(market, isYes));
+  const state = market ? marketState(market) : undefined;
+  // Orders need a loaded, open market whose multipliers the service gave.
+  const tradable = market !== undefined && state?.open === true && hasMultipliers(market);
+  const place = tradable
+    ? (isYes: boolean) => void navigator.push("/place", placeArgument(market, isYes))
+    : undefined;
+  const stateText = state ? marketStateText(state) : undefined;
 
   const current = TABS[tab] ?? "Overview";
 
@@ -77,7 +94,7 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
     <section className={styles.screen} aria-label="Market">
       <header className={styles.header}>
         <BackButton color="white" onClick={() => navigator.pop()} />
-        <h1 className={styles.title}>{values.title}</h1>
+        <h1 className={styles.title}>{market ? values.title : ""}</h1>
         <button
           type="button"
           className={`${styles.star} ${favourite ? styles.favourite : ""}`}
@@ -91,35 +108,47 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
           <Share2 size={22} />
         </span>
       </header>
-      <div className={styles.tabBar} role="tablist">
-        {TABS.map((name, index) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            id={`market-tab-${name}`}
-            aria-selected={index === tab}
-            aria-controls="market-tab-panel"
-            className={`${styles.tab} ${index === tab ? styles.selected : ""}`}
-            onClick={() => setTab(index)}
+      {market === undefined ? (
+        <div className={styles.panel}>
+          {error !== undefined ? (
+            <ErrorView message={error} onRetry={marketId === undefined ? undefined : () => void retry()} />
+          ) : (
+            <Spinner centered />
+          )}
+        </div>
+      ) : (
+        <>
+          <div className={styles.tabBar} role="tablist">
+            {TABS.map((name, index) => (
+              <button
+                key={name}
+                type="button"
+                role="tab"
+                id={`market-tab-${name}`}
+                aria-selected={index === tab}
+                aria-controls="market-tab-panel"
+                className={`${styles.tab} ${index === tab ? styles.selected : ""}`}
+                onClick={() => setTab(index)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+          <div
+            id="market-tab-panel"
+            role="tabpanel"
+            aria-labelledby={`market-tab-${current}`}
+            className={styles.panel}
+            {...swipe}
           >
-            {name}
-          </button>
-        ))}
-      </div>
-      <div
-        id="market-tab-panel"
-        role="tabpanel"
-        aria-labelledby={`market-tab-${current}`}
-        className={styles.panel}
-        {...swipe}
-      >
-        {current === "Overview" && <OverviewTab values={values} onPlace={place} />}
-        {current === "Chart" && <ChartTab values={values} onPlace={place} />}
-        {current === "Rules" && <RulesTab rules={ruleItems(market)} />}
-        {current === "Discussion" && <DiscussionTab discussion={discussion} />}
-        {current === "News" && <NewsTab news={newsItems(market)} />}
-      </div>
+            {current === "Overview" && <OverviewTab values={values} onPlace={place} stateText={stateText} />}
+            {current === "Chart" && <ChartTab values={values} onPlace={place} />}
+            {current === "Rules" && <RulesTab rules={ruleItems(market)} />}
+            {current === "Discussion" && <DiscussionTab discussion={discussion} />}
+            {current === "News" && <NewsTab news={newsItems(market)} />}
+          </div>
+        </>
+      )}
     </section>
   );
 }

@@ -206,7 +206,8 @@ export function DepositScreen() {
     if (!isMounted()) return;
     if (answer.success) {
       showMessage(`Deposit request for $${fixed(amount, 2)} submitted for review`);
-      navigator.pop();
+      // The wallet below reloads to list the claim under review.
+      navigator.pop(true);
     } else {
       showMessage(answer.error || "Failed to submit deposit");
     }
@@ -221,7 +222,7 @@ export function DepositScreen() {
     if (!isMounted()) return;
     if (answer.success) {
       showMessage("Transaction submitted for review");
-      navigator.pop();
+      navigator.pop(true);
     } else {
       showMessage(answer.error || "Failed to submit");
     }

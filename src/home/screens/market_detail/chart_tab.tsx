@@ -56,7 +56,7 @@ export function ChartTab({
   onPlace,
 }: {
   values: MarketDetailValues;
-  onPlace: (isYes: boolean) => void;
+  onPlace?: (isYes: boolean) => void;
 }) {
   return (
     <div className={styles.column}>

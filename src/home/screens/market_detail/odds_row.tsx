@@ -4,7 +4,8 @@ import styles from "./tabs.module.css";
 interface OddsRowProps {
   yesMultiplier: number;
   noMultiplier: number;
-  onPlace: (isYes: boolean) => void;
+  /** Absent while the market takes no order: the cards show the odds and open nothing. */
+  onPlace?: (isYes: boolean) => void;
 }
 
 function OddsCard({
@@ -16,13 +17,17 @@ function OddsCard({
   label: string;
   multiplier: number;
   tone: "yes" | "no";
-  onTap: () => void;
+  onTap?: () => void;
 }) {
   return (
-    <button type="button" className={`${styles.oddsCard} ${styles[tone]}`} onClick={onTap}>
+    <button
+      type="button"
+      className={`${styles.oddsCard} ${styles[tone]}`}
+      onClick={onTap}
+      disabled={onTap === undefined}
+    >
       <span className={styles.oddsLabel}>{label}</span>
       <span className={styles.oddsValue}>{multiplierLabel(multiplier)}</span>
-      <span className={styles.oddsChange}>+0%</span>
     </button>
   );
 }
@@ -31,8 +36,8 @@ function OddsCard({
 export function OddsRow({ yesMultiplier, noMultiplier, onPlace }: OddsRowProps) {
   return (
     <div className={styles.oddsRow}>
-      <OddsCard label="YES" multiplier={yesMultiplier} tone="yes" onTap={() => onPlace(true)} />
-      <OddsCard label="NO" multiplier={noMultiplier} tone="no" onTap={() => onPlace(false)} />
+      <OddsCard label="YES" multiplier={yesMultiplier} tone="yes" onTap={onPlace && (() => onPlace(true))} />
+      <OddsCard label="NO" multiplier={noMultiplier} tone="no" onTap={onPlace && (() => onPlace(false))} />
     </div>
   );
 }
