@@ -61,7 +61,7 @@ describe("order figures", () => {
       "marketId",
     ]);
     expect(order).toMatchObject({ side: "NO", amount: 10, volume: 12, liquidity: undefined, marketId: "m1" });
-    expect(order.price).toBeCloseTo(0.18, 10);
+    expect(order.price).toBeCloseTo(1 / 1.8, 10);
     expect(order.totalCost).toBeCloseTo(10.1, 10);
   });
 });

@@ -64,7 +64,8 @@ export function buildOrderMap(args: PlaceArguments, side: Side, amount: number):
   return {
     side,
     amount,
-    price: 0.1 * multiplier,
+    // The entry price is the chance the multiplier implies: $0.56 a share at 1.8x.
+    price: multiplier > 0 ? 1 / multiplier : undefined,
     volume: args.volume,
     liquidity: args.liquidity,
     fees: figures.fees,

@@ -72,6 +72,12 @@ describe("review order", () => {
   it.each([
     ["a failed balance call", () => HttpResponse.json({ detail: "down" }, { status: 500 }), "$0.00"],
     ["a balance without total_usd", () => HttpResponse.json({ balances: {} }), "$0.00"],
+    // Credits and coins count in the total, but an order is paid from dollars alone.
+    [
+      "dollars short of the total although other assets cover it",
+      () => HttpResponse.json({ total_usd: 900, balances: { USD: 400, KC: 500 } }),
+      "$400.00",
+    ],
   ])("counts %s as nothing available", async (_case, balance, available) => {
     answers(balance);
     await open();

@@ -101,7 +101,9 @@ export function ReviewOrderScreen({ order }: { order: OrderMap }) {
     try {
       const balance = await ApiService.getWalletBalance();
       if (!isMounted()) return;
-      const available = balance.success ? (readNumber(asObject(balance.data), "total_usd") ?? 0) : 0;
+      // The service takes an order from the dollar balance alone, so that is what is compared.
+      const record = balance.success ? asObject(balance.data) : undefined;
+      const available = readNumber(asObject(record?.balances), "USD") ?? readNumber(record, "total_usd") ?? 0;
       if (available < totalCost) {
         void navigator.showDialog(<InsufficientBalanceDialog available={available} required={totalCost} />);
         return;
