@@ -19,6 +19,7 @@ export function MarketEntryCard({ entry, list }: { entry: JsonValue; list: Marke
       yesMultiplier={values.yesMultiplier}
       noMultiplier={values.noMultiplier}
       imageUrl={values.imageUrl}
+      stateText={values.stateText}
       onTap={onTap}
     />
   );
