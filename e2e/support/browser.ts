@@ -36,9 +36,15 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page (390 × 844, touch) in a fresh browser context. */
+/** The phone's size: 390 × 844, or another given as KESTROVA_E2E_VIEWPORT=320x568 to look at a small one. */
+function viewport(): { width: number; height: number } {
+  const match = /^(\d+)x(\d+)$/.exec(process.env.KESTROVA_E2E_VIEWPORT ?? "");
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : { width: 390, height: 844 };
+}
+
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: viewport(),
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -98,7 +98,10 @@ describe("market detail", () => {
     answerMarket({ ...MARKET, ...change });
     await open("m1");
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
-    if (banner) expect(screen.getByRole("status")).toHaveTextContent(new RegExp(`^${banner}$`));
+    if (banner) {
+      expect(screen.getByRole("status")).toHaveTextContent(new RegExp(`^${banner}$`));
+      expect(screen.getByText("Closes Closed")).toBeInTheDocument();
+    }
     for (const side of [/^YES/, /^NO/]) {
       const card = screen.getByRole("button", { name: side });
       expect(card).toBeDisabled();

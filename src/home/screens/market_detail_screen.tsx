@@ -79,8 +79,10 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
     loadPosts();
   }, [loadPosts]);
 
-  const values = marketDetailValues(market);
   const state = market ? marketState(market) : undefined;
+  const read = marketDetailValues(market);
+  // A market that takes no order has no countdown left, whatever its close date says.
+  const values = state && !state.open ? { ...read, countdown: "Closes Closed" } : read;
   // Orders need a loaded, open market whose multipliers the service gave.
   const tradable = market !== undefined && state?.open === true && hasMultipliers(market);
   const place = tradable
