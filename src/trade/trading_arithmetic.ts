@@ -93,3 +93,17 @@ export function orderText(order: OrderMap, key: string): string {
 export function orderIsYes(order: OrderMap): boolean {
   return (order.side ?? "YES") === "YES";
 }
+
+/** The order with its figures worked out again at a fresh multiplier for its side. */
+export function requote(order: OrderMap, multiplier: number): OrderMap {
+  const figures = orderFigures(orderNumber(order, "amount"), multiplier);
+  return {
+    ...order,
+    price: multiplier > 0 ? 1 / multiplier : undefined,
+    fees: figures.fees,
+    totalCost: figures.totalCost,
+    payout: figures.payout,
+    profit: figures.profit,
+    profitPercent: figures.profitPercent,
+  };
+}
