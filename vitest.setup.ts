@@ -11,6 +11,12 @@ Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: nodeFormDa
 // jsdom has no object URLs; previews of picked pictures only need some address.
 URL.createObjectURL ??= () => "blob:kestrova-test";
 URL.revokeObjectURL ??= () => {};
+// jsdom cannot play media and says so on the console; the sound of the balance reveal needs none of it.
+Object.assign(HTMLMediaElement.prototype, {
+  load() {},
+  pause() {},
+  play: () => Promise.resolve(),
+});
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {

@@ -37,27 +37,42 @@ async function openFirstTrending(page: Page): Promise<string> {
 }
 
 describe("markets", () => {
-  it("home tab shows chips and three trending markets; a chip opens the markets tab with Show More", async () => {
+  it("home tab shows chips and three trending markets; a chip opens the markets tab on its category", async () => {
     const page = await loggedIn();
     await expect.poll(() => cards(page, "Home").count()).toBe(3);
     await expect.poll(() => home(page).getByRole("button", { name: "Crypto" }).isVisible()).toBe(true);
-    await expect.poll(() => home(page).getByRole("button", { name: "All" }).isVisible()).toBe(true);
+    await expect
+      .poll(() => home(page).getByRole("button", { name: "All", exact: true }).isVisible())
+      .toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, "markets-home");
 
     await home(page).getByRole("button", { name: "Sports" }).click();
     const markets = page.getByRole("region", { name: "Markets" });
     await expect.poll(() => markets.getByRole("heading", { name: "Markets" }).isVisible()).toBe(true);
-    await expect.poll(() => cards(page, "Markets").count()).toBe(6);
+    const sports = markets.getByRole("button", { name: "Sports", exact: true });
+    await expect.poll(() => sports.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => cards(page, "Markets").count()).toBe(5);
+    await expect.poll(() => markets.getByRole("button", { name: "Show More" }).count()).toBe(0);
     await page.waitForTimeout(400);
+    await screenshot(page, "markets-tab-sports");
+
+    await markets.getByRole("button", { name: "All", exact: true }).click();
+    await expect.poll(() => cards(page, "Markets").count()).toBe(6);
     await screenshot(page, "markets-tab");
     await markets.getByRole("button", { name: "Show More" }).click();
     await expect.poll(() => cards(page, "Markets").count()).toBe(20);
 
-    await markets.getByRole("button", { name: "Sports", exact: true }).click();
+    // View All on home shows every market again, in place.
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Home" }).click();
+    await home(page).getByRole("button", { name: "Sports" }).click();
     await expect.poll(() => cards(page, "Markets").count()).toBe(5);
-    await expect.poll(() => markets.getByRole("button", { name: "Show More" }).count()).toBe(0);
-    await screenshot(page, "markets-tab-sports");
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Home" }).click();
+    await home(page).getByRole("button", { name: "View All" }).click();
+    await expect
+      .poll(() => markets.getByRole("button", { name: "All", exact: true }).getAttribute("aria-pressed"))
+      .toBe("true");
+    await expect.poll(() => cards(page, "Markets").count()).toBe(6);
     await page.context().close();
   });
 
@@ -207,9 +222,8 @@ describe("markets", () => {
     await expect.poll(() => post.getByRole("button", { name: "Comments, 1" }).isVisible()).toBe(true);
     await screenshot(page, "market-discussion");
 
+    // The market's address brings the same market back.
     await page.reload();
-    await expect.poll(() => page.getByText("Trending Markets").isVisible()).toBe(true);
-    await openFirstTrending(page);
     await detail.getByRole("tab", { name: "Discussion" }).click();
     const reloaded = detail.getByRole("article").filter({ hasText: "Halving effect" });
     await expect.poll(() => reloaded.getByText("Blue Fox").isVisible()).toBe(true);

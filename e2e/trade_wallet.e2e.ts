@@ -4,12 +4,8 @@ import { logIn, type TestUser, verifiedUser } from "./support/accounts";
 import { openPhone, screenshot } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
 import { insertMarket } from "./support/markets";
+import { fundWallet as fundInStandIn, RECEIPT } from "./support/wallet";
 
-// Only the PNG signature matters to the receipt check; the rest is filler.
-const RECEIPT = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64),
-]);
 const MARKET = { id: "e2e-rain", title: "Will it rain in Lisbon on Friday?" };
 
 const journey = setUpJourneys();
@@ -25,15 +21,8 @@ function api(user: TestUser, path: string, init: RequestInit = {}) {
   });
 }
 
-/** Files a bank claim the way the app does and approves it from the command line. */
-async function fundWallet(user: TestUser, dollars: number): Promise<void> {
-  const form = new FormData();
-  form.append("amount", `${dollars}.0`);
-  form.append("method", "bank_transfer");
-  form.append("screenshot", new Blob([RECEIPT], { type: "image/png" }), "receipt.png");
-  const filed = await api(user, "wallet/deposit", { method: "POST", body: form });
-  const { id } = (await filed.json()) as { id: string };
-  await journey.standIn.admin("deposit", "approve", id);
+function fundWallet(user: TestUser, dollars: number): Promise<void> {
+  return fundInStandIn(journey.standIn, user, dollars);
 }
 
 const mainTab = (page: Page, name: string) =>
@@ -136,8 +125,9 @@ describe("trading and wallet", () => {
     await page.waitForTimeout(900);
     await screenshot(page, "order-success");
     await page.getByRole("button", { name: "View My Positions" }).click();
-    await mainTab(page, "Positions").click();
+    // The main screen opens on the positions tab itself, with the new position listed.
     await visibleTab(page, "Positions").getByText(MARKET.title).waitFor();
+    expect(await mainTab(page, "Positions").getAttribute("aria-current")).toBe("page");
     await context.close();
   });
 

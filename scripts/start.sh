@@ -4,6 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/ensure_deps.sh
-echo "Building the app..."
-npx vite build --logLevel warn
+node_modules/.bin/tsx scripts/build_if_changed.ts
 exec node_modules/.bin/tsx server/main.ts

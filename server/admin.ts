@@ -1,7 +1,9 @@
 import { existsSync } from "node:fs";
 import { findCommand, runAdmin, usage } from "./admin/commands";
 import { dataPaths } from "./config";
-import { openDatabase } from "./db/database";
+import type { Db } from "./db/database";
+import { SettingError } from "./setting_error";
+import { openCheckedDatabase } from "./startup";
 
 const argv = process.argv.slice(2);
 if (!findCommand(argv)) {
@@ -16,7 +18,15 @@ if (!existsSync(databaseFile)) {
   process.exit(1);
 }
 
-const { db } = openDatabase(databaseFile);
+process.umask(0o077);
+let db: Db;
+try {
+  db = openCheckedDatabase(databaseFile);
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 try {
   process.exitCode = await runAdmin({ db, print: (line) => console.log(line) }, argv);
 } finally {

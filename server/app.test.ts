@@ -12,7 +12,6 @@ describe("error answers", () => {
   });
 
   it.each([
-    ["a broken JSON body", "application/json", '{"email":', 400],
     ["an unsupported media type", "application/xml", "<signup/>", 415],
     ["a body over the limit", "application/json", JSON.stringify({ email: "x".repeat(1024 * 1024) }), 413],
   ])("reports %s as a detail text", async (_case, type, payload, status) => {
@@ -86,4 +85,13 @@ describe("the built app", () => {
     const api = await t.app.inject({ method: "GET", url: "/api/v1/nowhere" });
     expect([api.statusCode, api.json()]).toEqual([404, { detail: "Not Found" }]);
   });
+
+  it.each(["/assets/search_screen-0ld.js", "/assets/missing.png"])(
+    "answers a missing built file %s with 404, not the page",
+    async (url) => {
+      const response = await t.app.inject({ method: "GET", url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain("<!doctype html>");
+    },
+  );
 });

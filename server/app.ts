@@ -1,16 +1,33 @@
+import { constants as zlib } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
+import { configureHashPool } from "./auth";
+import { answerClientError } from "./client_errors";
 import type { ReviewMode } from "./context";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
+import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
+import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
+import { startDemoTrading } from "./markets/demo_trading";
+import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
+import { FORM_LIMITS } from "./multipart_form";
+import { checkQuery } from "./query";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
+import { marketPriceRoutes } from "./routes/market_prices";
 import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
 import { positionRoutes } from "./routes/positions";
 import { walletRoutes } from "./routes/wallet";
 import { securityHeaders } from "./security_headers";
+import { type SecuritySettings, securitySettings } from "./security_settings";
+import { registerStaticFiles } from "./static_files";
 
 export interface AppOptions {
   db: Db;
@@ -18,43 +35,89 @@ export interface AppOptions {
   /** The built app; without it only the API is served. */
   distDir?: string;
   reviewMode: ReviewMode;
+  /** Simulated orders on open markets, so a demonstration shows moving prices. */
+  demoTrading?: boolean;
+  streamLimits?: StreamLimits;
+  depositSettings?: DepositSettings;
+  /** Put in front of the service's own picture addresses; without it they stay relative. */
+  publicOrigin?: string;
+  limits?: Partial<ConnectionLimits>;
   logger?: FastifyServerOptions["logger"];
+  /** Limits that differ from the settings in the environment. */
+  security?: Partial<SecuritySettings>;
 }
 
 const API_PREFIX = "/api/v1/";
-const MEGABYTE = 1024 * 1024;
+/** Answers smaller than this gain less from compression than it costs. */
+const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /** Every resource's routes, all under the API prefix. */
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   accountRoutes,
   kycRoutes,
   marketRoutes,
+  marketPriceRoutes,
   notificationRoutes,
   positionRoutes,
   walletRoutes,
 ];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
+    // The server checks for overdue requests this often; a tenth of the limit keeps it close.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(limits.requestTimeoutMs, limits.headersTimeoutMs) / 10,
+      ),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      sendDetail(reply, error.statusCode ?? 400, error.message);
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
+  const security = { ...securitySettings(), ...options.security };
+  app.decorate("security", security);
+  configureHashPool(security.hashThreads, security.hashQueue);
+  const priceStreams = new PriceStreams(options.db, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
+  app.decorate("priceStreams", priceStreams);
+  // Open streams would otherwise keep the server from closing.
+  app.addHook("preClose", async () => priceStreams.closeAll());
+  if (options.demoTrading) {
+    const stop = startDemoTrading(options.db);
+    app.addHook("onClose", async () => stop());
+  }
+  app.decorate("publicOrigin", options.publicOrigin);
+  app.decorate("depositSettings", options.depositSettings ?? DEMO_DEPOSIT_SETTINGS);
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(handleError);
+  app.addHook("preValidation", checkQuery);
   app.addHook("onSend", securityHeaders);
-  await app.register(fastifyMultipart, { limits: { fileSize: 10 * MEGABYTE, files: 2 } });
+  // JSON answers are made per request, so they are compressed on the fly at a quick brotli level;
+  // built files come precompressed (see static_files.ts) and are left alone.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  await app.register(fastifyMultipart, { limits: FORM_LIMITS });
 
   for (const routes of ROUTE_MODULES) await app.register(routes, { prefix: API_PREFIX });
 
-  const { distDir } = options;
-  if (distDir) await app.register(fastifyStatic, { root: distDir, wildcard: true });
-  app.setNotFoundHandler((request, reply) => {
-    const isPage =
-      (request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/");
-    if (distDir && isPage) reply.sendFile("index.html");
-    else sendDetail(reply, 404, "Not Found");
-  });
+  const notFound = (reply: FastifyReply) => sendDetail(reply, 404, "Not Found");
+  if (options.distDir) await registerStaticFiles(app, options.distDir, notFound);
+  else app.setNotFoundHandler((_request, reply) => notFound(reply));
   return app;
 }
 

@@ -1,4 +1,7 @@
 import type { Db } from "./db/database";
+import type { DepositSettings } from "./ledger/deposit_settings";
+import type { PriceStreams } from "./markets/price_stream";
+import type { SecuritySettings } from "./security_settings";
 
 export type ReviewMode = "demo" | "manual";
 
@@ -9,5 +12,13 @@ declare module "fastify" {
     uploadsDir: string;
     /** "demo" approves claims and identity submissions by itself; "manual" leaves them to the admin. */
     reviewMode: ReviewMode;
+    /** Throttling limits and the size of the password-hashing pool. */
+    security: SecuritySettings;
+    /** The open market price streams. */
+    priceStreams: PriceStreams;
+    /** The origin put in front of the service's own picture addresses; relative addresses without it. */
+    publicOrigin: string | undefined;
+    /** Where users are told to pay deposits; checked once at start. */
+    depositSettings: DepositSettings;
   }
 }

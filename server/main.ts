@@ -1,16 +1,25 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { buildApp } from "./app";
-import { serverSettings } from "./config";
-import { openDatabase } from "./db/database";
-import { seedDatabase } from "./seed/index";
+import { SettingError } from "./setting_error";
+import { type PreparedService, prepareService } from "./startup";
 
-const settings = serverSettings();
-mkdirSync(dirname(settings.databaseFile), { recursive: true });
-mkdirSync(settings.uploadsDir, { recursive: true });
+// Everything the service creates (database, uploads, folders) is readable by its own user only.
+process.umask(0o077);
 
-const { db, created } = openDatabase(settings.databaseFile);
-if (created) seedDatabase(db);
+function refuseToStart(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let prepared: PreparedService;
+try {
+  prepared = prepareService();
+} catch (error) {
+  if (error instanceof SettingError) refuseToStart(error.message);
+  throw error;
+}
+const { settings, db } = prepared;
 
 const hasBuiltApp = existsSync(join(settings.distDir, "index.html"));
 if (!hasBuiltApp) console.warn(`No built app in ${settings.distDir}; serving the API only.`);
@@ -20,10 +29,26 @@ const app = await buildApp({
   uploadsDir: settings.uploadsDir,
   distDir: hasBuiltApp ? settings.distDir : undefined,
   reviewMode: settings.reviewMode,
+  demoTrading: settings.demoTrading,
+  publicOrigin: settings.publicOrigin,
+  depositSettings: settings.depositSettings,
+  limits: settings.limits,
+  security: settings.security,
   logger: { level: "warn" },
 });
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as { code?: unknown }).code;
+  if (code === "EADDRINUSE") {
+    refuseToStart(`Port ${settings.port} is in use: stop the other service or set PORT to another port.`);
+  }
+  if (code === "EADDRNOTAVAIL" || code === "ENOTFOUND") {
+    refuseToStart(`HOST ${settings.host} is no address of this machine: set HOST to one, such as 127.0.0.1.`);
+  }
+  throw error;
+}
 const address = app.server.address();
 const port = typeof address === "object" && address ? address.port : settings.port;
 console.log(`Kestrova is running at http://localhost:${port}`);

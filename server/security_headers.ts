@@ -15,8 +15,13 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join("; ");
 
-export async function securityHeaders(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+export async function securityHeaders(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
   reply.header("X-Content-Type-Options", "nosniff");
+  // API answers are a user's own data (or errors about it): no shared or browser cache may keep them.
+  // Routes that may be cached, such as the category pictures, say so themselves.
+  if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control")) {
+    reply.header("Cache-Control", "no-store");
+  }
   const type = reply.getHeader("content-type");
   if (typeof type === "string" && type.startsWith("text/html")) {
     reply.header("Content-Security-Policy", CONTENT_SECURITY_POLICY);

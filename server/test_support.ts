@@ -38,3 +38,8 @@ export async function signUp(app: FastifyInstance, email = "ada@example.com"): P
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
+
+/** Test fixture: marks a user's identity approved, as the reviewer would, so money actions are open. */
+export function approveIdentity(db: Db, email = "ada@example.com"): void {
+  db.prepare("UPDATE users SET kyc_state = 'approved' WHERE email = ?").run(email);
+}

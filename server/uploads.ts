@@ -1,8 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Db } from "./db/database";
+import { Refusal } from "./ledger/refusal";
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MEGABYTE = 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 10 * MEGABYTE;
+/** All pictures one user may have stored: identity documents, selfies and receipts together. */
+export const MAX_STORED_BYTES_PER_USER = 50 * MEGABYTE;
 
 export type ImageKind = "jpeg" | "png" | "gif";
 
@@ -22,7 +27,8 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
 
 export type UploadProblem = "empty" | "too large" | "not an image";
 export type UploadCheck = { ok: true; kind: ImageKind } | { ok: false; problem: UploadProblem };
-export type StoredUpload = { ok: true; fileName: string } | { ok: false; problem: UploadProblem };
+export type StoredUpload =
+  { ok: true; fileName: string; bytes: number } | { ok: false; problem: UploadProblem };
 
 export function checkImageUpload(bytes: Uint8Array): UploadCheck {
   if (bytes.length === 0) return { ok: false, problem: "empty" };
@@ -40,8 +46,54 @@ export function storeImageUpload(uploadsDir: string, bytes: Uint8Array): StoredU
   if (!check.ok) return check;
   mkdirSync(uploadsDir, { recursive: true });
   const fileName = `${randomBytes(16).toString("hex")}${EXTENSIONS[check.kind]}`;
-  writeFileSync(join(uploadsDir, fileName), bytes, { flag: "wx" });
-  return { ok: true, fileName };
+  const path = join(uploadsDir, fileName);
+  try {
+    writeFileSync(path, bytes, { flag: "wx", mode: 0o600 });
+  } catch (error) {
+    // A full disk leaves a cut-off file behind; it must not stay.
+    rmSync(path, { force: true });
+    throw error;
+  }
+  return { ok: true, fileName, bytes: bytes.length };
+}
+
+function quotaRefusal(): Refusal {
+  return new Refusal(
+    422,
+    `Your stored pictures would pass ${MAX_STORED_BYTES_PER_USER / MEGABYTE} MB; contact support to have old ones removed`,
+  );
+}
+
+function storedBytes(db: Db, userId: string): number {
+  const row = db
+    .prepare<[string], { total: number }>(
+      "SELECT COALESCE(SUM(bytes), 0) AS total FROM stored_uploads WHERE user_id = ?",
+    )
+    .get(userId);
+  return row?.total ?? 0;
+}
+
+/** Refuses before any file is written when the pictures could not fit in the user's allowance. */
+export function checkUploadAllowance(db: Db, userId: string, incomingBytes: number): void {
+  if (storedBytes(db, userId) + incomingBytes > MAX_STORED_BYTES_PER_USER) throw quotaRefusal();
+}
+
+/**
+ * Counts stored files against their user's allowance. Run it inside the transaction that keeps the
+ * record naming the files, so two requests at once cannot both pass the check.
+ */
+export function recordUploads(
+  db: Db,
+  userId: string,
+  uploads: readonly { fileName: string; bytes: number }[],
+): void {
+  const incoming = uploads.reduce((sum, upload) => sum + upload.bytes, 0);
+  checkUploadAllowance(db, userId, incoming);
+  const insert = db.prepare(
+    "INSERT INTO stored_uploads (file_name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)",
+  );
+  const now = new Date().toISOString();
+  for (const upload of uploads) insert.run(upload.fileName, userId, upload.bytes, now);
 }
 
 /** Removes stored uploads again, for a request refused after its files were written. */

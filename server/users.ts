@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from "node:crypto";
 import type { Db } from "./db/database";
+import { emailKey } from "./emails";
 import { describeVerification, type KycState } from "./verification";
 
 export interface UserRow {
@@ -32,22 +33,24 @@ function referralCode(): string {
   return code;
 }
 
+/** The account of an address, whatever its case or Unicode form. */
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?").get(email);
+  return db.prepare<[string], UserRow>("SELECT * FROM users WHERE email_key = ?").get(emailKey(email));
 }
 
-/** Inserts the user; undefined when the e-mail is already registered. */
+/** Inserts the user, keeping the address as typed; undefined when the address is already registered. */
 export function insertUser(db: Db, user: NewUser): UserRow | undefined {
   const row = db
-    .prepare<[string, string, string, string | null, string, string, string, string], UserRow>(
-      `INSERT INTO users (id, email, full_name, phone, password_hash, username, referral_code, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (email) DO NOTHING
+    .prepare<[string, string, string, string, string | null, string, string, string, string], UserRow>(
+      `INSERT INTO users (id, email, email_key, full_name, phone, password_hash, username, referral_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING
        RETURNING *`,
     )
     .get(
       randomUUID(),
       user.email,
+      emailKey(user.email),
       user.fullName,
       user.phone,
       user.passwordHash,
@@ -75,4 +78,8 @@ export function publicUser(user: UserRow) {
     referral_code: user.referral_code,
     created_at: user.created_at,
   };
+}
+
+export function setPasswordHash(db: Db, userId: string, passwordHash: string): void {
+  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
 }

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { startServiceWorker } from "./app/app_updates";
 import { KestrovaApp } from "./app/kestrova_app";
 import { systemBars } from "./platform/system_bars";
 import { ApiService } from "./services/api_service";
@@ -17,6 +18,7 @@ async function main() {
       <KestrovaApp />
     </StrictMode>,
   );
+  startServiceWorker();
 }
 
 void main();

@@ -3,6 +3,10 @@
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_TERMS_URL?: string;
+  readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_COOKIE_POLICY_URL?: string;
+  readonly VITE_RESPONSIBLE_TRADING_URL?: string;
 }
 
 interface ImportMeta {

@@ -30,3 +30,17 @@ export function insertMarket(dataDir: string, market: E2eMarket): void {
     db.close();
   }
 }
+
+/** Test fixture: earlier prices of a market, given as [ms before now, yes, no], added to its history. */
+export function recordPrices(dataDir: string, marketId: string, prices: [number, number, number][]): void {
+  const db = new Database(join(dataDir, "kestrova.db"));
+  try {
+    const insert = db.prepare(
+      "INSERT INTO market_prices (market_id, at, yes_multiplier, no_multiplier) VALUES (?, ?, ?, ?)",
+    );
+    const now = Date.now();
+    for (const [ago, yes, no] of prices) insert.run(marketId, now - ago, yes, no);
+  } finally {
+    db.close();
+  }
+}

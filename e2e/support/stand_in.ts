@@ -24,6 +24,8 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
     PORT: "0",
     KESTROVA_DATA_DIR: dataDir,
     KESTROVA_REVIEW: "manual",
+    // Every journey signs its users up from this one address.
+    KESTROVA_SIGNUP_LIMIT: "1000",
     ...env,
   };
   const child = spawn(tsx, [join(root, "server", "main.ts")], { cwd: root, env: settings });

@@ -28,6 +28,19 @@ describe("admin command line", () => {
     ]);
   });
 
+  it("escapes control characters in service data, so a name cannot repaint the terminal or forge a row", async () => {
+    const { output } = await run(
+      ["users", "list"],
+      `INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at) VALUES
+         ('u-1', 'eve@example.com', 'Eve' || char(27) || '[2J' || char(10) || 'u-9  boss@example.com  Boss  approved' || char(8238), 'x', 'none', '2025-01-01');`,
+    );
+    const lines = output.split("\n");
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toBe(
+      "u-1  eve@example.com  Eve\\u001b[2J\\nu-9  boss@example.com  Boss  approved\\u202e  none",
+    );
+  });
+
   it.each([[[]], [["users"]], [["users", "delete"]], [["toString", "list"]], [["users", "constructor"]]])(
     "prints the usage for %j and exits with 2",
     async (argv) => {

@@ -1,6 +1,7 @@
 import { depositCommands } from "./deposit";
 import { kycCommands } from "./kyc";
 import { marketCommands } from "./market";
+import { printable } from "./terminal_text";
 import { type AdminCommand, type AdminIo, CommandRefused, type ResourceCommands, UsageError } from "./types";
 import { userCommands } from "./users";
 import { withdrawalCommands } from "./withdrawal";
@@ -45,7 +46,7 @@ export async function runAdmin(io: AdminIo, argv: readonly string[]): Promise<nu
     return 0;
   } catch (error) {
     if (error instanceof CommandRefused) {
-      io.print(error.message);
+      io.print(printable(error.message));
       return 1;
     }
     if (!(error instanceof UsageError)) throw error;

@@ -1,6 +1,6 @@
 import { readAmount } from "../ledger/amounts";
 import { approveDeposit, listDeposits, rejectDeposit } from "../ledger/claims";
-import { DECIMALS, dollarText } from "../ledger/money";
+import { dollarText } from "../ledger/money";
 import { printClaims, reviewed } from "./review_output";
 import { type ResourceCommands, UsageError } from "./types";
 
@@ -10,7 +10,7 @@ function parseApproval(args: readonly string[]): { id: string; amountCents?: num
     throw new UsageError("deposit approve needs a claim id and optionally --amount X");
   }
   if (flag === undefined) return { id };
-  const reading = readAmount(amount, DECIMALS.USD);
+  const reading = readAmount(amount, "USD");
   if ("problem" in reading) throw new UsageError(`--amount: ${reading.problem}`);
   return { id, amountCents: reading.minor };
 }

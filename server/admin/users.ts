@@ -1,5 +1,7 @@
+import { issueResetCode, RESET_CODE_MINUTES } from "../reset_codes";
+import { findUserByEmail } from "../users";
 import { formatTable } from "./table";
-import type { ResourceCommands } from "./types";
+import { CommandRefused, type ResourceCommands, UsageError } from "./types";
 
 export const userCommands: ResourceCommands = {
   list: {
@@ -17,6 +19,17 @@ export const userCommands: ResourceCommands = {
       }
       const rows = users.map((user) => [user.id, user.email, user.full_name, user.kyc_state]);
       for (const line of formatTable(["ID", "EMAIL", "NAME", "VERIFICATION"], rows)) print(line);
+    },
+  },
+  "reset-code": {
+    args: "<email>",
+    summary: "issue a one-time password reset code (replacing any earlier one) and print it",
+    async run({ db, print }, [email]) {
+      if (!email) throw new UsageError("users reset-code needs an e-mail address");
+      const user = findUserByEmail(db, email.trim());
+      if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
+      const code = await issueResetCode(db, user.id);
+      print(`Reset code for ${user.email}: ${code} (valid ${RESET_CODE_MINUTES} minutes, single use)`);
     },
   },
 };

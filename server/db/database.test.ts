@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openDatabase } from "./database";
@@ -80,5 +80,87 @@ describe("openDatabase", () => {
     expect(halfDone).toBeUndefined();
     db.close();
     expect(appliedNames(file)).toEqual(["001_things.sql"]);
+  });
+});
+
+describe("the one-open-submission migration", () => {
+  it("settles submissions that an earlier race let in twice, then refuses a second one", () => {
+    const projectMigrations = join(import.meta.dirname, "migrations");
+    for (const name of ["001_accounts.sql", "002_kyc.sql"]) {
+      migration(name, readFileSync(join(projectMigrations, name), "utf8"));
+    }
+    const file = join(dir, "test.db");
+    const before = openDatabase(file, migrations).db;
+    before.exec(`
+      INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at) VALUES
+        ('ada', 'ada@example.com', 'Ada', 'x', 'rejected', '2026-01-01'),
+        ('bob', 'bob@example.com', 'Bob', 'x', 'submitted', '2026-01-01');
+      INSERT INTO kyc_submissions (id, user_id, document_type, document_number, dob, full_name, document_file,
+                                   selfie_file, status, created_at) VALUES
+        ('a1', 'ada', 'passport', 'X', 'd', 'Ada', 'f', 'g', 'approved', '2026-01-02'),
+        ('a2', 'ada', 'passport', 'X', 'd', 'Ada', 'f', 'g', 'submitted', '2026-01-03'),
+        ('b1', 'bob', 'passport', 'X', 'd', 'Bob', 'f', 'g', 'submitted', '2026-01-02'),
+        ('b2', 'bob', 'passport', 'X', 'd', 'Bob', 'f', 'g', 'submitted', '2026-01-03');`);
+    before.close();
+
+    migration(
+      "007_one_open_submission.sql",
+      readFileSync(join(projectMigrations, "007_one_open_submission.sql"), "utf8"),
+    );
+    const { db } = openDatabase(file, migrations);
+    try {
+      const statuses = db.prepare("SELECT id, status FROM kyc_submissions ORDER BY id").all();
+      expect(statuses).toEqual([
+        { id: "a1", status: "approved" },
+        { id: "a2", status: "rejected" },
+        { id: "b1", status: "rejected" },
+        { id: "b2", status: "submitted" },
+      ]);
+      expect(db.prepare("SELECT kyc_state FROM users WHERE id = 'ada'").pluck().get()).toBe("approved");
+      expect(() =>
+        db.exec(`INSERT INTO kyc_submissions (id, user_id, document_type, document_number, dob, full_name,
+                   document_file, selfie_file, created_at) VALUES ('b3', 'bob', 'passport', 'X', 'd', 'Bob', 'f', 'g', '2026-01-04')`),
+      ).toThrow(/UNIQUE/);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("the account-security migration", () => {
+  it("keys older accounts by their folded address and gives older sessions ids", () => {
+    const real = join(import.meta.dirname, "migrations");
+    for (const name of readdirSync(real).filter((file) => file < "006")) {
+      writeFileSync(join(migrations, name), readFileSync(join(real, name)));
+    }
+    const file = join(dir, "old.db");
+    const before = openDatabase(file, migrations).db;
+    const insert = before.prepare(
+      "INSERT INTO users (id, email, full_name, password_hash, created_at) VALUES (?, ?, 'A', 'x', ?)",
+    );
+    insert.run("u1", "Élève@example.com", "2026-01-01T00:00:00.000Z");
+    insert.run("u2", "e\u0301le\u0300ve@example.com", "2026-02-01T00:00:00.000Z");
+    before
+      .prepare("INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ('h', 'u2', '2099-01-01')")
+      .run();
+    before.close();
+
+    const { db } = openDatabase(file);
+    try {
+      const keys = db.prepare("SELECT id, email_key FROM users ORDER BY id").all();
+      expect(keys).toEqual([
+        { id: "u1", email_key: "élève@example.com" },
+        { id: "u2", email_key: "élève@example.com u2" },
+      ]);
+      const session = db.prepare("SELECT id, token_hash, user_id, device FROM sessions").get();
+      expect(session).toEqual({
+        id: expect.stringMatching(/^[0-9a-f]{32}$/),
+        token_hash: "h",
+        user_id: "u2",
+        device: "Unknown device",
+      });
+    } finally {
+      db.close();
+    }
   });
 });

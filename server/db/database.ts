@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { emailKey } from "../emails";
 
 export type Db = Database.Database;
 
@@ -11,6 +12,8 @@ export interface OpenedDatabase {
 }
 
 const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
+/** Far more than the service's distinct statements; a caller that builds SQL from values cannot grow it without end. */
+const STATEMENT_CACHE_LIMIT = 500;
 const MIGRATION_FILE = /^\d{3}_[\w-]+\.sql$/;
 
 export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): OpenedDatabase {
@@ -18,6 +21,8 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Open
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
+    // Migrations fill the e-mail key of accounts that were made before it existed.
+    db.function("kestrova_email_key", { deterministic: true }, (email) => emailKey(String(email)));
     db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
     const applied = new Set(
       db
@@ -26,6 +31,7 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Open
         .map((row) => row.name),
     );
     applyMigrations(db, migrationsDir, applied);
+    prepareEachStatementOnce(db);
     return { db, created: applied.size === 0 };
   } catch (error) {
     db.close();
@@ -45,4 +51,22 @@ function applyMigrations(db: Db, migrationsDir: string, applied: ReadonlySet<str
       record.run(name, new Date().toISOString());
     })();
   }
+}
+
+/**
+ * Makes `db.prepare` hand back the statement it compiled before for the same SQL text, so the
+ * routes can keep their SQL beside the code that uses it and still compile each statement once.
+ * A statement is given back in its plain row mode, and a busy one (mid-iteration) is not shared.
+ */
+function prepareEachStatementOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    const cached = cache.get(source);
+    if (cached && !cached.busy) return cached.reader ? cached.pluck(false).expand(false).raw(false) : cached;
+    const statement = compile(source);
+    if (!cached && cache.size < STATEMENT_CACHE_LIMIT) cache.set(source, statement);
+    return statement;
+  };
+  db.prepare = prepare as Db["prepare"];
 }

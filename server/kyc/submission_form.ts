@@ -1,6 +1,6 @@
-import type { FastifyMultipartBaseOptions } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
-import { checkImageUpload, MAX_UPLOAD_BYTES, type UploadProblem } from "../uploads";
+import { readForm, TOO_LARGE } from "../multipart_form";
+import { checkImageUpload, type UploadProblem } from "../uploads";
 import { DOCUMENT_TYPES, type DocumentType } from "./submissions";
 
 const FILE_PARTS = ["document_front", "selfie"] as const;
@@ -24,13 +24,9 @@ const TEXT_MESSAGES = {
 
 const PROBLEM_TEXT: Record<UploadProblem, string> = {
   empty: "is empty",
-  "too large": `must be at most ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB`,
+  "too large": TOO_LARGE,
   "not an image": "must be a JPEG, PNG or GIF image",
 };
-
-function isFilePart(name: string): name is FilePart {
-  return (FILE_PARTS as readonly string[]).includes(name);
-}
 
 function isDocumentType(value: string): value is DocumentType {
   return (DOCUMENT_TYPES as readonly string[]).includes(value);
@@ -39,30 +35,15 @@ function isDocumentType(value: string): value is DocumentType {
 /** Reads the whole identity form, collecting a message for every missing or bad part. */
 export async function readSubmissionForm(request: FastifyRequest): Promise<FormReading> {
   if (!request.isMultipart()) return { ok: false, messages: ["The submission must be a multipart form"] };
-  const texts = new Map<string, string>();
-  const files = new Map<FilePart, Buffer>();
-  const messages: string[] = [];
-  // Over-long files arrive cut short and marked, so every other part still gets its own message.
-  const options: FastifyMultipartBaseOptions = { throwFileSizeLimit: false };
-  for await (const part of request.parts(options)) {
-    if (part.type === "field") {
-      if (typeof part.value === "string") texts.set(part.fieldname, part.value.trim());
-      continue;
-    }
-    if (!isFilePart(part.fieldname)) {
-      await part.toBuffer();
-      continue;
-    }
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) messages.push(`${part.fieldname} ${PROBLEM_TEXT["too large"]}`);
-    else files.set(part.fieldname, bytes);
-  }
+  const { texts, files, messages } = await readForm(request, FILE_PARTS);
 
   const documentType = texts.get("document_type") ?? "";
   if (!isDocumentType(documentType)) {
     messages.push("document_type must be one of passport, driving_license, national_id");
   }
-  for (const [key, message] of Object.entries(TEXT_MESSAGES)) if (!texts.get(key)) messages.push(message);
+  for (const [key, message] of Object.entries(TEXT_MESSAGES)) {
+    if (!texts.get(key) && !messages.some((known) => known.startsWith(`${key} `))) messages.push(message);
+  }
   for (const name of FILE_PARTS) {
     const bytes = files.get(name);
     if (bytes === undefined) {

@@ -1,6 +1,15 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
+import { isUniqueViolation } from "../db/errors";
+import { Refusal } from "../ledger/refusal";
 import { addNotification } from "../notifications";
+import { recordUploads } from "../uploads";
+import type { KycState } from "../verification";
+
+export interface StoredFile {
+  fileName: string;
+  bytes: number;
+}
 
 export const DOCUMENT_TYPES = ["passport", "driving_license", "national_id"] as const;
 export type DocumentType = (typeof DOCUMENT_TYPES)[number];
@@ -30,10 +39,31 @@ export interface SubmissionRow {
   decided_at: string | null;
 }
 
-/** Stores the submission and puts the user's verification under review, both or neither. */
-export function insertSubmission(db: Db, submission: NewSubmission): string {
+/** The 409 text for a user whose verification is under review or approved; undefined otherwise. */
+export function openSubmissionRefusal(state: KycState): string | undefined {
+  if (state === "approved") return "Your verification is already approved";
+  if (state === "submitted") return "Your verification is already under review";
+  return undefined;
+}
+
+function refuseIfOpen(db: Db, userId: string): void {
+  const row = db
+    .prepare<[string], { kyc_state: KycState }>("SELECT kyc_state FROM users WHERE id = ?")
+    .get(userId);
+  const refusal = row && openSubmissionRefusal(row.kyc_state);
+  if (refusal) throw new Refusal(409, refusal);
+}
+
+/**
+ * Stores the submission, counts its pictures and puts the user's verification under review, all or
+ * nothing. The state is read again inside the transaction and a unique index backs it, so of many
+ * submissions at once exactly one is kept.
+ */
+export function insertSubmission(db: Db, submission: NewSubmission, uploads: readonly StoredFile[]): string {
   const id = randomUUID();
-  db.transaction(() => {
+  const insert = db.transaction(() => {
+    refuseIfOpen(db, submission.userId);
+    recordUploads(db, submission.userId, uploads);
     db.prepare(
       `INSERT INTO kyc_submissions
          (id, user_id, document_type, document_number, dob, full_name, document_file, selfie_file, created_at)
@@ -50,7 +80,13 @@ export function insertSubmission(db: Db, submission: NewSubmission): string {
       new Date().toISOString(),
     );
     db.prepare("UPDATE users SET kyc_state = 'submitted' WHERE id = ?").run(submission.userId);
-  })();
+  });
+  try {
+    insert.immediate();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(409, "Your verification is already under review");
+    throw error;
+  }
   return id;
 }
 
@@ -82,36 +118,38 @@ export type DecisionResult = "done" | "unknown" | "already decided";
  * the user with a notification.
  */
 export function decideSubmission(db: Db, id: string, decision: Decision, now = new Date()): DecisionResult {
-  return db.transaction((): DecisionResult => {
-    const submission = findSubmission(db, id);
-    if (!submission) return "unknown";
-    if (submission.status !== "submitted") return "already decided";
-    const approved = decision.kind === "approve";
-    const reason = approved ? null : decision.reason;
-    db.prepare("UPDATE kyc_submissions SET status = ?, reason = ?, decided_at = ? WHERE id = ?").run(
-      approved ? "approved" : "rejected",
-      reason,
-      now.toISOString(),
-      id,
-    );
-    db.prepare(
-      "UPDATE users SET kyc_state = ?, dob = CASE WHEN ? THEN COALESCE(dob, ?) ELSE dob END WHERE id = ?",
-    ).run(approved ? "approved" : "rejected", approved ? 1 : 0, submission.dob, submission.user_id);
-    addNotification(
-      db,
-      submission.user_id,
-      approved
-        ? {
-            type: "news",
-            title: "Identity verified",
-            message: "Your identity verification has been approved. You can now trade on Kestrova.",
-          }
-        : {
-            type: "news",
-            title: "Identity verification rejected",
-            message: `Your identity verification was rejected: ${reason}. Please submit your documents again.`,
-          },
-    );
-    return "done";
-  })();
+  return db
+    .transaction((): DecisionResult => {
+      const submission = findSubmission(db, id);
+      if (!submission) return "unknown";
+      if (submission.status !== "submitted") return "already decided";
+      const approved = decision.kind === "approve";
+      const reason = approved ? null : decision.reason;
+      db.prepare("UPDATE kyc_submissions SET status = ?, reason = ?, decided_at = ? WHERE id = ?").run(
+        approved ? "approved" : "rejected",
+        reason,
+        now.toISOString(),
+        id,
+      );
+      db.prepare(
+        "UPDATE users SET kyc_state = ?, dob = CASE WHEN ? THEN COALESCE(dob, ?) ELSE dob END WHERE id = ?",
+      ).run(approved ? "approved" : "rejected", approved ? 1 : 0, submission.dob, submission.user_id);
+      addNotification(
+        db,
+        submission.user_id,
+        approved
+          ? {
+              type: "news",
+              title: "Identity verified",
+              message: "Your identity verification has been approved. You can now trade on Kestrova.",
+            }
+          : {
+              type: "news",
+              title: "Identity verification rejected",
+              message: `Your identity verification was rejected: ${reason}. Please submit your documents again.`,
+            },
+      );
+      return "done";
+    })
+    .immediate();
 }

@@ -9,14 +9,14 @@ export const TEXT = Buffer.from("%PDF-1.7 pretending to be a picture");
 
 export type FormValue = string | { filename: string; bytes: Buffer; type?: string };
 
-/** A multipart body as a phone would send it, in the order given. */
-export function multipart(parts: Record<string, FormValue>): {
+/** A multipart body as a phone would send it, in the order given; a list of entries may repeat a name. */
+export function multipart(parts: Record<string, FormValue> | readonly (readonly [string, FormValue])[]): {
   payload: Buffer;
   headers: Record<string, string>;
 } {
   const boundary = "----kestrova-test-boundary";
   const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(parts)) {
+  for (const [name, value] of Array.isArray(parts) ? parts : Object.entries(parts)) {
     if (typeof value === "string") {
       chunks.push(
         Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),

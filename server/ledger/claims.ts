@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
 import { addNotification } from "../notifications";
+import { recordUploads } from "../uploads";
 import { post } from "./ledger";
 import { dollarText } from "./money";
 import { Refusal } from "./refusal";
@@ -12,10 +13,35 @@ export interface NewDeposit {
   method: Method;
   amountCents: number;
   txHash: string | null;
-  receiptFile: string | null;
+  receipt: { fileName: string; bytes: number } | null;
 }
 
+/** How many claims of each kind one user may have waiting for review at once. */
+export const MAX_PENDING_CLAIMS = 3;
+
+const PENDING_COUNTS = {
+  deposit: "SELECT COUNT(*) AS n FROM deposit_claims WHERE user_id = ? AND status = 'pending'",
+  withdrawal: "SELECT COUNT(*) AS n FROM withdrawal_requests WHERE user_id = ? AND status = 'pending'",
+} as const;
+
+/** Refuses with 409 when the user already has the most claims of this kind under review. */
+export function checkClaimRoom(db: Db, userId: string, kind: keyof typeof PENDING_COUNTS): void {
+  const row = db.prepare<[string], { n: number }>(PENDING_COUNTS[kind]).get(userId);
+  if ((row?.n ?? 0) < MAX_PENDING_CLAIMS) return;
+  throw new Refusal(
+    409,
+    `You already have ${MAX_PENDING_CLAIMS} ${kind === "deposit" ? "deposit claims" : "withdrawal requests"} under review; wait for a decision before filing another`,
+  );
+}
+
+/** Files the claim and counts its receipt against the user's allowance, in one transaction. */
 export function fileDeposit(db: Db, userId: string, claim: NewDeposit): string {
+  return db.transaction(() => insertDeposit(db, userId, claim)).immediate();
+}
+
+function insertDeposit(db: Db, userId: string, claim: NewDeposit): string {
+  checkClaimRoom(db, userId, "deposit");
+  if (claim.receipt) recordUploads(db, userId, [claim.receipt]);
   const id = randomUUID();
   db.prepare(
     "INSERT INTO deposit_claims (id, user_id, method, amount, tx_hash, receipt_file, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)",
@@ -25,7 +51,7 @@ export function fileDeposit(db: Db, userId: string, claim: NewDeposit): string {
     claim.method,
     claim.amountCents,
     claim.txHash,
-    claim.receiptFile,
+    claim.receipt?.fileName ?? null,
     new Date().toISOString(),
   );
   addNotification(db, userId, {
@@ -60,27 +86,29 @@ function pendingDeposit(db: Db, id: string): DepositRow {
 
 /** Credits the claim (or the amount the reviewer found) to the dollar balance. */
 export function approveDeposit(db: Db, id: string, amountCents?: number): number {
-  return db.transaction(() => {
-    const claim = pendingDeposit(db, id);
-    const credited = amountCents ?? claim.amount;
-    if (credited <= 0) throw new Refusal(422, "The claim names no amount: approve it with --amount");
-    db.prepare(
-      "UPDATE deposit_claims SET status = 'approved', credited = ?, reviewed_at = ? WHERE id = ?",
-    ).run(credited, new Date().toISOString(), id);
-    post(db, {
-      userId: claim.user_id,
-      asset: "USD",
-      amount: credited,
-      type: "deposit",
-      description: claim.method === "crypto" ? "Crypto deposit" : "Bank transfer deposit",
-    });
-    addNotification(db, claim.user_id, {
-      type: "wallet",
-      title: "Deposit approved",
-      message: `${dollarText(credited)} has been added to your wallet.`,
-    });
-    return credited;
-  })();
+  return db
+    .transaction(() => {
+      const claim = pendingDeposit(db, id);
+      const credited = amountCents ?? claim.amount;
+      if (credited <= 0) throw new Refusal(422, "The claim names no amount: approve it with --amount");
+      db.prepare(
+        "UPDATE deposit_claims SET status = 'approved', credited = ?, reviewed_at = ? WHERE id = ?",
+      ).run(credited, new Date().toISOString(), id);
+      post(db, {
+        userId: claim.user_id,
+        asset: "USD",
+        amount: credited,
+        type: "deposit",
+        description: claim.method === "crypto" ? "Crypto deposit" : "Bank transfer deposit",
+      });
+      addNotification(db, claim.user_id, {
+        type: "wallet",
+        title: "Deposit approved",
+        message: `${dollarText(credited)} has been added to your wallet.`,
+      });
+      return credited;
+    })
+    .immediate();
 }
 
 export function rejectDeposit(db: Db, id: string): void {
@@ -95,7 +123,7 @@ export function rejectDeposit(db: Db, id: string): void {
       title: "Deposit rejected",
       message: "Your deposit claim could not be confirmed. Contact support if you have sent the money.",
     });
-  })();
+  }).immediate();
 }
 
 /** Files the request and holds its amount at once, so it cannot be spent while it waits. */
@@ -106,25 +134,28 @@ export function requestWithdrawal(
   amountCents: number,
   payoutDetails: Record<string, string>,
 ): string {
-  return db.transaction(() => {
-    const id = randomUUID();
-    post(db, {
-      userId,
-      asset: "USD",
-      amount: -amountCents,
-      type: "withdraw",
-      description: "Withdrawal (held for review)",
-    });
-    db.prepare(
-      "INSERT INTO withdrawal_requests (id, user_id, method, amount, payout_details, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)",
-    ).run(id, userId, method, amountCents, JSON.stringify(payoutDetails), new Date().toISOString());
-    addNotification(db, userId, {
-      type: "wallet",
-      title: "Withdrawal requested",
-      message: `${dollarText(amountCents)} is held for your withdrawal while it is reviewed.`,
-    });
-    return id;
-  })();
+  return db
+    .transaction(() => {
+      checkClaimRoom(db, userId, "withdrawal");
+      const id = randomUUID();
+      post(db, {
+        userId,
+        asset: "USD",
+        amount: -amountCents,
+        type: "withdraw",
+        description: "Withdrawal (held for review)",
+      });
+      db.prepare(
+        "INSERT INTO withdrawal_requests (id, user_id, method, amount, payout_details, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)",
+      ).run(id, userId, method, amountCents, JSON.stringify(payoutDetails), new Date().toISOString());
+      addNotification(db, userId, {
+        type: "wallet",
+        title: "Withdrawal requested",
+        message: `${dollarText(amountCents)} is held for your withdrawal while it is reviewed.`,
+      });
+      return id;
+    })
+    .immediate();
 }
 
 interface WithdrawalRow {
@@ -158,7 +189,7 @@ export function approveWithdrawal(db: Db, id: string): void {
       title: "Withdrawal approved",
       message: `Your withdrawal of ${dollarText(request.amount)} is on its way.`,
     });
-  })();
+  }).immediate();
 }
 
 /** Releases the hold back to the dollar balance. */
@@ -181,7 +212,7 @@ export function rejectWithdrawal(db: Db, id: string): void {
       title: "Withdrawal rejected",
       message: `Your withdrawal was rejected and ${dollarText(request.amount)} is back in your wallet.`,
     });
-  })();
+  }).immediate();
 }
 
 export interface ClaimListing {

@@ -1,3 +1,5 @@
+import { SettingError } from "../setting_error";
+
 export interface DepositSettings {
   bank: Record<string, string>;
   crypto: Record<string, string>;
@@ -5,7 +7,7 @@ export interface DepositSettings {
 }
 
 /** Demo payment details; a deployment replaces them with KESTROVA_DEPOSIT_SETTINGS (a JSON object). */
-const DEMO: DepositSettings = {
+export const DEMO_DEPOSIT_SETTINGS: DepositSettings = {
   bank: {
     bankName: "Harbour Demo Bank",
     accountName: "Kestrova Demo Ltd",
@@ -23,23 +25,40 @@ const DEMO: DepositSettings = {
     "Send your payment, then submit the receipt or transaction hash. Demo deposits are reviewed by the admin command line.",
 };
 
-function textMap(value: unknown): Record<string, string> | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const entries = Object.entries(value).filter(
-    (entry): entry is [string, string] => typeof entry[1] === "string",
-  );
-  return Object.fromEntries(entries);
+const NAME = "KESTROVA_DEPOSIT_SETTINGS";
+const WHAT = 'a JSON object with "bank", "crypto" (objects of texts) and "instructions" (a text)';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The settings with each part the environment gives in place of the demo's. */
-export function depositSettings(env: NodeJS.ProcessEnv = process.env): DepositSettings {
-  const configured = env.KESTROVA_DEPOSIT_SETTINGS;
-  if (!configured) return DEMO;
-  const parsed: unknown = JSON.parse(configured);
-  const given = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>) : {};
+function textMap(value: unknown, key: string): Record<string, string> | undefined {
+  if (value === undefined) return undefined;
+  if (isObject(value) && Object.values(value).every((item) => typeof item === "string")) {
+    return value as Record<string, string>;
+  }
+  throw new SettingError(`${NAME} has a "${key}" that is not an object of texts: set it to ${WHAT}.`);
+}
+
+/**
+ * The deposit settings, each part the setting gives in place of the demo's. Read once at start: a
+ * setting that cannot be read stops the service with a sentence naming it.
+ */
+export function readDepositSettings(configured: string | undefined): DepositSettings {
+  if (!configured) return DEMO_DEPOSIT_SETTINGS;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(configured);
+  } catch {
+    throw new SettingError(`${NAME} is not valid JSON: set it to ${WHAT}, or unset it for the demo details.`);
+  }
+  if (!isObject(parsed)) throw new SettingError(`${NAME} is not a JSON object: set it to ${WHAT}.`);
+  if (parsed.instructions !== undefined && typeof parsed.instructions !== "string") {
+    throw new SettingError(`${NAME} has "instructions" that are not a text: set it to ${WHAT}.`);
+  }
   return {
-    bank: textMap(given.bank) ?? DEMO.bank,
-    crypto: textMap(given.crypto) ?? DEMO.crypto,
-    instructions: typeof given.instructions === "string" ? given.instructions : DEMO.instructions,
+    bank: textMap(parsed.bank, "bank") ?? DEMO_DEPOSIT_SETTINGS.bank,
+    crypto: textMap(parsed.crypto, "crypto") ?? DEMO_DEPOSIT_SETTINGS.crypto,
+    instructions: parsed.instructions ?? DEMO_DEPOSIT_SETTINGS.instructions,
   };
 }

@@ -17,16 +17,19 @@ beforeEach(async () => {
   t = await startTestApp();
   token = await signUp(t.app);
   user = t.db.prepare("SELECT id FROM users").pluck().get() as string;
+  // Orders need a verified identity.
+  t.db.prepare("UPDATE users SET kyc_state = 'approved'").run();
   insertMarket(t.db, { id: "m1" });
 });
 afterEach(() => t.close());
 
+let receipts = 0;
 function bankClaim(cents: number): string {
   return fileDeposit(t.db, user, {
     method: "bank_transfer",
     amountCents: cents,
     txHash: null,
-    receiptFile: "r",
+    receipt: { fileName: `r${(receipts += 1)}.png`, bytes: 1 },
   });
 }
 
@@ -57,7 +60,7 @@ async function everyKind() {
     const steps: Array<() => unknown> = [
       () => approveDeposit(t.db, bankClaim(100_000)),
       () => rejectDeposit(t.db, bankClaim(5_000)),
-      () => fileDeposit(t.db, user, { method: "crypto", amountCents: 0, txHash: "0xabc", receiptFile: null }),
+      () => fileDeposit(t.db, user, { method: "crypto", amountCents: 0, txHash: "0xabc", receipt: null }),
       () =>
         t.app.inject({
           method: "POST",

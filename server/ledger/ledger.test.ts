@@ -1,6 +1,6 @@
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
-import { resolveMarket } from "./positions";
+import { feeFor, payoutFor, resolveMarket } from "./positions";
 import { insertMarket } from "./test_fixtures";
 
 let t: TestApp;
@@ -8,6 +8,7 @@ let token: string;
 beforeEach(async () => {
   t = await startTestApp();
   token = await signUp(t.app);
+  approveIdentity(t.db);
   insertMarket(t.db, { id: "m1" });
 });
 afterEach(() => t.close());
@@ -24,7 +25,7 @@ function fund(cents: number, email?: string): void {
     method: "bank_transfer",
     amountCents: cents,
     txHash: null,
-    receiptFile: "r.png",
+    receipt: null,
   });
   approveDeposit(t.db, id);
 }
@@ -170,13 +171,13 @@ describe("wallet", () => {
       "the same asset twice",
       { from_asset: "USD", to_asset: "USD", amount: 1 },
       422,
-      "Choose two different assets",
+      [{ msg: "Choose two different assets" }],
     ],
     [
       "satoshis into dollars",
       { from_asset: "BTC", to_asset: "USD", amount: 0.001 },
       422,
-      "Amount may have at most 2 decimals for BTC to USD",
+      [{ msg: "Amount may have at most 2 decimals for BTC to USD" }],
     ],
     [
       "an unknown asset",
@@ -185,8 +186,8 @@ describe("wallet", () => {
       [{ msg: "to_asset must be USD, KC, BTC or ETH" }],
     ],
     [
-      "a text amount",
-      { from_asset: "USD", to_asset: "KC", amount: "5" },
+      "an amount that is no number",
+      { from_asset: "USD", to_asset: "KC", amount: "five" },
       422,
       [{ msg: "Amount must be a number" }],
     ],
@@ -252,5 +253,111 @@ describe("wallet", () => {
   ] as const)("refuses %s %s without a session", async (method, url) => {
     const response = await t.app.inject({ method, url: `/api/v1/${url}` });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe("money at its bounds", () => {
+  const MAX_CENTS = 100_000_000_000;
+
+  it("keeps a balance exact at its maximum and refuses a cent past it", async () => {
+    fund(MAX_CENTS);
+    const before = (await request("GET", "wallet/balance")).body;
+    expect(before).toBe(
+      '{"total_usd":1000000000,"total_deposited":1000000000,"balances":{"USD":1000000000,"KC":0,"BTC":0,"ETH":0}}',
+    );
+    const claim = fileDeposit(t.db, userId(), {
+      method: "bank_transfer",
+      amountCents: 1,
+      txHash: null,
+      receipt: null,
+    });
+    expect(() => approveDeposit(t.db, claim)).toThrow(
+      "This would take the USD balance past its maximum of 1000000000.00 USD",
+    );
+    const pending = t.db.prepare("SELECT status FROM deposit_claims WHERE id = ?").pluck().get(claim);
+    expect(pending).toBe("pending");
+
+    const withdrawal = await request("POST", "wallet/withdraw", {
+      amount: 0.01,
+      method: "bank_transfer",
+      payout_details: {},
+    });
+    expect(withdrawal.statusCode).toBe(200);
+    expect((await balance()).balances.USD).toBe(999_999_999.99);
+    const transfer = await request("POST", "wallet/transfer", {
+      from_asset: "USD",
+      to_asset: "BTC",
+      amount: 0.07,
+    });
+    expect(transfer.statusCode).toBe(200);
+    expect((await request("GET", "wallet/balance")).body).toContain(
+      '"total_usd":999999999.99,"total_deposited":1000000000,"balances":{"USD":999999999.92,"KC":0,"BTC":0.07,"ETH":0}',
+    );
+    expect(ledgerAgreesWithBalances()).toBe(true);
+  });
+
+  it("refuses a transfer that would take the receiving balance past its maximum", async () => {
+    fund(MAX_CENTS);
+    expect(
+      (await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "KC", amount: 600_000_000 }))
+        .statusCode,
+    ).toBe(200);
+    const second = await request("POST", "wallet/transfer", {
+      from_asset: "USD",
+      to_asset: "KC",
+      amount: 400_000_000,
+    });
+    expect(second.statusCode).toBe(200);
+    const third = await request("POST", "wallet/transfer", {
+      from_asset: "KC",
+      to_asset: "BTC",
+      amount: 10_000_000.01,
+    });
+    expect([third.statusCode, third.json().detail]).toEqual([
+      422,
+      [{ msg: "Amount may be at most 10000000.00000000 BTC" }],
+    ]);
+    expect((await balance()).balances).toEqual({ USD: 0, KC: 1_000_000_000, BTC: 0, ETH: 0 });
+    expect(ledgerAgreesWithBalances()).toBe(true);
+  });
+});
+
+describe("fees and payouts on small stakes", () => {
+  it.each([
+    [1, 1],
+    [49, 1],
+    [100, 1],
+    [101, 2],
+    [2500, 25],
+    [2501, 26],
+  ])("a stake of %d cents pays a fee of %d cents", (stake, fee) => {
+    expect(feeFor(stake)).toBe(fee);
+  });
+
+  it.each([
+    [10, 2.3, 23],
+    [1, 2.245, 2],
+    [100, 2.245, 224],
+    [12_345, 1.07, 13_209],
+    [100_000_000_000, 1.999, 199_900_000_000],
+  ])("pays %d cents at × %d as %d cents, never more than the exact product", (stake, multiplier, payout) => {
+    expect(payoutFor(stake, multiplier)).toBe(payout);
+  });
+
+  it("makes a hundred one-cent stakes pay their fee and win no more than one dollar stake would", async () => {
+    insertMarket(t.db, { id: "small", yes: 2.245 });
+    fund(10_000);
+    for (let i = 0; i < 100; i += 1) {
+      expect((await request("POST", "positions?market_id=small&side=YES&amount=0.01")).statusCode).toBe(200);
+    }
+    expect((await balance()).balances.USD).toBe(98);
+    const fees = t.db.prepare("SELECT SUM(fee) FROM positions").pluck().get();
+    expect(fees).toBe(100);
+    resolveMarket(t.db, "small", "YES");
+    const after = (await balance()).balances.USD;
+    // One $1.00 stake: pays $1.01, wins $2.245, so the wallet may end at most at $100 - 1.01 + 2.245.
+    expect(after).toBeLessThanOrEqual(100 - 1.01 + 2.245);
+    expect(after).toBe(100);
+    expect(ledgerAgreesWithBalances()).toBe(true);
   });
 });

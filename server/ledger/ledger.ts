@@ -1,6 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
-import { ASSETS, type Asset, DECIMALS, toMajor, totalInDollars } from "./money";
+import { decimalText } from "./decimal";
+import { ASSETS, type Asset, assetText, DECIMALS, MAX_MINOR, totalInDollarsText } from "./money";
+import { Refusal } from "./refusal";
 
 export type EntryType = "deposit" | "withdraw" | "refund" | "trade" | "profit" | "transfer";
 
@@ -16,9 +18,9 @@ export interface Entry {
 }
 
 /** Thrown inside a ledger transaction when a debit would take a balance below zero; nothing is kept. */
-export class InsufficientBalance extends Error {
+export class InsufficientBalance extends Refusal {
   constructor() {
-    super("Insufficient balance");
+    super(400, "Insufficient balance");
   }
 }
 
@@ -32,12 +34,19 @@ export function balanceOf(db: Db, userId: string, asset: Asset): number {
 }
 
 /**
- * Changes one balance and writes the ledger row that explains it. Callers run it inside
- * `db.transaction`, so a failure later in the same change leaves neither behind.
+ * Changes one balance and writes the ledger row that explains it. Callers run it inside an immediate
+ * `db.transaction` (the write lock taken at its start, so the admin command line and the service never
+ * read a balance the other is about to change), and a failure later in the change leaves neither behind.
  */
 export function post(db: Db, entry: Entry): void {
   const next = balanceOf(db, entry.userId, entry.asset) + entry.amount;
   if (next < 0) throw new InsufficientBalance();
+  if (next > MAX_MINOR[entry.asset]) {
+    throw new Refusal(
+      422,
+      `This would take the ${entry.asset} balance past its maximum of ${assetText(MAX_MINOR[entry.asset], entry.asset)}`,
+    );
+  }
   db.prepare(
     `INSERT INTO wallet_balances (user_id, asset, amount) VALUES (?, ?, ?)
      ON CONFLICT (user_id, asset) DO UPDATE SET amount = excluded.amount`,
@@ -56,24 +65,23 @@ export function post(db: Db, entry: Entry): void {
   );
 }
 
-export interface BalanceAnswer {
-  total_usd: number;
-  total_deposited: number;
-  balances: Record<Asset, number>;
-}
-
-export function walletBalance(db: Db, userId: string): BalanceAnswer {
+/**
+ * The wallet/balance answer as JSON text: "total_usd" can carry more digits than a double keeps, so
+ * every figure is written out exactly rather than through JSON.stringify.
+ */
+export function walletBalanceJson(db: Db, userId: string): string {
   const held = ASSETS.map((asset) => [asset, balanceOf(db, userId, asset)] as const);
+  // Approved deposits add up without bound over time: summed as a 64-bit integer, read as a BigInt.
   const deposited = db
-    .prepare<[string], { total: number }>(
+    .prepare<[string], { total: bigint }>(
       "SELECT COALESCE(SUM(credited), 0) AS total FROM deposit_claims WHERE user_id = ? AND status = 'approved'",
     )
+    .safeIntegers(true)
     .get(userId);
-  return {
-    total_usd: totalInDollars(held),
-    total_deposited: toMajor(deposited?.total ?? 0, DECIMALS.USD),
-    balances: Object.fromEntries(
-      held.map(([asset, minor]) => [asset, toMajor(minor, DECIMALS[asset])]),
-    ) as Record<Asset, number>,
-  };
+  const balances = held.map(([asset, minor]) => `"${asset}":${decimalText(BigInt(minor), DECIMALS[asset])}`);
+  return (
+    `{"total_usd":${totalInDollarsText(held)},` +
+    `"total_deposited":${decimalText(deposited?.total ?? 0n, DECIMALS.USD)},` +
+    `"balances":{${balances.join(",")}}}`
+  );
 }

@@ -1,8 +1,22 @@
+import { decimalText } from "./decimal";
+
 /** The wallet's assets and how many decimals each keeps; amounts are stored as whole minor units. */
 export const ASSETS = ["USD", "KC", "BTC", "ETH"] as const;
 export type Asset = (typeof ASSETS)[number];
 
 export const DECIMALS: Record<Asset, number> = { USD: 2, KC: 2, BTC: 8, ETH: 8 };
+
+/**
+ * The largest amount, and the largest balance, of each asset in minor units. Far below 2^53, so sums of
+ * two bounded values stay exact in a JavaScript number, and every bounded value has at most 15
+ * significant digits, so its JSON number reads back exactly.
+ */
+export const MAX_MINOR: Record<Asset, number> = {
+  USD: 100_000_000_000,
+  KC: 100_000_000_000,
+  BTC: 1_000_000_000_000_000,
+  ETH: 1_000_000_000_000_000,
+};
 
 /** Every asset counts one to one in US dollars; sums are taken at the finest scale, in whole units. */
 const FINEST = Math.max(...Object.values(DECIMALS));
@@ -11,37 +25,23 @@ export function isAsset(value: unknown): value is Asset {
   return typeof value === "string" && (ASSETS as readonly string[]).includes(value);
 }
 
-/**
- * The amount in minor units, or undefined when it is not a finite number or has more decimals
- * than the asset keeps. Dividing an integer by a power of ten gives the double nearest to that
- * decimal, so the round trip holds exactly when the amount is such a decimal.
- */
-export function toMinor(amount: number, decimals: number): number | undefined {
-  if (!Number.isFinite(amount)) return undefined;
-  const scale = 10 ** decimals;
-  const minor = Math.round(amount * scale);
-  if (!Number.isSafeInteger(minor) || minor / scale !== amount) return undefined;
-  return minor;
-}
-
-/** A JSON number for minor units: 12345 cents give 123.45. */
+/** A JSON number for minor units: 12345 cents give 123.45 (exact within the bounds above). */
 export function toMajor(minor: number, decimals: number): number {
   return minor / 10 ** decimals;
 }
 
-/** Minor units of one asset as minor units of another; undefined when the finer one cannot be carried. */
-export function convertMinor(minor: number, from: Asset, to: Asset): number | undefined {
-  const shift = DECIMALS[to] - DECIMALS[from];
-  if (shift >= 0) return minor * 10 ** shift;
-  const divisor = 10 ** -shift;
-  return minor % divisor === 0 ? minor / divisor : undefined;
+/** Sum of amounts of several assets, valued one to one, as the exact text of a JSON number of dollars. */
+export function totalInDollarsText(amounts: Iterable<readonly [Asset, number]>): string {
+  let finest = 0n;
+  for (const [asset, minor] of amounts) finest += BigInt(minor) * 10n ** BigInt(FINEST - DECIMALS[asset]);
+  return decimalText(finest, FINEST);
 }
 
-/** Sum of amounts of several assets, valued one to one, as a JSON number of dollars. */
-export function totalInDollars(amounts: Iterable<readonly [Asset, number]>): number {
-  let finest = 0;
-  for (const [asset, minor] of amounts) finest += minor * 10 ** (FINEST - DECIMALS[asset]);
-  return toMajor(finest, FINEST);
+/** An asset's amount as text with all its decimals: "1000000000.00 USD". */
+export function assetText(minor: number, asset: Asset): string {
+  const decimals = DECIMALS[asset];
+  const digits = String(minor).padStart(decimals + 1, "0");
+  return `${digits.slice(0, -decimals)}.${digits.slice(-decimals)} ${asset}`;
 }
 
 /** Cents as "$12.50", for notifications and descriptions. */

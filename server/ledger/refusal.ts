@@ -1,7 +1,7 @@
-/** A request the ledger will not carry out, with the status and "detail" the service answers. */
+/** A request the service will not carry out, with the status and "detail" it answers. */
 export class Refusal extends Error {
   constructor(
-    readonly status: 400 | 404 | 409 | 422,
+    readonly status: 400 | 403 | 404 | 409 | 422 | 507,
     detail: string,
   ) {
     super(detail);

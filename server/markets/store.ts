@@ -32,6 +32,13 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+const TRIGRAM = 3;
+
+/** The text as one FTS phrase: its trigrams in a row, so any market holding the text is a candidate. */
+function searchPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
 export function listCategories(db: Db): string[] {
   return db
     .prepare<[], { name: string }>("SELECT name FROM categories ORDER BY position")
@@ -47,6 +54,12 @@ export function listMarkets(db: Db, query: MarketQuery): MarketRow[] {
     values.push(query.category);
   }
   if (query.search !== undefined && query.search !== "") {
+    // The trigram index finds candidates for three characters or more; shorter texts match so
+    // many markets that walking them in volume order reaches the page's end quickly.
+    if ([...query.search].length >= TRIGRAM) {
+      conditions.push("rowid IN (SELECT rowid FROM markets_search WHERE markets_search MATCH ?)");
+      values.push(searchPhrase(query.search));
+    }
     // SQLite's LIKE ignores the case of ASCII letters.
     conditions.push("(question LIKE ? ESCAPE '\\' OR title LIKE ? ESCAPE '\\')");
     const pattern = likePattern(query.search);
@@ -108,17 +121,19 @@ export function marketStatus(row: Pick<MarketRow, "status" | "close_date">, now 
 }
 
 /**
- * A market as the app reads it; the picture's address is made absolute for the asking origin, and
+ * A market as the app reads it. The stand-in's own pictures get the configured public origin in front,
+ * or stay relative to the service; the request's Host header is never used, since a client chooses it.
  * "outcome" is sent only once the market has resolved.
  */
-export function marketRecord(row: MarketRow, origin: string) {
+export function marketRecord(row: MarketRow, publicOrigin: string | undefined) {
   return {
     id: row.id,
     title: row.title,
     question: row.question,
     description: row.description,
     category: row.category,
-    image_url: row.image_url?.startsWith("/") ? `${origin}${row.image_url}` : row.image_url,
+    image_url:
+      publicOrigin && row.image_url?.startsWith("/") ? `${publicOrigin}${row.image_url}` : row.image_url,
     close_date: row.close_date,
     yes_multiplier: row.yes_multiplier,
     no_multiplier: row.no_multiplier,

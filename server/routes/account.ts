@@ -1,9 +1,25 @@
-import type { FastifyInstance } from "fastify";
-import { checkCredentials, createSession, hashPassword, requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
+import fastifyRateLimit from "@fastify/rate-limit";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  checkCredentials,
+  createSession,
+  hashPassword,
+  listSessions,
+  requireUser,
+  revokeOtherSessions,
+  revokeSession,
+  verifyPassword,
+} from "../auth";
+import { describeDevice } from "../devices";
+import { emailKey, hasControlCharacters } from "../emails";
+import { handleError, sendDetail, sendInvalid } from "../errors";
+import { HashPoolBusy } from "../hash_pool";
 import { latestSubmissionFacts } from "../kyc/submissions";
 import { addNotification } from "../notifications";
-import { findUserByEmail, insertUser, publicUser } from "../users";
+import { clearRateLimit, databaseRateStore, purgeRateLimits } from "../rate_limit_store";
+import { consumeResetCode, issueResetCode, purgeExpiredResetCodes, RESET_CODE_MINUTES } from "../reset_codes";
+import { TEXT_LIMITS, tooLong } from "../text_limits";
+import { findUserByEmail, insertUser, publicUser, setPasswordHash } from "../users";
 import { BodyReader } from "../validation";
 import { describeVerification } from "../verification";
 
@@ -13,6 +29,11 @@ const PASSWORD_MESSAGE =
   "Password must be at least 8 characters and contain an uppercase letter, a number and a special character";
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SPECIAL_CHARACTER = /[!@#$%^&*(),.?":{}|<>]/;
+/** Old accounts may hold longer passwords than new ones may; past this a login is refused unread. */
+const LOGIN_PASSWORD_LIMIT = 1024;
+const RESET_WINDOW_MS = 15 * 60_000;
+const HOUR_MS = 60 * 60_000;
+const RESET_REFUSAL = "Invalid or expired reset code";
 
 export function isStrongPassword(password: string): boolean {
   return (
@@ -23,29 +44,120 @@ export function isStrongPassword(password: string): boolean {
   );
 }
 
+/** The sign-up rules for a new password, as complaints. */
+function newPasswordComplaints(password: string): string[] {
+  const complaints: string[] = [];
+  if (!isStrongPassword(password)) complaints.push(PASSWORD_MESSAGE);
+  const long = tooLong("Password", password, TEXT_LIMITS.password);
+  if (long) complaints.push(long);
+  return complaints;
+}
+
 function tokenAnswer(token: string) {
   return { access_token: token, token_type: "bearer" };
 }
 
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} seconds`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
+function sendTooMany(reply: FastifyReply, ttlMs: number, what: string): FastifyReply {
+  reply.header("Retry-After", String(Math.max(1, Math.ceil(ttlMs / 1000))));
+  return sendDetail(reply, 429, `Too many ${what}. Try again in ${waitText(ttlMs)}.`);
+}
+
+/** The e-mail a login body names, in compared form, for the per-account counter. */
+function accountKey(email: string): string {
+  return `login-account:${emailKey(email.trim())}`;
+}
+
+function bodyEmail(request: FastifyRequest): string {
+  const email = (request.body as { email?: unknown } | undefined)?.email;
+  return typeof email === "string" ? email : "";
+}
+
+/** The e-mail field of a sign-up or reset request, with every complaint about it. */
+function readEmail(body: BodyReader, message = EMAIL_MESSAGE): string | undefined {
+  const email = body.requiredText("email", message)?.trim();
+  if (
+    email !== undefined &&
+    (email.length > TEXT_LIMITS.email || !EMAIL_PATTERN.test(email) || hasControlCharacters(email))
+  )
+    body.complain(message);
+  return email;
+}
+
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const limits = app.security;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateStore(app.db, limits.lockoutMaxMs),
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many requests. Try again in ${waitText(context.ttl)}.`,
+    }),
+  });
+
+  // Hashing that has to wait too long is refused as busy rather than queued without bound.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!(error instanceof HashPoolBusy)) return handleError(error, request, reply);
+    reply.header("Retry-After", "1");
+    return sendDetail(reply, 503, "The service is busy. Try again in a moment.");
+  });
+
+  const loginWindow = { timeWindow: limits.loginWindowMs, exponentialBackoff: true };
+  const limitLoginAddress = app.createRateLimit({
+    ...loginWindow,
+    max: limits.loginAddressLimit,
+    keyGenerator: (request) => `login-address:${request.ip}`,
+  });
+  const limitLoginAccount = app.createRateLimit({
+    ...loginWindow,
+    max: limits.loginAccountLimit,
+    keyGenerator: (request) => accountKey(request.user ? request.user.email : bodyEmail(request)),
+  });
+  const perAddress = (name: string, max: number, timeWindow: number) => ({
+    config: {
+      rateLimit: { max, timeWindow, keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}` },
+    },
+  });
+
+  /** Reserves one attempt on the account's counter; undefined when allowed, else the wait in ms. */
+  async function reserveAccountAttempt(request: FastifyRequest): Promise<number | undefined> {
+    const account = await limitLoginAccount(request);
+    return !account.isAllowed && account.isExceeded ? account.ttl : undefined;
+  }
+
   app.get("health", async () => ({ status: "ok" }));
 
-  app.post("auth/signup", async (request, reply) => {
+  app.post("auth/signup", perAddress("signup", limits.signupLimit, HOUR_MS), async (request, reply) => {
     const body = new BodyReader(request.body);
-    const email = body.requiredText("email", EMAIL_MESSAGE)?.trim();
-    if (email !== undefined && (email.length > 254 || !EMAIL_PATTERN.test(email)))
-      body.complain(EMAIL_MESSAGE);
+    const email = readEmail(body);
     const fullName = body.requiredText("full_name", NAME_MESSAGE)?.trim();
     if (fullName === "") body.complain(NAME_MESSAGE);
+    if (fullName !== undefined) {
+      const long = tooLong("Full name", fullName, TEXT_LIMITS.fullName);
+      if (long) body.complain(long);
+      if (hasControlCharacters(fullName)) body.complain("Full name must not contain control characters");
+    }
     const password = body.requiredText("password", PASSWORD_MESSAGE);
-    if (password !== undefined && !isStrongPassword(password)) body.complain(PASSWORD_MESSAGE);
+    if (password !== undefined)
+      for (const complaint of newPasswordComplaints(password)) body.complain(complaint);
     const phone = body.optionalText("phone")?.trim() || null;
+    if (phone !== null) {
+      const long = tooLong("Phone", phone, TEXT_LIMITS.phone);
+      if (long) body.complain(long);
+      if (hasControlCharacters(phone)) body.complain("Phone must not contain control characters");
+    }
     if (!body.valid || email === undefined || fullName === undefined || password === undefined) {
       return sendInvalid(reply, body.messages);
     }
 
-    if (findUserByEmail(app.db, email)) return sendDetail(reply, 400, "Email already registered");
+    // Hashing before looking the address up makes a taken address cost what a new one does.
     const passwordHash = await hashPassword(password);
+    const device = describeDevice(request.headers["user-agent"]);
     const token = app.db.transaction(() => {
       const user = insertUser(app.db, { email, fullName, phone, passwordHash });
       if (!user) return undefined;
@@ -54,7 +166,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         title: "Welcome to Kestrova",
         message: `Hi ${fullName}, your account is ready. Verify your identity to start trading.`,
       });
-      return createSession(app.db, user.id);
+      return createSession(app.db, user.id, new Date(), device);
     })();
     if (!token) return sendDetail(reply, 400, "Email already registered");
     return tokenAnswer(token);
@@ -64,15 +176,126 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const body = new BodyReader(request.body);
     const email = body.requiredText("email", "Email is required")?.trim();
     const password = body.requiredText("password", "Password is required");
+    if (email !== undefined && email.length > TEXT_LIMITS.email) body.complain(EMAIL_MESSAGE);
+    const long = password === undefined ? undefined : tooLong("Password", password, LOGIN_PASSWORD_LIMIT);
+    if (long) body.complain(long);
     if (!body.valid || email === undefined || password === undefined)
       return sendInvalid(reply, body.messages);
+
+    // Both counters take the attempt before the password is checked, so parallel guesses cannot
+    // all slip past them; a success gives the address its attempt back and clears the account.
+    const address = await limitLoginAddress(request);
+    if (!address.isAllowed && address.isExceeded) return sendTooMany(reply, address.ttl, "login attempts");
+    const accountWait = await reserveAccountAttempt(request);
+    if (accountWait !== undefined) return sendTooMany(reply, accountWait, "login attempts");
 
     const user = findUserByEmail(app.db, email);
     if (!(await checkCredentials(user, password)) || !user) {
       return sendDetail(reply, 401, "Incorrect email or password");
     }
-    return tokenAnswer(createSession(app.db, user.id));
+    clearRateLimit(app.db, accountKey(email));
+    await limitLoginAddress(request, { refund: true });
+    purgeRateLimits(app.db);
+    purgeExpiredResetCodes(app.db);
+    return tokenAnswer(
+      createSession(app.db, user.id, new Date(), describeDevice(request.headers["user-agent"])),
+    );
   });
+
+  app.post("auth/logout", { preHandler: requireUser }, async (request) => {
+    revokeSession(app.db, request.user.id, request.sessionId);
+    return { detail: "Logged out" };
+  });
+
+  app.get("auth/sessions", { preHandler: requireUser }, async (request) => ({
+    sessions: listSessions(app.db, request.user.id).map((session) => ({
+      id: session.id,
+      device: session.device,
+      created_at: session.created_at,
+      last_used_at: session.last_used_at,
+      expires_at: session.expires_at,
+      current: session.id === request.sessionId,
+    })),
+  }));
+
+  app.delete<{ Params: { id: string } }>(
+    "auth/sessions/:id",
+    { preHandler: requireUser },
+    async (request, reply) => {
+      if (!revokeSession(app.db, request.user.id, request.params.id))
+        return sendDetail(reply, 404, "Session not found");
+      return { detail: "Session ended" };
+    },
+  );
+
+  app.post("auth/password", { preHandler: requireUser }, async (request, reply) => {
+    const body = new BodyReader(request.body);
+    const current = body.requiredText("current_password", "Current password is required");
+    const next = body.requiredText("new_password", PASSWORD_MESSAGE);
+    if (next !== undefined) for (const complaint of newPasswordComplaints(next)) body.complain(complaint);
+    if (!body.valid || current === undefined || next === undefined) return sendInvalid(reply, body.messages);
+
+    // Wrong current passwords count against the account like failed logins do.
+    const wait = await reserveAccountAttempt(request);
+    if (wait !== undefined) return sendTooMany(reply, wait, "password attempts");
+    const { user } = request;
+    if (!(await verifyPassword(current, user.password_hash)))
+      return sendDetail(reply, 400, "Current password is incorrect");
+    clearRateLimit(app.db, accountKey(user.email));
+    const passwordHash = await hashPassword(next);
+    app.db.transaction(() => {
+      setPasswordHash(app.db, user.id, passwordHash);
+      revokeOtherSessions(app.db, user.id, request.sessionId);
+    })();
+    return { detail: "Password changed. Every other session has been ended." };
+  });
+
+  app.post(
+    "auth/forgot-password",
+    perAddress("forgot-password", limits.resetLimit, RESET_WINDOW_MS),
+    async (request, reply) => {
+      const body = new BodyReader(request.body);
+      const email = readEmail(body);
+      if (!body.valid || email === undefined) return sendInvalid(reply, body.messages);
+
+      const user = findUserByEmail(app.db, email);
+      if (user) {
+        const code = await issueResetCode(app.db, user.id);
+        // Demo mode has no mail: the code is shown to whoever runs the service, for the walk-through.
+        if (app.reviewMode === "demo")
+          console.log(`Password reset code for ${user.email}: ${code} (valid ${RESET_CODE_MINUTES} minutes)`);
+      } else {
+        await hashPassword(email);
+      }
+      return { detail: "If an account uses that address, a reset code has been sent." };
+    },
+  );
+
+  app.post(
+    "auth/reset-password",
+    perAddress("reset-password", limits.resetLimit, RESET_WINDOW_MS),
+    async (request, reply) => {
+      const body = new BodyReader(request.body);
+      const email = readEmail(body);
+      const code = body.requiredText("code", "Reset code is required")?.trim();
+      if (code === "") body.complain("Reset code is required");
+      const next = body.requiredText("new_password", PASSWORD_MESSAGE);
+      if (next !== undefined) for (const complaint of newPasswordComplaints(next)) body.complain(complaint);
+      if (!body.valid || email === undefined || code === undefined || next === undefined)
+        return sendInvalid(reply, body.messages);
+
+      const user = findUserByEmail(app.db, email);
+      if (!(await consumeResetCode(app.db, user?.id, code)) || !user)
+        return sendDetail(reply, 400, RESET_REFUSAL);
+      const passwordHash = await hashPassword(next);
+      app.db.transaction(() => {
+        setPasswordHash(app.db, user.id, passwordHash);
+        revokeOtherSessions(app.db, user.id);
+      })();
+      clearRateLimit(app.db, accountKey(user.email));
+      return { detail: "Password reset. Log in with your new password." };
+    },
+  );
 
   app.get("users/me", { preHandler: requireUser }, async (request) => publicUser(request.user));
 

@@ -149,6 +149,21 @@ describe("identity submission", () => {
     expect(await status(token)).toMatchObject({ kyc_status: "pending", status: "pending" });
   });
 
+  it("accepts exactly one of twenty submissions sent at once and keeps only its files", async () => {
+    const token = await signUp(t.app);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => submit(token)));
+    const codes = answers.map((answer) => answer.statusCode).sort();
+    expect(codes).toEqual([200, ...Array(19).fill(409)]);
+    for (const answer of answers.filter((a) => a.statusCode === 409)) {
+      expect(answer.json()).toEqual({ detail: "Your verification is already under review" });
+    }
+    const [row, ...others] = submissionRows();
+    expect(others).toEqual([]);
+    expect(readdirSync(uploads).sort()).toEqual([row?.document_file, row?.selfie_file].sort());
+    const stored = t.db.prepare("SELECT file_name FROM stored_uploads ORDER BY file_name").pluck().all();
+    expect(stored).toEqual(readdirSync(uploads).sort());
+  });
+
   it("takes a new submission only when none is under review or approved", async () => {
     const token = await signUp(t.app);
     const first = (await submit(token)).json().id;

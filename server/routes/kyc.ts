@@ -3,8 +3,8 @@ import { requireUser } from "../auth";
 import { sendDetail, sendInvalid } from "../errors";
 import { createDemoReviewer } from "../kyc/demo_review";
 import { readSubmissionForm } from "../kyc/submission_form";
-import { insertSubmission } from "../kyc/submissions";
-import { removeUploads, storeImageUpload } from "../uploads";
+import { insertSubmission, openSubmissionRefusal, type StoredFile } from "../kyc/submissions";
+import { checkUploadAllowance, removeUploads, storeImageUpload } from "../uploads";
 import { describeVerification } from "../verification";
 
 export async function kycRoutes(app: FastifyInstance): Promise<void> {
@@ -12,38 +12,47 @@ export async function kycRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("kyc/submit", { preHandler: requireUser }, async (request, reply) => {
     const { user } = request;
-    if (user.kyc_state === "submitted" || user.kyc_state === "approved") {
-      return sendDetail(
-        reply,
-        409,
-        `Your verification is already ${user.kyc_state === "approved" ? "approved" : "under review"}`,
-      );
-    }
+    // Refused early so a plain repeat costs no upload; the insert checks again, atomically.
+    const early = openSubmissionRefusal(user.kyc_state);
+    if (early) return sendDetail(reply, 409, early);
     const reading = await readSubmissionForm(request);
     if (!reading.ok) return sendInvalid(reply, reading.messages);
     const { form } = reading;
+    const pictures = [form.files.document_front, form.files.selfie];
+    checkUploadAllowance(
+      app.db,
+      user.id,
+      pictures.reduce((sum, bytes) => sum + bytes.length, 0),
+    );
 
-    const stored: string[] = [];
+    const stored: StoredFile[] = [];
     try {
-      for (const bytes of [form.files.document_front, form.files.selfie]) {
+      for (const bytes of pictures) {
         const upload = storeImageUpload(app.uploadsDir, bytes);
         if (!upload.ok) throw new Error(`A checked upload was refused: ${upload.problem}`);
-        stored.push(upload.fileName);
+        stored.push(upload);
       }
-      const [documentFile = "", selfieFile = ""] = stored;
-      const id = insertSubmission(app.db, {
-        userId: user.id,
-        documentType: form.documentType,
-        documentNumber: form.documentNumber,
-        dob: form.dob,
-        fullName: form.fullName,
-        documentFile,
-        selfieFile,
-      });
+      const [documentFile, selfieFile] = stored;
+      const id = insertSubmission(
+        app.db,
+        {
+          userId: user.id,
+          documentType: form.documentType,
+          documentNumber: form.documentNumber,
+          dob: form.dob,
+          fullName: form.fullName,
+          documentFile: documentFile?.fileName ?? "",
+          selfieFile: selfieFile?.fileName ?? "",
+        },
+        stored,
+      );
       approveLater?.(id);
       return { id, ...describeVerification("submitted").kycStatus };
     } catch (error) {
-      removeUploads(app.uploadsDir, stored);
+      removeUploads(
+        app.uploadsDir,
+        stored.map((file) => file.fileName),
+      );
       throw error;
     }
   });

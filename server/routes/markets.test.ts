@@ -79,14 +79,33 @@ describe("markets", () => {
     expect(body.detail[0].msg).toEqual(expect.any(String));
   });
 
-  it("answers a market with an absolute picture address that the service serves", async () => {
-    const { body } = await json("GET", "markets?limit=1");
-    const [market] = body.markets;
+  it("answers a market with a relative picture address that the service serves, whatever the Host", async () => {
+    const response = await t.app.inject({
+      method: "GET",
+      url: "/api/v1/markets?limit=1",
+      headers: { ...bearer(token), host: "evil.example" },
+    });
+    const [market] = response.json().markets;
     expect(market.yes_multiplier).toEqual(expect.any(Number));
-    const path = new URL(market.image_url).pathname;
-    const picture = await t.app.inject({ method: "GET", url: path });
+    expect(market.image_url).toMatch(/^\/api\/v1\/media\/markets\/[a-z-]+\.svg$/);
+    const picture = await t.app.inject({ method: "GET", url: market.image_url });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers["content-type"]).toContain("image/svg+xml");
+  });
+
+  it("puts the configured public origin in front of picture addresses", async () => {
+    const other = await startTestApp({ publicOrigin: "https://kestrova.example" });
+    try {
+      seedMarkets(other.db);
+      const response = await other.app.inject({
+        method: "GET",
+        url: "/api/v1/markets/mkt-001",
+        headers: bearer(await signUp(other.app)),
+      });
+      expect(response.json().image_url).toMatch(/^https:\/\/kestrova\.example\/api\/v1\/media\/markets\//);
+    } finally {
+      await other.close();
+    }
   });
 
   it("lists trending markets by rank", async () => {

@@ -11,6 +11,7 @@ import {
   toggleCommentLike,
   togglePostLike,
 } from "../markets/discussion";
+import { dayChange } from "../markets/history";
 import { marketPicture } from "../markets/pictures";
 import {
   findMarket,
@@ -21,31 +22,11 @@ import {
   marketRules,
   trendingMarkets,
 } from "../markets/store";
+import { MAX_OFFSET, type Query, queryWhole } from "../query";
+import { TEXT_LIMITS, tooLong } from "../text_limits";
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
-
-type Query = Record<string, unknown>;
-
-/** A query value as text; a repeated key counts by its last value. */
-function queryText(query: Query, key: string): string | undefined {
-  const value = query[key];
-  const last = Array.isArray(value) ? value.at(-1) : value;
-  return typeof last === "string" ? last : undefined;
-}
-
-/** A whole number from `min` to `max`; `fallback` when the key is missing, undefined when it is malformed. */
-function queryWhole(query: Query, key: string, fallback: number, min: number, max: number) {
-  const text = queryText(query, key);
-  if (text === undefined || text === "") return fallback;
-  if (!/^\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return value >= min && value <= max ? value : undefined;
-}
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 interface MarketParams {
   marketId: string;
@@ -76,32 +57,33 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
 
     authed.get<{ Querystring: Query }>("markets", async (request, reply) => {
       const limit = queryWhole(request.query, "limit", DEFAULT_LIMIT, 1, MAX_LIMIT);
-      const offset = queryWhole(request.query, "offset", 0, 0, Number.MAX_SAFE_INTEGER);
+      const offset = queryWhole(request.query, "offset", 0, 0, MAX_OFFSET);
       const messages: string[] = [];
       if (limit === undefined) messages.push(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
-      if (offset === undefined) messages.push("offset must be a whole number of 0 or more");
+      if (offset === undefined) messages.push(`offset must be a whole number from 0 to ${MAX_OFFSET}`);
       if (limit === undefined || offset === undefined) return sendInvalid(reply, messages);
       const rows = listMarkets(app.db, {
         limit,
         offset,
-        category: queryText(request.query, "category"),
-        search: queryText(request.query, "search"),
+        category: request.query.category,
+        search: request.query.search,
       });
-      return { markets: rows.map((row) => marketRecord(row, origin(request))) };
+      return { markets: rows.map((row) => marketRecord(row, app.publicOrigin)) };
     });
 
     authed.get<{ Querystring: Query }>("markets/trending", async (request, reply) => {
       const limit = queryWhole(request.query, "limit", 5, 1, MAX_LIMIT);
       if (limit === undefined)
         return sendInvalid(reply, [`limit must be a whole number from 1 to ${MAX_LIMIT}`]);
-      return { markets: trendingMarkets(app.db, limit).map((row) => marketRecord(row, origin(request))) };
+      return { markets: trendingMarkets(app.db, limit).map((row) => marketRecord(row, app.publicOrigin)) };
     });
 
     authed.get<{ Params: MarketParams }>("markets/:marketId", async (request, reply) => {
       const market = marketOr404(request, reply);
       if (!market) return reply;
       return {
-        ...marketRecord(market, origin(request)),
+        ...marketRecord(market, app.publicOrigin),
+        ...dayChange(app.db, market.id, { yes: market.yes_multiplier, no: market.no_multiplier }),
         news: marketNews(app.db, market.id),
         rules: marketRules(app.db, market.id),
       };
@@ -118,11 +100,16 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       async (request, reply) => {
         const market = marketOr404(request, reply);
         if (!market) return reply;
-        const title = queryText(request.query, "title")?.trim() ?? "";
-        const content = queryText(request.query, "content")?.trim() ?? "";
+        const title = request.query.title?.trim() ?? "";
+        const content = request.query.content?.trim() ?? "";
         const messages: string[] = [];
         if (title === "") messages.push("Title is required");
         if (content === "") messages.push("Content is required");
+        for (const complaint of [
+          tooLong("Title", title, TEXT_LIMITS.postTitle),
+          tooLong("Content", content, TEXT_LIMITS.postContent),
+        ])
+          if (complaint) messages.push(complaint);
         if (messages.length > 0) return sendInvalid(reply, messages);
         return addPost(app.db, market.id, request.user.id, title, content);
       },
@@ -142,8 +129,10 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       async (request, reply) => {
         const post = findPost(app.db, request.params.marketId, request.params.postId);
         if (!post) return sendDetail(reply, 404, "Post not found");
-        const content = queryText(request.query, "content")?.trim() ?? "";
+        const content = request.query.content?.trim() ?? "";
         if (content === "") return sendInvalid(reply, ["Content is required"]);
+        const complaint = tooLong("Content", content, TEXT_LIMITS.commentContent);
+        if (complaint) return sendInvalid(reply, [complaint]);
         return addComment(app.db, post.id, request.user.id, content);
       },
     );

@@ -77,7 +77,7 @@ describe("listing", () => {
   it.each([
     ["?limit=0", "limit must be a whole number from 1 to 100"],
     ["?limit=abc", "limit must be a whole number from 1 to 100"],
-    ["?offset=-1", "offset must be a whole number"],
+    ["?offset=-1", "offset must be a whole number from 0 to 1000000000"],
     ["?include_read=yes", "include_read must be true or false"],
   ])("refuses %s", async (query, msg) => {
     const response = await list(token, query);

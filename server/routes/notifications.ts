@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
 import { sendDetail, sendInvalid } from "../errors";
+import { MAX_OFFSET, type Query, queryWhole } from "../query";
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 100;
@@ -14,20 +15,12 @@ interface NotificationRow {
   created_at: string;
 }
 
-type Query = Record<string, string | undefined>;
-
-function wholeNumber(text: string | undefined, fallback: number): number | undefined {
-  if (text === undefined) return fallback;
-  return /^\d+$/.test(text) ? Number(text) : undefined;
-}
-
 function readListQuery(query: Query) {
   const messages: string[] = [];
-  const limit = wholeNumber(query.limit, DEFAULT_LIMIT);
-  if (limit === undefined || limit < 1 || limit > MAX_LIMIT)
-    messages.push(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
-  const offset = wholeNumber(query.offset, 0);
-  if (offset === undefined) messages.push("offset must be a whole number");
+  const limit = queryWhole(query, "limit", DEFAULT_LIMIT, 1, MAX_LIMIT);
+  if (limit === undefined) messages.push(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
+  const offset = queryWhole(query, "offset", 0, 0, MAX_OFFSET);
+  if (offset === undefined) messages.push(`offset must be a whole number from 0 to ${MAX_OFFSET}`);
   const includeRead = query.include_read ?? "true";
   if (includeRead !== "true" && includeRead !== "false") messages.push("include_read must be true or false");
   return {
@@ -56,12 +49,11 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, limit, offset);
+    // Kept by triggers on the notifications table, so a long history costs nothing here.
     const unread = app.db
-      .prepare<[string], { count: number }>(
-        "SELECT COUNT(*) AS count FROM notifications WHERE user_id = ? AND read = 0",
-      )
+      .prepare<[string], { unread: number }>("SELECT unread FROM notification_counts WHERE user_id = ?")
       .get(userId);
-    return { notifications: rows.map(notificationRecord), unread_count: unread?.count ?? 0 };
+    return { notifications: rows.map(notificationRecord), unread_count: unread?.unread ?? 0 };
   });
 
   app.post<{ Params: { id: string } }>(

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
 import { type FormValue, multipart, PNG } from "../kyc/test_forms";
-import { depositSettings } from "../ledger/deposit_settings";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { readDepositSettings } from "../ledger/deposit_settings";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 let t: TestApp;
 let token: string;
@@ -14,6 +14,7 @@ async function start(reviewMode: "manual" | "demo") {
   uploadsDir = mkdtempSync(join(tmpdir(), "kestrova-receipts-"));
   t = await startTestApp({ uploadsDir, reviewMode });
   token = await signUp(t.app);
+  approveIdentity(t.db);
 }
 afterEach(async () => {
   vi.useRealTimers();
@@ -96,7 +97,7 @@ describe("deposit claims", () => {
     [
       "a receipt that is no picture",
       bankClaim("10.0", Buffer.from("%PDF-1.4")),
-      "The receipt must be a JPEG, PNG or GIF picture of at most 10 MB",
+      "The receipt must be a JPEG, PNG or GIF picture",
     ],
     ["an amount of zero", bankClaim("0.0"), "Amount must be greater than 0"],
     ["an amount in text", bankClaim("ten"), "Amount must be a number"],
@@ -149,9 +150,7 @@ describe("deposit settings", () => {
       headers: bearer(token),
     });
     expect(Object.keys(answer.json().crypto)).toEqual(["TRC20", "ERC20", "BEP20"]);
-    const configured = depositSettings({
-      KESTROVA_DEPOSIT_SETTINGS: JSON.stringify({ crypto: { SOL: "sol1" }, bank: 3 }),
-    });
+    const configured = readDepositSettings(JSON.stringify({ crypto: { SOL: "sol1" } }));
     expect(configured.crypto).toEqual({ SOL: "sol1" });
     expect(configured.bank).toEqual(answer.json().bank);
   });

@@ -1,11 +1,15 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
+import { ApiService } from "../services/api_service";
 import { server } from "../test/msw_server";
 import { routeProbe, startClient } from "../test/render";
+import { silenceAudio } from "../test/silent_audio";
 import { KestrovaApp } from "./kestrova_app";
 
 function service(health: number, status?: () => Response) {
+  silenceAudio();
   // The main screen's tabs load their data as soon as it opens; any answer will do here.
   server.use(http.get("*/api/v1/*", () => HttpResponse.json({})));
   server.use(http.get("*/api/v1/health", () => HttpResponse.json({ status: "ok" }, { status: health })));
@@ -32,11 +36,45 @@ describe("launch decision", () => {
     else expect((await screen.findByTestId("route")).dataset.route).toBe("/kyc");
   });
 
-  it("sends the user to verification when the status call is refused", async () => {
+  it("sends the user to verification when the status call fails", async () => {
     await startClient("token");
-    service(200, () => HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 }));
+    service(200, () => HttpResponse.json({ detail: "Internal Server Error" }, { status: 500 }));
     render(<KestrovaApp pageBuilder={routeProbe} />);
     expect((await screen.findByTestId("route")).dataset.route).toBe("/kyc");
+  });
+
+  it("opens login saying the session has ended when the service refuses the stored token", async () => {
+    await startClient("revoked");
+    service(200, () => HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 }));
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Your session has ended. Please log in again.",
+    );
+    expect(screen.getByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+  });
+
+  it("closes every screen once and opens login when the main screen's loads are refused", async () => {
+    await startClient("revoked");
+    service(200, () => HttpResponse.json({ kyc_status: "verified" }));
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    await screen.findByRole("navigation", { name: "Main" });
+    server.use(
+      http.get("*/api/v1/*", () =>
+        HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 }),
+      ),
+    );
+    // Requests in flight together, as the main screen's tabs send them when they reload.
+    await act(async () => {
+      await Promise.all([
+        ApiService.getCurrentUser(),
+        ApiService.getWalletBalance(),
+        ApiService.getMarkets(10),
+      ]);
+    });
+    expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+    expect(screen.queryByRole("navigation", { name: "Main" })).not.toBeInTheDocument();
+    expect(ApiService.isLoggedIn()).toBe(false);
   });
 
   it("opens onboarding without asking for the status when no token is held", async () => {
@@ -64,5 +102,51 @@ describe("launch decision", () => {
     service(503);
     render(<KestrovaApp pageBuilder={routeProbe} />);
     expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/home");
+  });
+});
+
+describe("the address the app is opened at", () => {
+  const verified = () => HttpResponse.json({ kyc_status: "verified" });
+
+  it("opens a market above the main screen once the user is let in; Back leads to the main screen", async () => {
+    window.history.replaceState(null, "", "/market/m%2F7");
+    await startClient("token");
+    service(200, verified);
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    expect(await screen.findByTestId("route")).toHaveTextContent('/market "m/7"');
+    expect(window.location.pathname).toBe("/market/m%2F7");
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    });
+    expect(screen.queryByTestId("route")).not.toBeInTheDocument();
+    expect(screen.getByRole("navigation", { name: "Main" })).toBeInTheDocument();
+    expect(window.location.pathname).toBe("/");
+  });
+
+  it("opens a tab's address on that tab, and follows the tab bar", async () => {
+    window.history.replaceState(null, "", "/positions");
+    await startClient("token");
+    service(200, verified);
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    const main = await screen.findByRole("navigation", { name: "Main" });
+    expect(within(main).getByRole("button", { current: "page" })).toHaveAccessibleName("Positions");
+    await userEvent.click(within(main).getByRole("button", { name: "Wallet" }));
+    expect(window.location.pathname).toBe("/wallet");
+  });
+
+  it.each([
+    ["/market/m1", "token", "/kyc"],
+    ["/login", undefined, "/login"],
+    ["/market/m1", undefined, "/onboarding"],
+  ])("leaves %s to the launch decision when it does not let the user in", async (path, token, shown) => {
+    window.history.replaceState(null, "", path);
+    await startClient(token);
+    service(200, () => HttpResponse.json({ kyc_status: "pending" }));
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    if (shown === "/onboarding")
+      expect(await screen.findByRole("button", { name: "Skip" })).toBeInTheDocument();
+    else expect(await screen.findByTestId("route")).toHaveAttribute("data-route", shown);
+    await waitFor(() => expect(window.location.pathname).toBe(shown));
   });
 });

@@ -1,34 +1,64 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { HomeMainScreen } from "../home/home_screen";
+import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
+import { onSessionEnded } from "../services/api_client";
 import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { useMounted } from "../ui/use_mounted";
+import { addressOf, type RouteRequest, requestOfPath, targetOfPath } from "./addresses";
+import { ConnectionBanner } from "./connection_banner";
+import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
 import { buildPage } from "./route_table";
 
-function firstPageFor(route: LaunchRoute, build: PageBuilder): ReactNode {
-  if (route === "/home") return <HomeMainScreen initialTab={0} />;
-  if (route === "/kyc") return build("/kyc", undefined);
-  return <OnboardingScreen />;
+const SESSION_ENDED = "Your session has ended. Please log in again.";
+
+interface FirstPages {
+  firstPage: ReactNode;
+  firstAddress: string;
+  above?: RouteRequest;
+}
+
+/**
+ * The pages the stack starts with: the launch decision's first page and, for a user it lets in,
+ * what the browser's address asks for (a tab, or a screen above the main screen).
+ */
+function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): FirstPages {
+  if (route === "/home") {
+    const { tab, route: above } = targetOfPath(path);
+    return {
+      firstPage: <HomeMainScreen initialTab={tab} />,
+      firstAddress: addressOf("/home", { tab }),
+      above,
+    };
+  }
+  if (route === "/kyc")
+    return { firstPage: build("/kyc", undefined), firstAddress: addressOf("/kyc", undefined) };
+  const { name } = requestOfPath(path);
+  if (name === "/login" || name === "/signup")
+    return { firstPage: build(name, undefined), firstAddress: addressOf(name, undefined) };
+  return { firstPage: <OnboardingScreen />, firstAddress: addressOf("/onboarding", undefined) };
 }
 
 /** The application object: a loading view while the launch decision runs, then the navigation stack. */
 export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBuilder }) {
-  const [launchRoute, setLaunchRoute] = useState<LaunchRoute>("/onboarding");
-  const [ready, setReady] = useState(false);
+  const [pages, setPages] = useState<FirstPages | null>(null);
+  // Counts the sessions the service has ended; each one starts the stack afresh at login.
+  const [endedSessions, setEndedSessions] = useState(0);
   const isMounted = useMounted();
+
+  useEffect(() => onSessionEnded(() => setEndedSessions((count) => count + 1)), []);
 
   useEffect(() => {
     void decideLaunchRoute().then((route) => {
       if (!isMounted()) return;
-      setLaunchRoute(route);
-      setReady(true);
+      setPages(firstPagesFor(route, window.location.pathname, pageBuilder));
     });
-  }, [isMounted]);
+  }, [isMounted, pageBuilder]);
 
-  if (!ready) {
+  if (!pages) {
     return (
       <div className="loading-view">
         <Spinner centered label="Starting Kestrova" />
@@ -36,9 +66,21 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
     );
   }
   return (
-    <>
-      <NavigationStack firstPage={firstPageFor(launchRoute, pageBuilder)} buildPage={pageBuilder} />
+    <div className={styles.shell}>
+      <ConnectionBanner />
+      <div className={styles.stackArea}>
+        {endedSessions > 0 ? (
+          <NavigationStack
+            key={endedSessions}
+            firstPage={<LoginScreen notice={SESSION_ENDED} />}
+            firstAddress={addressOf("/login", undefined)}
+            buildPage={pageBuilder}
+          />
+        ) : (
+          <NavigationStack {...pages} buildPage={pageBuilder} />
+        )}
+      </div>
       <MessageBarHost />
-    </>
+    </div>
   );
 }

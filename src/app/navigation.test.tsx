@@ -4,6 +4,7 @@ import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
 import { server } from "../test/msw_server";
 import { startClient } from "../test/render";
+import { silenceAudio } from "../test/silent_audio";
 import { Dialog, DialogAction } from "../ui/dialog";
 import { NavigationStack, type Navigator, useNavigator, useRouteEntry } from "./navigation";
 import { buildPage } from "./route_table";
@@ -77,14 +78,85 @@ describe("navigation stack", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(topName()).toBe("/");
   });
+});
 
-  it("pops on the browser's back action", () => {
-    render(<NavigationStack firstPage={<Page />} buildPage={builder} />);
+/** Steps the browser through its history and waits for the stack to follow. */
+async function browser(step: "back" | "forward") {
+  const before = window.location.href;
+  await act(async () => {
+    window.history[step]();
+    await new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+  });
+  return before;
+}
+
+describe("browser history", () => {
+  const path = () => window.location.pathname;
+
+  it("gives each page its address; Back closes the top page and Forward opens it again", async () => {
+    render(<NavigationStack firstPage={<Page />} buildPage={builder} firstAddress="/wallet" />);
+    expect(path()).toBe("/wallet");
+    act(() => void navigator.push("/market", "m 1"));
     act(() => void navigator.push("/search"));
-    act(() => {
-      window.dispatchEvent(new PopStateEvent("popstate"));
+    expect(path()).toBe("/search");
+
+    await browser("back");
+    expect([names(), path()]).toEqual([["/", "/market"], "/market/m%201"]);
+    await browser("back");
+    expect([names(), path()]).toEqual([["/"], "/wallet"]);
+    await browser("forward");
+    expect([names(), path()]).toEqual([["/", "/market"], "/market/m%201"]);
+    await browser("forward");
+    expect(names()).toEqual(["/", "/market", "/search"]);
+  });
+
+  it("keeps the browser in step when the app pops, clears and replaces", async () => {
+    render(<NavigationStack firstPage={<Page />} buildPage={builder} firstAddress="/" />);
+    act(() => void navigator.push("/market", "m1"));
+    act(() => void navigator.push("/place"));
+    act(() => void navigator.push("/review"));
+    // The app's own pop, followed at once by a push, lands the push where the pop left the browser.
+    await act(async () => {
+      navigator.pop();
+      navigator.replace("/success");
+      await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(names()).toEqual(["/"]);
+    expect([names(), path()]).toEqual([["/", "/market", "/success"], "/success"]);
+    await act(async () => {
+      navigator.clearToMain("/deposit");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect([names(), path()]).toEqual([["/", "/deposit"], "/deposit"]);
+    await browser("back");
+    expect([names(), path()]).toEqual([["/"], "/"]);
+  });
+
+  it("closes a dialog on Back without changing the address", async () => {
+    render(<NavigationStack firstPage={<Page />} buildPage={builder} firstAddress="/" />);
+    act(() => void navigator.push("/leaderboard"));
+    let answer: Promise<unknown> = Promise.resolve("open");
+    act(() => {
+      answer = navigator.showDialog(<Dialog title="Sure?" actions={null} />);
+    });
+    expect(path()).toBe("/leaderboard");
+    await browser("back");
+    expect(await answer).toBeUndefined();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect([names(), path()]).toEqual([["/", "/leaderboard"], "/leaderboard"]);
+  });
+
+  it("opens a requested route above the first page, with Back leading to it", async () => {
+    render(
+      <NavigationStack
+        firstPage={<Page />}
+        buildPage={builder}
+        firstAddress="/"
+        above={{ name: "/market", argument: "m9" }}
+      />,
+    );
+    expect([names(), path()]).toEqual([["/", "/market"], "/market/m9"]);
+    await browser("back");
+    expect([names(), path()]).toEqual([["/"], "/"]);
   });
 });
 
@@ -104,6 +176,7 @@ describe("route table", () => {
   ])("opens /home with %j on the %s tab", async (argument, tab) => {
     // The tabs start their loads at once; here the service refuses them all.
     server.use(http.all("*/api/v1/*", () => HttpResponse.json({}, { status: 404 })));
+    silenceAudio();
     await startClient(undefined);
     render(<NavigationStack firstPage={buildPage("/home", argument)} buildPage={buildPage} />);
     const current = screen.getAllByRole("button", { current: "page" });

@@ -10,7 +10,10 @@ import {
   useState,
 } from "react";
 import { Spinner } from "../ui/spinner";
+import { addressOf, type RouteRequest } from "./addresses";
+import { BrowserHistory } from "./browser_history";
 import styles from "./navigation.module.css";
+import { ScreenErrorBoundary } from "./screen_error_boundary";
 
 /** A route's one argument: none, a text, or a map with text keys. */
 export type RouteArgument = undefined | string | { readonly [key: string]: unknown };
@@ -23,7 +26,15 @@ interface StackEntry {
   argument: RouteArgument;
   kind: EntryKind;
   content: ReactNode;
+  /** The browser address while this entry is on top; dialogs and sheets keep the page's. */
+  address: string;
   resolve: (result: unknown) => void;
+}
+
+/** What Forward can bring back: a page closed by Back, rebuilt from its route. */
+interface ClosedPage {
+  name: string;
+  argument: RouteArgument;
 }
 
 export interface Navigator {
@@ -49,9 +60,16 @@ interface EntryInfo {
   name: string;
   argument: RouteArgument;
   isTop: boolean;
+  /** Gives this entry the address of another route it now shows (the main screen's tabs). */
+  showsAddressOf: (name: string, argument: RouteArgument) => void;
 }
 
-const EntryContext = createContext<EntryInfo>({ name: "/", argument: undefined, isTop: true });
+const EntryContext = createContext<EntryInfo>({
+  name: "/",
+  argument: undefined,
+  isTop: true,
+  showsAddressOf: () => {},
+});
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -69,15 +87,50 @@ let nextKey = 1;
 interface NavigationStackProps {
   firstPage: ReactNode;
   buildPage: PageBuilder;
+  /** The browser address of the first page. */
+  firstAddress?: string;
+  /** A route opened above the first page at once, as a reloaded or shared address asks. */
+  above?: RouteRequest;
 }
 
-/** The one stack of pages, dialogs and sheets; the first page carries the name "/". */
-export function NavigationStack({ firstPage, buildPage }: NavigationStackProps) {
+function madeEntry(
+  name: string,
+  argument: RouteArgument,
+  kind: EntryKind,
+  content: ReactNode,
+  address: string,
+) {
+  let resolve: (result: unknown) => void = () => {};
+  const closed = new Promise<unknown>((done) => {
+    resolve = done;
+  });
+  return { entry: { key: nextKey++, name, argument, kind, content, address, resolve }, closed };
+}
+
+/**
+ * The one stack of pages, dialogs and sheets; the first page carries the name "/". Each entry has
+ * a browser history entry, so the browser's Back closes the top entry and Forward reopens a page.
+ */
+export function NavigationStack({ firstPage, buildPage, firstAddress = "/", above }: NavigationStackProps) {
   const stackRef = useRef<StackEntry[]>([]);
+  const historyRef = useRef<BrowserHistory | null>(null);
+  historyRef.current ??= new BrowserHistory();
+  const history = historyRef.current;
+  const closedRef = useRef<Array<ClosedPage | undefined>>([]);
   if (stackRef.current.length === 0) {
-    stackRef.current = [
-      { key: nextKey++, name: "/", argument: undefined, kind: "page", content: firstPage, resolve: () => {} },
-    ];
+    const first = madeEntry("/", undefined, "page", firstPage, firstAddress).entry;
+    stackRef.current = above
+      ? [
+          first,
+          madeEntry(
+            above.name,
+            above.argument,
+            "page",
+            buildPage(above.name, above.argument),
+            addressOf(above.name, above.argument),
+          ).entry,
+        ]
+      : [first];
   }
   const [stack, setStack] = useState<StackEntry[]>(stackRef.current);
 
@@ -86,21 +139,43 @@ export function NavigationStack({ firstPage, buildPage }: NavigationStackProps) 
     setStack(next);
   }, []);
 
-  const navigator = useMemo<Navigator>(() => {
-    const entry = (name: string, argument: RouteArgument, kind: EntryKind, content: ReactNode) => {
-      let resolve: (result: unknown) => void = () => {};
-      const closed = new Promise<unknown>((done) => {
-        resolve = done;
+  const topAddress = useCallback(() => {
+    const current = stackRef.current;
+    return current[current.length - 1]?.address ?? firstAddress;
+  }, [firstAddress]);
+
+  const page = useCallback(
+    (name: string, argument: RouteArgument) =>
+      madeEntry(name, argument, "page", buildPage(name, argument), addressOf(name, argument)),
+    [buildPage],
+  );
+
+  /** Removes the top entries, remembering closed pages for Forward; the browser is told by the caller. */
+  const dropTop = useCallback(
+    (count: number, results: unknown[] = []) => {
+      const current = stackRef.current;
+      const kept = current.slice(0, Math.max(1, current.length - count));
+      const dropped = current.slice(kept.length);
+      commit(kept);
+      dropped.forEach((entry, index) => {
+        closedRef.current[kept.length + index] =
+          entry.kind === "page" ? { name: entry.name, argument: entry.argument } : undefined;
+        entry.resolve(index === dropped.length - 1 ? results[0] : undefined);
       });
-      return { entry: { key: nextKey++, name, argument, kind, content, resolve }, closed };
-    };
-    const page = (name: string, argument: RouteArgument) =>
-      entry(name, argument, "page", buildPage(name, argument));
+    },
+    [commit],
+  );
+
+  const navigator = useMemo<Navigator>(() => {
     const open = <T,>(made: { entry: StackEntry; closed: Promise<unknown> }) => {
       commit([...stackRef.current, made.entry]);
+      closedRef.current = [];
+      history.write("push", stackRef.current.length - 1, made.entry.address);
       return made.closed as Promise<T | undefined>;
     };
-    const dropAll = (entries: StackEntry[]) => {
+    const overlay = (kind: EntryKind, content: ReactNode) =>
+      madeEntry(kind, undefined, kind, content, topAddress());
+    const resolveAll = (entries: StackEntry[]) => {
       for (const dropped of entries) dropped.resolve(undefined);
     };
     return {
@@ -108,13 +183,18 @@ export function NavigationStack({ firstPage, buildPage }: NavigationStackProps) 
       replace(name, argument) {
         const current = stackRef.current;
         const made = page(name, argument);
-        dropAll(current.slice(-1));
+        resolveAll(current.slice(-1));
         commit([...current.slice(0, -1), made.entry]);
+        history.write("replace", current.length - 1, made.entry.address);
       },
       clear(name, argument) {
+        const current = stackRef.current;
         const made = page(name, argument);
-        dropAll(stackRef.current);
+        resolveAll(current);
         commit([made.entry]);
+        closedRef.current = [];
+        history.back(current.length - 1);
+        history.write("replace", 0, made.entry.address);
       },
       clearToMain(name, argument) {
         const current = stackRef.current;
@@ -127,23 +207,68 @@ export function NavigationStack({ firstPage, buildPage }: NavigationStackProps) 
           }
         }
         const made = page(name, argument);
-        dropAll(current.slice(keep));
+        resolveAll(current.slice(keep));
         commit([...current.slice(0, keep), made.entry]);
+        closedRef.current = [];
+        history.back(current.length - keep);
+        history.write("push", keep, made.entry.address);
       },
       pop(result) {
-        const current = stackRef.current;
-        if (current.length <= 1) return;
-        const top = current[current.length - 1];
-        commit(current.slice(0, -1));
-        top?.resolve(result);
+        if (stackRef.current.length <= 1) return;
+        dropTop(1, [result]);
+        history.back(1);
       },
       canPop: () => stackRef.current.length > 1,
-      showDialog: (content) => open(entry("dialog", undefined, "dialog", content)),
-      showSheet: (content) => open(entry("sheet", undefined, "sheet", content)),
+      showDialog: (content) => open(overlay("dialog", content)),
+      showSheet: (content) => open(overlay("sheet", content)),
     };
-  }, [buildPage, commit]);
+  }, [commit, page, dropTop, history, topAddress]);
 
-  useBrowserBack(stack.length, navigator);
+  const showsAddressOf = useCallback(
+    (key: number, name: string, argument: RouteArgument) => {
+      const current = stackRef.current;
+      const index = current.findIndex((entry) => entry.key === key);
+      const entry = current[index];
+      if (!entry) return;
+      entry.address = addressOf(name, argument);
+      if (index === current.length - 1) history.write("replace", index, entry.address);
+    },
+    [history],
+  );
+
+  // The entries the stack starts with get their history entries once, whatever the mounting order.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    stackRef.current.forEach((entry, depth) => {
+      history.write(depth === 0 ? "replace" : "push", depth, entry.address);
+    });
+  }, [history]);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if (history.settle()) return;
+      const target = history.depthOf(event.state);
+      if (target === undefined) return;
+      const top = stackRef.current.length - 1;
+      if (target < top) {
+        dropTop(top - target);
+        return;
+      }
+      let depth = top;
+      while (depth < target) {
+        const closed = closedRef.current[depth + 1];
+        if (!closed) break;
+        commit([...stackRef.current, page(closed.name, closed.argument).entry]);
+        depth += 1;
+      }
+      // Entries this stack can no longer rebuild (dialogs, removed pages) are stepped over.
+      history.back(target - depth);
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [history, dropTop, commit, page]);
 
   const topPageIndex = stack.findLastIndex((item) => item.kind === "page");
   return (
@@ -153,8 +278,22 @@ export function NavigationStack({ firstPage, buildPage }: NavigationStackProps) 
           const isTop = index === stack.length - 1;
           const covered = item.kind === "page" && index < topPageIndex;
           return (
-            <EntryContext.Provider key={item.key} value={{ name: item.name, argument: item.argument, isTop }}>
-              <StackLayer kind={item.kind} isTop={isTop} covered={covered} onDismiss={navigator.pop}>
+            <EntryContext.Provider
+              key={item.key}
+              value={{
+                name: item.name,
+                argument: item.argument,
+                isTop,
+                showsAddressOf: (name, argument) => showsAddressOf(item.key, name, argument),
+              }}
+            >
+              <StackLayer
+                kind={item.kind}
+                isTop={isTop}
+                covered={covered}
+                onDismiss={navigator.pop}
+                canGoBack={index > 0}
+              >
                 {item.content}
               </StackLayer>
             </EntryContext.Provider>
@@ -170,10 +309,11 @@ interface StackLayerProps {
   isTop: boolean;
   covered: boolean;
   onDismiss: () => void;
+  canGoBack: boolean;
   children: ReactNode;
 }
 
-function StackLayer({ kind, isTop, covered, onDismiss, children }: StackLayerProps) {
+function StackLayer({ kind, isTop, covered, onDismiss, canGoBack, children }: StackLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
 
   // Focus moves into a new layer and, for dialogs and sheets, back to where it was when they close.
@@ -198,16 +338,20 @@ function StackLayer({ kind, isTop, covered, onDismiss, children }: StackLayerPro
   }, [kind, isTop, onDismiss]);
 
   const className = [styles.layer, styles[kind], covered ? styles.covered : ""].join(" ");
-  const content = <Suspense fallback={<Spinner centered />}>{children}</Suspense>;
+  const content = (
+    <ScreenErrorBoundary onBack={canGoBack ? () => onDismiss() : undefined}>
+      <Suspense fallback={<Spinner centered />}>{children}</Suspense>
+    </ScreenErrorBoundary>
+  );
   if (kind === "page") {
     return (
-      <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1}>
+      <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
         {content}
       </div>
     );
   }
   return (
-    <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1}>
+    <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
       <button
         type="button"
         className={styles.scrim}
@@ -218,26 +362,4 @@ function StackLayer({ kind, isTop, covered, onDismiss, children }: StackLayerPro
       {content}
     </div>
   );
-}
-
-/**
- * The browser's back action pops the stack. One guard history entry is kept while anything lies
- * above the first page, so back never leaves the app while a page or dialog can still close.
- */
-function useBrowserBack(depth: number, navigator: Navigator) {
-  const guarded = useRef(false);
-  useEffect(() => {
-    if (depth > 1 && !guarded.current) {
-      window.history.pushState({ kestrovaGuard: true }, "");
-      guarded.current = true;
-    }
-  }, [depth]);
-  useEffect(() => {
-    const onPopState = () => {
-      guarded.current = false;
-      if (navigator.canPop()) navigator.pop();
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }, [navigator]);
 }

@@ -1,18 +1,17 @@
-import { type ComponentType, lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { HomeMainScreen } from "../home/home_screen";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { LoginScreen } from "../screens/login_screen";
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import type { RouteArgument } from "./navigation";
+import { onDemand } from "./on_demand";
 import { argumentMap, argumentText, homeTab, placeArguments } from "./route_arguments";
 
-/** A screen outside the first bundle, loaded when its route first opens. */
-function onDemand<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  return lazy(() => load().then((component) => ({ default: component })));
-}
-
 const SignUpScreen = onDemand(() => import("../screens/signup_screen").then((m) => m.SignUpScreen));
+const ResetPasswordScreen = onDemand(() =>
+  import("../screens/reset_password_screen").then((m) => m.ResetPasswordScreen),
+);
 const KycFlowScreen = onDemand(() => import("../kyc/screens/kyc_flow_screen").then((m) => m.KycFlowScreen));
 const SearchScreen = onDemand(() => import("../home/screens/search_screen").then((m) => m.SearchScreen));
 const NotificationsScreen = onDemand(() =>
@@ -55,6 +54,9 @@ const KycStatusScreen = onDemand(() =>
 const SecurityScreen = onDemand(() =>
   import("../profile/screens/security_screen").then((m) => m.SecurityScreen),
 );
+const ChangePasswordScreen = onDemand(() =>
+  import("../profile/screens/change_password_screen").then((m) => m.ChangePasswordScreen),
+);
 const NotificationSettingsScreen = onDemand(() =>
   import("../profile/screens/notification_settings_screen").then((m) => m.NotificationSettingsScreen),
 );
@@ -73,6 +75,7 @@ const routes: readonly RouteRow[] = [
   ["/onboarding", () => <OnboardingScreen />],
   ["/login", () => <LoginScreen />],
   ["/signup", () => <SignUpScreen />],
+  ["/reset-password", (argument) => <ResetPasswordScreen email={argumentText(argument)} />],
   ["/kyc", () => <KycFlowScreen />],
   ["/home", (argument) => <HomeMainScreen initialTab={homeTab(argument)} />],
   ["/search", () => <SearchScreen />],
@@ -82,7 +85,8 @@ const routes: readonly RouteRow[] = [
   ["/place", (argument) => <PlacePositionScreen args={placeArguments(argument)} />],
   ["/review", (argument) => <ReviewOrderScreen order={argumentMap(argument)} />],
   ["/success", (argument) => <OrderSuccessScreen order={argumentMap(argument)} />],
-  ["/wallet", () => <WalletScreen />],
+  // Opened over an order ("Add Funds"), so it carries a way back to it.
+  ["/wallet", () => <WalletScreen showBack />],
   ["/deposit", () => <DepositScreen />],
   ["/withdraw", () => <WithdrawScreen />],
   ["/transactions", () => <TransactionHistoryScreen />],
@@ -92,12 +96,16 @@ const routes: readonly RouteRow[] = [
   ["/user-info", () => <UserInfoScreen />],
   ["/kyc-status", () => <KycStatusScreen />],
   ["/security", () => <SecurityScreen />],
+  ["/change-password", () => <ChangePasswordScreen />],
   // Opened only by the profile's settings entry.
   ["/notification-settings", () => <NotificationSettingsScreen />],
   ["/preferences", () => <PreferencesScreen />],
   ["/help", () => <HelpSupportScreen />],
   ["/about", () => <AboutScreen />],
 ];
+
+/** Every route name the table holds, in its order. */
+export const ROUTE_NAMES: readonly string[] = routes.map(([name]) => name);
 
 /** The one place that turns a route name and its argument into a screen; unknown names open onboarding. */
 export function buildPage(name: string, argument: RouteArgument): ReactNode {

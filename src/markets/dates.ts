@@ -72,3 +72,18 @@ export function localDayAndTime(text: string | undefined): { day: string; time: 
     time: `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? "AM" : "PM"}`,
   };
 }
+
+/**
+ * When a session was last used: "Active now" within two minutes, then "Active 5 min ago",
+ * "Active 3 hours ago", "Active 2 days ago", then "Active May 14, 2025"; undefined when it does not parse.
+ */
+export function lastActive(text: string | undefined, now: Date = new Date()): string | undefined {
+  const date = text === undefined ? undefined : parsed(text);
+  if (!text || !date) return undefined;
+  const difference = Math.max(0, now.getTime() - date.getTime());
+  if (difference < 2 * MINUTE) return "Active now";
+  if (difference < HOUR) return `Active ${Math.trunc(difference / MINUTE)} min ago`;
+  if (difference < DAY) return `Active ${Math.trunc(difference / HOUR)} hours ago`;
+  if (difference < 7 * DAY) return `Active ${Math.trunc(difference / DAY)} days ago`;
+  return `Active ${monthDayYear(text)}`;
+}

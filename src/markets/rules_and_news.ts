@@ -1,5 +1,6 @@
 import type { JsonObject } from "../services/json";
 import { asObject, isObject, plainText, readText, valueAt } from "../services/records";
+import { webAddress } from "../services/web_address";
 
 export interface RuleItem {
   title: string;
@@ -10,6 +11,8 @@ export interface NewsItem {
   title: string;
   source: string;
   publishedAt: string;
+  /** The source's own page, only when it is an http or https address. */
+  url: string | undefined;
 }
 
 function defaultRules(record: JsonObject | undefined): RuleItem[] {
@@ -46,5 +49,6 @@ export function newsItems(record: JsonObject | undefined): NewsItem[] {
     title: readText(item, "title") ?? "",
     source: readText(item, "source") ?? "Kestrova",
     publishedAt: readText(item, "published_at") ?? "",
+    url: webAddress(readText(item, "url")),
   }));
 }

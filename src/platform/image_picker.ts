@@ -1,3 +1,5 @@
+import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
+import { forShell } from "./native_shell";
 import type { PickedImage } from "./picked_image";
 
 export type ImageSource = "camera" | "gallery";
@@ -52,9 +54,13 @@ function jpegName(name: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
-export const imagePicker = {
+export interface ImagePicker {
   /** One picture, or null when the user cancels. Throws when the picture cannot be taken or read. */
-  async pickImage(options: PickOptions): Promise<PickedImage | null> {
+  pickImage(options: PickOptions): Promise<PickedImage | null>;
+}
+
+export const webImagePicker: ImagePicker = {
+  async pickImage(options) {
     const file = await chooseFile(options.source);
     if (!file) return null;
     if (options.quality === undefined) return { name: file.name, media: file.type, source: { bytes: file } };
@@ -62,3 +68,33 @@ export const imagePicker = {
     return { name: jpegName(file.name), media: "image/jpeg", source: { bytes: jpeg } };
   },
 };
+
+// The plugin reports a cancelled camera or gallery as a refusal with this text, on every platform.
+const CANCELLED = /cancel/i;
+
+/** The device's own camera and photo library; the picture is read back through its web address. */
+export function nativeImagePicker(plugin: Pick<typeof Camera, "getPhoto">): ImagePicker {
+  return {
+    async pickImage(options) {
+      try {
+        const photo = await plugin.getPhoto({
+          source: options.source === "camera" ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          quality: options.quality ?? 100,
+        });
+        if (!photo.webPath) throw new Error("The picture has no address to read it from");
+        const extension = photo.format === "jpeg" ? "jpg" : photo.format;
+        return {
+          name: `picture.${extension}`,
+          media: `image/${photo.format}`,
+          source: { url: photo.webPath },
+        };
+      } catch (error) {
+        if (error instanceof Error && CANCELLED.test(error.message)) return null;
+        throw error;
+      }
+    },
+  };
+}
+
+export const imagePicker = forShell(webImagePicker, () => nativeImagePicker(Camera));

@@ -118,3 +118,34 @@ describe("login", () => {
     expect(screen.getByLabelText("Password")).toHaveAttribute("type", "text");
   });
 });
+
+describe("forgotten password and ended sessions", () => {
+  it("opens the reset screen with the e-mail typed so far", async () => {
+    await startClient(undefined);
+    renderScreen(<LoginScreen />);
+    await userEvent.type(screen.getByLabelText("Email"), " ada@example.com ");
+    await userEvent.click(screen.getByRole("button", { name: "Forgot Password?" }));
+    const route = screen.getByTestId("route");
+    expect(route).toHaveAttribute("data-route", "/reset-password");
+    expect(route).toHaveTextContent('"ada@example.com"');
+  });
+
+  it("shows a notice only when given one, and a throttled login's detail in the error box", async () => {
+    await startClient(undefined);
+    loginAnswers(() =>
+      HttpResponse.json(
+        { detail: "Too many login attempts. Try again in 60 seconds." },
+        { status: 429, headers: { "Retry-After": "60" } },
+      ),
+    );
+    const { unmount } = renderScreen(<LoginScreen />);
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    unmount();
+    renderScreen(<LoginScreen notice="Your session has ended. Please log in again." />);
+    expect(screen.getByRole("status")).toHaveTextContent("Your session has ended. Please log in again.");
+    await fillAndLogin("ada@example.com", "x");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Too many login attempts. Try again in 60 seconds.",
+    );
+  });
+});

@@ -8,6 +8,7 @@ import { AccountSwitch } from "../ui/account_switch";
 import { ErrorBox } from "../ui/error_box";
 import { GradientButton } from "../ui/gradient_button";
 import { LinkButton } from "../ui/link_button";
+import { NoticeBox } from "../ui/notice_box";
 import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
 import { useMounted } from "../ui/use_mounted";
@@ -17,7 +18,8 @@ import styles from "./account_screens.module.css";
 /** Statuses after which a returning user still has identity verification to do. */
 const NEEDS_VERIFICATION = new Set(["rejected", "pending"]);
 
-export function LoginScreen() {
+/** `notice` is a message shown above the form, as when the service has ended the last session. */
+export function LoginScreen({ notice }: { notice?: string }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const compact = useViewportHeight() < 700;
@@ -51,6 +53,7 @@ export function LoginScreen() {
         <h1 className={styles.title}>Welcome Back</h1>
         <p className={styles.subtitle}>Login to access your account</p>
       </section>
+      {notice !== undefined && <NoticeBox message={notice} />}
       <form
         className={styles.form}
         onSubmit={(event) => {
@@ -77,7 +80,9 @@ export function LoginScreen() {
         />
         {error !== undefined && <ErrorBox message={error} />}
         <div className={styles.forgotRow}>
-          <LinkButton>Forgot Password?</LinkButton>
+          <LinkButton onClick={() => void navigator.push("/reset-password", email.trim())}>
+            Forgot Password?
+          </LinkButton>
         </div>
         <GradientButton type="submit" loading={loading}>
           Login

@@ -1,5 +1,5 @@
 import type { PickedImage } from "../platform/picked_image";
-import { type ApiResponse, sendJson, sendMultipart, setToken } from "./api_client";
+import { type ApiResponse, currentToken, sendJson, sendMultipart, setToken } from "./api_client";
 import { isObject } from "./records";
 
 const JSON_ONLY = { "Content-Type": "application/json" };
@@ -43,6 +43,66 @@ export async function signup(
     fallback: "Signup failed",
   });
   return takeToken(response);
+}
+
+/**
+ * Forgets the token at once and asks the service to revoke it, best effort: the device is logged out
+ * whatever the answer, and a refusal of the old token does not count as a session ending.
+ */
+export function logout(): Promise<ApiResponse> {
+  const held = currentToken();
+  setToken(undefined);
+  if (!held) return Promise.resolve({ success: true });
+  return sendJson({
+    method: "POST",
+    path: "/api/v1/auth/logout",
+    headers: { ...JSON_ONLY, Authorization: `Bearer ${held}` },
+    fallback: "Logout failed",
+  });
+}
+
+/** The account's active sessions: "sessions", each with "id", "device", "created_at", "last_used_at", "current". */
+export function getSessions(): Promise<ApiResponse> {
+  return sendJson({ method: "GET", path: "/api/v1/auth/sessions", fallback: "Failed to get sessions" });
+}
+
+export function endSession(id: string): Promise<ApiResponse> {
+  return sendJson({
+    method: "DELETE",
+    path: `/api/v1/auth/sessions/${encodeURIComponent(id)}`,
+    fallback: "Failed to end the session",
+  });
+}
+
+/** Changes the password; the service ends every other session of the account. */
+export function changePassword(currentPassword: string, newPassword: string): Promise<ApiResponse> {
+  return sendJson({
+    method: "POST",
+    path: "/api/v1/auth/password",
+    body: { current_password: currentPassword, new_password: newPassword },
+    fallback: "Failed to change the password",
+  });
+}
+
+/** Asks for a one-time reset code; the answer is the same whether or not the address has an account. */
+export function forgotPassword(email: string): Promise<ApiResponse> {
+  return sendJson({
+    method: "POST",
+    path: "/api/v1/auth/forgot-password",
+    headers: JSON_ONLY,
+    body: { email },
+    fallback: "Failed to send a reset code",
+  });
+}
+
+export function resetPassword(email: string, code: string, newPassword: string): Promise<ApiResponse> {
+  return sendJson({
+    method: "POST",
+    path: "/api/v1/auth/reset-password",
+    headers: JSON_ONLY,
+    body: { email, code, new_password: newPassword },
+    fallback: "Failed to reset the password",
+  });
 }
 
 export function getCurrentUser(): Promise<ApiResponse> {

@@ -3,7 +3,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { server } from "../test/msw_server";
 import { startClient } from "../test/render";
-import { init, queryString, real, sendJson, TOKEN_KEY, writeJson } from "./api_client";
+import {
+  init,
+  onSessionEnded,
+  queryString,
+  real,
+  sendJson,
+  setToken,
+  TOKEN_KEY,
+  writeJson,
+} from "./api_client";
 import { ApiService, MediaFormat } from "./api_service";
 import { plainText } from "./records";
 
@@ -280,5 +289,67 @@ describe("media types", () => {
   ])("%s is uploaded as %s", (name, type) => {
     const media = MediaFormat.getMediaType(name);
     expect(`${media.type}/${media.subtype}`).toBe(type);
+  });
+});
+
+describe("a session the service has ended", () => {
+  function listen() {
+    const ended = vi.fn();
+    const stop = onSessionEnded(ended);
+    return { ended, stop };
+  }
+
+  it("forgets the token and says so once, however many requests were refused", async () => {
+    const store = await startClient("old");
+    server.use(
+      http.get("*/api/v1/*", async () => {
+        await delay(10);
+        return HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 });
+      }),
+    );
+    const { ended, stop } = listen();
+    const answers = await Promise.all([
+      ApiService.getCurrentUser(),
+      ApiService.getKycStatus(),
+      ApiService.getWalletBalance(),
+    ]);
+    stop();
+    expect(answers.map((answer) => answer.success)).toEqual([false, false, false]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ApiService.isLoggedIn()).toBe(false);
+    await vi.waitFor(async () => expect(await store.read(TOKEN_KEY)).toBeNull());
+  });
+
+  it.each([
+    ["a refused login, which carries no token", () => ApiService.login("ada@example.com", "wrong")],
+    ["a 403 with the token", () => ApiService.getCurrentUser()],
+  ])("is not what %s means", async (_case, send) => {
+    await startClient("held");
+    server.use(
+      http.post("*/api/v1/auth/login", () => HttpResponse.json({ detail: "no" }, { status: 401 })),
+      http.get(url, () => HttpResponse.json({ detail: "no" }, { status: 403 })),
+    );
+    const { ended, stop } = listen();
+    await send();
+    stop();
+    expect(ended).not.toHaveBeenCalled();
+    expect(ApiService.isLoggedIn()).toBe(true);
+  });
+
+  it("keeps a new login's token when a request of the old one is refused late", async () => {
+    await startClient("old");
+    server.use(
+      http.get(url, async () => {
+        await delay(30);
+        return HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 });
+      }),
+    );
+    const { ended, stop } = listen();
+    const late = ApiService.getCurrentUser();
+    setToken("new");
+    await late;
+    stop();
+    expect(ended).not.toHaveBeenCalled();
+    expect(ApiService.isLoggedIn()).toBe(true);
   });
 });

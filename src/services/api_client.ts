@@ -2,6 +2,7 @@ import { type PickedImage, readPickedImage } from "../platform/picked_image";
 import { openPreferenceStore } from "../platform/platform_preferences";
 import type { PreferenceStore } from "../platform/preferences";
 import { resolveBaseUrl } from "./base_url";
+import { reportServiceReached, unreachableReason } from "./connectivity";
 import { decodeJson, type JsonValue } from "./json";
 import { MediaFormat } from "./media_format";
 import { isObject, realText, textForm } from "./records";
@@ -41,6 +42,25 @@ export function setToken(value: string | undefined): void {
   write.catch((error: unknown) => console.warn("Could not persist the access token", error));
 }
 
+type SessionEndedListener = () => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
+/** Called when the service refuses the held token: the session was revoked or ran out. */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+/**
+ * A 401 to a request that carried the held token ends the session: the token is forgotten and the
+ * listeners told. Requests still in flight with the same token find it gone and tell no one again.
+ */
+function noteAnswer(status: number, sentToken: string | undefined): void {
+  if (status !== 401 || !sentToken || sentToken !== token) return;
+  setToken(undefined);
+  for (const listener of sessionEndedListeners) listener();
+}
+
 export function isLoggedIn(): boolean {
   return token !== undefined && token !== "";
 }
@@ -74,8 +94,10 @@ export async function checkConnectivity(limitMs = HEALTH_LIMIT_MS): Promise<bool
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
     const response = await fetch(`${baseUrl()}/api/v1/health`, { signal: controller.signal });
+    reportServiceReached(response.status === 200);
     return response.status === 200;
   } catch {
+    reportServiceReached(false);
     return false;
   } finally {
     clearTimeout(timer);
@@ -136,16 +158,40 @@ async function settle(response: Response, fallback: string): Promise<ApiResponse
   return { success: false, error: getErrorMessage(body, fallback) };
 }
 
-async function guarded(fallback: string, send: () => Promise<Response>): Promise<ApiResponse> {
+/** The bearer token a request's headers carry, if any. */
+function sentToken(headers: Record<string, string>): string | undefined {
+  const match = /^Bearer (.+)$/.exec(headers.Authorization ?? "");
+  return match?.[1];
+}
+
+async function guarded(
+  fallback: string,
+  headers: Record<string, string>,
+  send: () => Promise<Response>,
+): Promise<ApiResponse> {
+  let response: Response;
   try {
-    return await settle(await send(), fallback);
+    response = await send();
+  } catch (error) {
+    // fetch fails with a TypeError only when no answer came back at all.
+    const unreachable = error instanceof TypeError;
+    if (unreachable) reportServiceReached(false);
+    return {
+      success: false,
+      error: `Connection error: ${unreachable ? unreachableReason() : describe(error)}`,
+    };
+  }
+  reportServiceReached(true);
+  noteAnswer(response.status, sentToken(headers));
+  try {
+    return await settle(response, fallback);
   } catch (error) {
     return { success: false, error: `Connection error: ${describe(error)}` };
   }
 }
 
 export interface JsonRequest {
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "DELETE";
   path: string;
   query?: Array<[string, QueryValue | undefined]>;
   body?: JsonBody;
@@ -155,10 +201,11 @@ export interface JsonRequest {
 
 /** One service call in the common shape: only status 200 with a JSON body is a success. */
 export function sendJson(request: JsonRequest): Promise<ApiResponse> {
-  return guarded(request.fallback, () =>
+  const headers = request.headers ?? jsonHeaders();
+  return guarded(request.fallback, headers, () =>
     fetch(`${baseUrl()}${request.path}${queryString(request.query ?? [])}`, {
       method: request.method,
-      headers: request.headers ?? jsonHeaders(),
+      headers,
       body: request.body === undefined ? undefined : writeJson(request.body),
     }),
   );
@@ -180,7 +227,9 @@ export interface MultipartRequest {
 
 /** A multipart form POST: text fields first, then the pictures, each typed by its name's extension. */
 export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
-  return guarded(request.fallback, async () => {
+  const headers: Record<string, string> = {};
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return guarded(request.fallback, headers, async () => {
     const form = new FormData();
     for (const [name, value] of request.fields) if (value !== undefined) form.append(name, String(value));
     for (const file of request.files) {
@@ -193,8 +242,6 @@ export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
       const name = baseName(file.image.name);
       form.append(file.part, new File([bytes], name, { type: MediaFormat.mimeOf(file.image.name) }));
     }
-    const headers: Record<string, string> = {};
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return fetch(`${baseUrl()}${request.path}`, { method: "POST", headers, body: form });
   });
 }

@@ -1,6 +1,7 @@
 import * as account from "./account_requests";
 import * as client from "./api_client";
 import * as markets from "./market_requests";
+import * as prices from "./price_requests";
 import * as trading from "./trading_requests";
 
 export type { ApiResponse } from "./api_client";
@@ -16,5 +17,6 @@ export const ApiService = {
   checkConnectivity: client.checkConnectivity,
   ...account,
   ...markets,
+  ...prices,
   ...trading,
 };

@@ -2,11 +2,14 @@
 export const palette = {
   accent: "#FF2D2D",
   accentDeep: "#C40000",
+  /** The accent as a fill under white text: a shade deeper, so white on it reaches 4.5:1. */
+  accentFill: "#E01F1F",
   accentSoft: "#FF5A5A",
   positive: "#1DB954",
   negative: "#FF3B30",
   textSecondary: "#A0A0A0",
-  textMuted: "#666666",
+  // Light enough for 4.5:1 on every card and chip fill; still a step below textSecondary.
+  textMuted: "#8A8A8A",
   textHint: "#AAAAAA",
   surface: "#0D0D0D",
   outline: "#1F1F1F",
@@ -67,6 +70,29 @@ export function withOpacity(hex: string, percent: number): string {
   return `rgba(${r}, ${g}, ${b}, ${percent / 100})`;
 }
 
+function relativeLuminance(hex: string): number {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const channel = ((value >> shift) & 0xff) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque colours written as #RRGGBB, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** White where it reads on the background at 4.5:1, black otherwise. */
+export function readableTextOn(background: string): string {
+  return contrastRatio(palette.white, background) >= 4.5 ? palette.white : palette.black;
+}
+
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
@@ -78,7 +104,8 @@ export function cssVariables(): Record<string, string> {
   for (const [name, value] of Object.entries(KestrovaTheme.darkTheme())) {
     if (name !== "brightness") vars[`--scheme-${kebab(name)}`] = value;
   }
-  vars["--accent-gradient"] = `linear-gradient(90deg, ${palette.accent}, ${palette.accentDeep})`;
+  // Gradients carry white text, so they start from the fill shade rather than the bright accent.
+  vars["--accent-gradient"] = `linear-gradient(90deg, ${palette.accentFill}, ${palette.accentDeep})`;
   return vars;
 }
 

@@ -59,8 +59,16 @@ describe("order figures", () => {
       "marketTitle",
       "marketCategory",
       "marketId",
+      "multiplier",
     ]);
-    expect(order).toMatchObject({ side: "NO", amount: 10, volume: 12, liquidity: undefined, marketId: "m1" });
+    expect(order).toMatchObject({
+      side: "NO",
+      amount: 10,
+      volume: 12,
+      liquidity: undefined,
+      marketId: "m1",
+      multiplier: 1.8,
+    });
     expect(order.price).toBeCloseTo(1 / 1.8, 10);
     expect(order.totalCost).toBeCloseTo(10.1, 10);
   });

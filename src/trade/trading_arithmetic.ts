@@ -76,7 +76,16 @@ export function buildOrderMap(args: PlaceArguments, side: Side, amount: number):
     marketTitle: args.marketTitle,
     marketCategory: args.marketCategory,
     marketId: args.marketId,
+    // The multiplier the user is shown; the order is placed only at this price or near it.
+    multiplier,
   };
+}
+
+/** The order at a new multiplier for its side, every figure recomputed from the same stake. */
+export function requotedOrder(order: OrderMap, multiplier: number): OrderMap {
+  const amount = orderNumber(order, "amount");
+  const figures = orderFigures(amount, multiplier);
+  return { ...order, ...figures, price: multiplier > 0 ? 1 / multiplier : undefined, multiplier };
 }
 
 /** An order map value as a real: numbers as they are, anything else the default. */
@@ -92,18 +101,4 @@ export function orderText(order: OrderMap, key: string): string {
 
 export function orderIsYes(order: OrderMap): boolean {
   return (order.side ?? "YES") === "YES";
-}
-
-/** The order with its figures worked out again at a fresh multiplier for its side. */
-export function requote(order: OrderMap, multiplier: number): OrderMap {
-  const figures = orderFigures(orderNumber(order, "amount"), multiplier);
-  return {
-    ...order,
-    price: multiplier > 0 ? 1 / multiplier : undefined,
-    fees: figures.fees,
-    totalCost: figures.totalCost,
-    payout: figures.payout,
-    profit: figures.profit,
-    profitPercent: figures.profitPercent,
-  };
 }

@@ -1,5 +1,5 @@
 import { Toaster, toast } from "sonner";
-import { palette } from "../theme/kestrova_theme";
+import { palette, readableTextOn } from "../theme/kestrova_theme";
 
 export type MessageTone = "info" | "success" | "error";
 
@@ -22,12 +22,30 @@ export function showMessage(
   text: string,
   { tone = "info", durationMs = 4000, background }: MessageOptions = {},
 ) {
+  const fill = background ?? backgrounds[tone];
   toast(text, {
     duration: durationMs,
-    style: { background: background ?? backgrounds[tone], color: palette.white, border: "none" },
+    style: { background: fill, color: readableTextOn(fill), border: "none" },
+  });
+}
+
+/** A message that stays until its action is taken; shown once however often it is asked for. */
+export function showActionMessage(text: string, action: { label: string; onClick: () => void }) {
+  toast(text, {
+    id: text,
+    duration: Number.POSITIVE_INFINITY,
+    action,
+    style: { background: backgrounds.info, color: palette.white, border: "none" },
+    actionButtonStyle: {
+      minHeight: 44,
+      padding: "0 16px",
+      background: palette.accent,
+      color: palette.white,
+      fontWeight: 600,
+    },
   });
 }
 
 export function MessageBarHost() {
-  return <Toaster position="bottom-center" visibleToasts={1} offset={96} theme="dark" />;
+  return <Toaster position="bottom-center" visibleToasts={1} offset={96} mobileOffset={96} theme="dark" />;
 }

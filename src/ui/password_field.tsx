@@ -4,6 +4,8 @@ import styles from "./password_field.module.css";
 import { TextField } from "./text_field";
 
 interface PasswordFieldProps {
+  /** "Password" unless told otherwise. */
+  label?: string;
   hint: string;
   value: string;
   onChange: (value: string) => void;
@@ -11,11 +13,17 @@ interface PasswordFieldProps {
 }
 
 /** The account screens' password field: lock icon and an eye that shows or hides what was typed. */
-export function PasswordField({ hint, value, onChange, autoComplete }: PasswordFieldProps) {
+export function PasswordField({
+  label = "Password",
+  hint,
+  value,
+  onChange,
+  autoComplete,
+}: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <TextField
-      label="Password"
+      label={label}
       hint={hint}
       value={value}
       onChange={onChange}

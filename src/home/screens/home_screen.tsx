@@ -10,6 +10,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { useLivePrices } from "../../markets/live_prices";
 import { lifecycle } from "../../platform/lifecycle";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject, JsonValue } from "../../services/json";
@@ -19,6 +20,7 @@ import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
 import { useMounted } from "../../ui/use_mounted";
 import { MarketEntryCard } from "../components/market_entry_card";
+import { PROFILE_TAB, useMainTabs } from "../main_tabs";
 import { HeroCard } from "./home/hero_card";
 import styles from "./home_screen.module.css";
 import { answerList } from "./list_answer";
@@ -105,7 +107,7 @@ function useUserRecord() {
 }
 
 function Header({ unread, initial, onBell }: { unread: boolean; initial: string; onBell: () => void }) {
-  const navigator = useNavigator();
+  const mainTabs = useMainTabs();
   return (
     <header className={styles.header}>
       <div className={styles.brand}>
@@ -128,7 +130,7 @@ function Header({ unread, initial, onBell }: { unread: boolean; initial: string;
           type="button"
           className={`${styles.avatar} ${initial ? styles.avatarFilled : ""}`}
           aria-label="Profile"
-          onClick={() => navigator.replace("/home", { tab: 4 })}
+          onClick={() => mainTabs.select(PROFILE_TAB)}
         >
           {initial || <User size={18} aria-hidden />}
         </button>
@@ -138,32 +140,39 @@ function Header({ unread, initial, onBell }: { unread: boolean; initial: string;
 }
 
 function CategoryChips({ categories }: { categories: JsonValue[] }) {
-  const navigator = useNavigator();
+  const mainTabs = useMainTabs();
   if (categories.length === 0) return null;
   return (
     <div className={styles.chips}>
-      {categories.slice(0, CHIP_LIMIT).map((category, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: chips are known by their place in the row only
-          key={index}
-          type="button"
-          className={styles.chip}
-          onClick={() => navigator.replace("/home", { tab: 1 })}
-        >
-          {readText(asObject(category), "name") ?? ""}
-        </button>
-      ))}
+      {categories.slice(0, CHIP_LIMIT).map((category, index) => {
+        const name = readText(asObject(category), "name") ?? "";
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: chips are known by their place in the row only
+            key={index}
+            type="button"
+            className={styles.chip}
+            // The first chip is the screen's own "All", not a service category.
+            onClick={() => mainTabs.showMarkets(category === ALL_CATEGORY ? undefined : name)}
+          >
+            {name}
+          </button>
+        );
+      })}
     </div>
   );
 }
 
 function TrendingList({ trending }: { trending: JsonValue[] }) {
+  const shown = trending.slice(0, TRENDING_SHOWN);
+  const ids = shown.map((entry) => readText(asObject(entry), "id") ?? "");
+  const live = useLivePrices(ids.filter((id) => id !== ""));
   if (trending.length === 0) return <p className={styles.noTrending}>No trending markets</p>;
   return (
     <div className={styles.trending}>
-      {trending.slice(0, TRENDING_SHOWN).map((entry, index) => (
+      {shown.map((entry, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
-        <MarketEntryCard key={index} entry={entry} list="home" />
+        <MarketEntryCard key={index} entry={entry} list="home" live={live.get(ids[index] ?? "")} />
       ))}
     </div>
   );
@@ -171,6 +180,7 @@ function TrendingList({ trending }: { trending: JsonValue[] }) {
 
 function Content({ data, onRefresh }: { data: HomeData; onRefresh: () => Promise<void> }) {
   const navigator = useNavigator();
+  const mainTabs = useMainTabs();
   return (
     <PullToRefresh onRefresh={onRefresh} className={styles.content}>
       <HeroCard />
@@ -182,7 +192,9 @@ function Content({ data, onRefresh }: { data: HomeData; onRefresh: () => Promise
       <CategoryChips categories={data.categories} />
       <div className={styles.sectionTitle}>
         <h2>Trending Markets</h2>
-        <span className={styles.viewAll}>View All</span>
+        <button type="button" className={styles.viewAll} onClick={() => mainTabs.showMarkets()}>
+          View All
+        </button>
       </div>
       <TrendingList trending={data.trending} />
       <button type="button" className={styles.leaderboard} onClick={() => navigator.push("/leaderboard")}>

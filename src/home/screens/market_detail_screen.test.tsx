@@ -1,7 +1,9 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http, type JsonBodyType } from "msw";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clipboard } from "../../platform/clipboard";
+import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { chartPoints } from "./market_detail/chart_tab";
@@ -117,7 +119,8 @@ describe("market detail", () => {
     await open("m1");
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
     await userEvent.click(tab("Chart"));
-    expect(screen.getByRole("img", { name: "Price chart" })).toBeInTheDocument();
+    // A service without price history keeps the illustrative line.
+    expect(await screen.findByRole("img", { name: "Price chart" })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: /^YES/ }));
     expect(screen.getByTestId("route")).toHaveTextContent(
       '/place {"isYes":true,"price":1.8,"yesMultiplier":1.8,"noMultiplier":2.25,"marketTitle":"Will it rain in Lisbon?","marketCategory":"Climate","marketId":"m1","volume":1250000,"liquidity":75000}',
@@ -164,6 +167,35 @@ describe("market detail", () => {
     expect(tab("Discussion")).toHaveAttribute("aria-selected", "true");
     swipe(100, 130);
     expect(tab("Discussion")).toHaveAttribute("aria-selected", "true");
+  });
+
+  it("shows the service's 24-hour change and follows live prices, handing the newest on", async () => {
+    answerMarket({ ...MARKET, yes_change_24h: 12.5, no_change_24h: -4 });
+    const encoder = new TextEncoder();
+    let send: ((text: string) => void) | undefined;
+    server.use(
+      http.get("*/api/v1/markets/stream", () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            send = (text) => controller.enqueue(encoder.encode(text));
+          },
+        });
+        return new HttpResponse(body, { headers: { "Content-Type": "text/event-stream" } });
+      }),
+    );
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent("YES1.8x+12.5% (24h)");
+    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent("NO2.3x-4.0% (24h)");
+    await waitFor(() => expect(send).toBeDefined());
+    act(() => send?.('event: price\ndata: {"market_id":"m1","yes_multiplier":2.0,"no_multiplier":2.0}\n\n'));
+    // 1.8 was 12.5 % up on 1.6; 2.0 is 25 % up on it.
+    expect(await screen.findByText("+25.0% (24h)")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES2\.0x/);
+    await userEvent.click(screen.getByRole("button", { name: /^NO/ }));
+    expect(screen.getByTestId("route")).toHaveTextContent(
+      '"isYes":false,"price":2,"yesMultiplier":2,"noMultiplier":2',
+    );
   });
 
   it("draws the same line on every canvas, ending at the top right", () => {
@@ -217,5 +249,71 @@ describe("rules and news tabs", () => {
     const [first, second] = screen.getAllByRole("article");
     expect(first).toHaveTextContent("Clouds gatherKestrova2h ago");
     expect(second).toHaveTextContent("Dry spellWire");
+  });
+
+  it("opens a news item's source in a new tab only for a web address", async () => {
+    const news = [
+      { title: "Web", url: "https://news.test/rain?id=1" },
+      { title: "Script", url: "javascript:alert(document.cookie)" },
+      { title: "Data", url: "data:text/html,<b>hi</b>" },
+      { title: "Relative", url: "/rain" },
+      { title: "None" },
+    ];
+    answerMarket({ ...MARKET, news });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    await userEvent.click(tab("News"));
+    expect(screen.getAllByRole("article")).toHaveLength(5);
+    const links = screen
+      .getAllByRole("link")
+      .map((link) => [
+        link.textContent,
+        link.getAttribute("href"),
+        link.getAttribute("target"),
+        link.getAttribute("rel"),
+      ]);
+    expect(links).toEqual([["WebKestrova", "https://news.test/rain?id=1", "_blank", "noopener noreferrer"]]);
+    expect(document.querySelector('[href^="javascript"], [href^="data"]')).toBeNull();
+  });
+});
+
+describe("sharing a market", () => {
+  const address = () => `${window.location.origin}/market/m1`;
+  const refusal = (name: string) => () => Promise.reject(new DOMException("no", name));
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "share");
+  });
+
+  it.each([
+    ["through the share sheet", async () => {}, 1, 0, undefined],
+    ["by copying where there is no share sheet", undefined, 0, 1, "Link copied to clipboard"],
+    ["by copying when the sheet is refused", refusal("NotAllowedError"), 1, 1, "Link copied to clipboard"],
+    ["not at all when the person closes the sheet", refusal("AbortError"), 1, 0, undefined],
+  ])("shares its address %s", async (_case, shareSheet, shared, copied, message) => {
+    const sheet = shareSheet && vi.fn(shareSheet);
+    if (sheet) Object.defineProperty(navigator, "share", { value: sheet, configurable: true });
+    const copy = vi.spyOn(clipboard, "setText").mockResolvedValue();
+    answerMarket(MARKET);
+    renderMessageBars();
+    await open("m1");
+    await screen.findByRole("heading", { name: MARKET.title, level: 1 });
+    await userEvent.click(screen.getByRole("button", { name: "Share" }));
+    await vi.waitFor(() =>
+      expect((sheet?.mock.calls.length ?? 0) + copy.mock.calls.length).toBeGreaterThan(0),
+    );
+    expect(sheet?.mock.calls ?? []).toEqual(Array(shared).fill([{ title: MARKET.title, url: address() }]));
+    expect(copy.mock.calls).toEqual(Array(copied).fill([address()]));
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    else expect(screen.queryByText(/copied|could not/i)).not.toBeInTheDocument();
+  });
+
+  it("says so when the address cannot be copied", async () => {
+    vi.spyOn(clipboard, "setText").mockRejectedValue(new Error("denied"));
+    answerMarket(MARKET);
+    renderMessageBars();
+    await open("m1");
+    await userEvent.click(screen.getByRole("button", { name: "Share" }));
+    expect(await screen.findByText("The link could not be shared")).toBeInTheDocument();
   });
 });

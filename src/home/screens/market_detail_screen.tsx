@@ -1,14 +1,19 @@
 import { Share2, Star } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { useLivePrices } from "../../markets/live_prices";
+import { marketPath } from "../../markets/market_address";
 import { hasMultipliers, marketDetailValues, placeArgument } from "../../markets/market_detail_values";
 import { marketState, marketStateText } from "../../markets/market_state";
+import { dayChange, type LivePrice } from "../../markets/price_points";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
+import { appAddress, share } from "../../platform/share";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { isObject } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
 import { ErrorView } from "../../ui/error_view";
+import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { useLatestRequest } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
@@ -42,6 +47,29 @@ function useMarketRecord(marketId: string | undefined) {
   return { market, error: marketId === undefined ? "No market was chosen" : error, retry: load };
 }
 
+/** The 24-hour change of a side now, from the service's change at loading and the live multiplier. */
+function changeNow(loaded: number, change: number | undefined, current: number): number | undefined {
+  if (change === undefined) return undefined;
+  const dayAgo = loaded / (1 + change / 100);
+  return dayAgo > 0 ? (current / dayAgo - 1) * 100 : undefined;
+}
+
+/** What the screen shows and hands on: the loaded record's figures with a newer live price over them. */
+function liveFigures(market: JsonObject | undefined, live: LivePrice | undefined) {
+  const loaded = marketDetailValues(market);
+  const values = live ? { ...loaded, yesMultiplier: live.yes, noMultiplier: live.no } : loaded;
+  const changes = {
+    yes: changeNow(loaded.yesMultiplier, dayChange(market, "yes"), values.yesMultiplier),
+    no: changeNow(loaded.noMultiplier, dayChange(market, "no"), values.noMultiplier),
+  };
+  const place = (isYes: boolean) => {
+    const argument = placeArgument(market, isYes);
+    if (!live) return argument;
+    return { ...argument, price: isYes ? live.yes : live.no, yesMultiplier: live.yes, noMultiplier: live.no };
+  };
+  return { values, changes, place };
+}
+
 /** Sideways swipes over the content move to the next or previous tab. */
 function useSwipe(onSwipe: (direction: 1 | -1) => void) {
   const start = useRef<{ x: number; y: number }>(undefined);
@@ -63,6 +91,12 @@ function useSwipe(onSwipe: (direction: 1 | -1) => void) {
   };
 }
 
+async function shareMarket(marketId: string, title: string) {
+  const result = await share.link(title, appAddress(marketPath(marketId)));
+  if (result === "copied") showMessage("Link copied to clipboard", { tone: "success", durationMs: 2000 });
+  if (result === "failed") showMessage("The link could not be shared", { tone: "error" });
+}
+
 /** One market: figures, odds leading to a position, chart, rules, discussion and news. */
 export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   const navigator = useNavigator();
@@ -79,15 +113,15 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
     loadPosts();
   }, [loadPosts]);
 
+  const live = useLivePrices(marketId === undefined ? [] : [marketId]).get(marketId ?? "");
+  const figures = liveFigures(market, market ? live : undefined);
+  const { changes, place: placeArgs } = figures;
   const state = market ? marketState(market) : undefined;
-  const read = marketDetailValues(market);
   // A market that takes no order has no countdown left, whatever its close date says.
-  const values = state && !state.open ? { ...read, countdown: "Closes Closed" } : read;
+  const values = state && !state.open ? { ...figures.values, countdown: "Closes Closed" } : figures.values;
   // Orders need a loaded, open market whose multipliers the service gave.
   const tradable = market !== undefined && state?.open === true && hasMultipliers(market);
-  const place = tradable
-    ? (isYes: boolean) => void navigator.push("/place", placeArgument(market, isYes))
-    : undefined;
+  const place = tradable ? (isYes: boolean) => void navigator.push("/place", placeArgs(isYes)) : undefined;
   const stateText = state ? marketStateText(state) : undefined;
 
   const current = TABS[tab] ?? "Overview";
@@ -106,9 +140,16 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
         >
           <Star size={22} aria-hidden fill={favourite ? "currentColor" : "none"} />
         </button>
-        <span className={styles.share} aria-hidden>
-          <Share2 size={22} />
-        </span>
+        {marketId !== undefined && (
+          <button
+            type="button"
+            className={styles.share}
+            aria-label="Share"
+            onClick={() => void shareMarket(marketId, values.title)}
+          >
+            <Share2 size={22} aria-hidden />
+          </button>
+        )}
       </header>
       {market === undefined ? (
         <div className={styles.panel}>
@@ -143,8 +184,12 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
             className={styles.panel}
             {...swipe}
           >
-            {current === "Overview" && <OverviewTab values={values} onPlace={place} stateText={stateText} />}
-            {current === "Chart" && <ChartTab values={values} onPlace={place} />}
+            {current === "Overview" && (
+              <OverviewTab values={values} changes={changes} onPlace={place} stateText={stateText} />
+            )}
+            {current === "Chart" && (
+              <ChartTab values={values} changes={changes} marketId={marketId} live={live} onPlace={place} />
+            )}
             {current === "Rules" && <RulesTab rules={ruleItems(market)} />}
             {current === "Discussion" && <DiscussionTab discussion={discussion} />}
             {current === "News" && <NewsTab news={newsItems(market)} />}

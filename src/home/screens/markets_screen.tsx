@@ -1,5 +1,5 @@
 import { ChartColumn, ChartLine } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { ApiResponse } from "../../services/api_service";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
@@ -8,6 +8,7 @@ import { ErrorView } from "../../ui/error_view";
 import { Spinner } from "../../ui/spinner";
 import { useLatestRequest, useMounted } from "../../ui/use_mounted";
 import { MarketEntryCard } from "../components/market_entry_card";
+import { useMarketsRequests } from "../main_tabs";
 import { answerList } from "./list_answer";
 import styles from "./markets_screen.module.css";
 
@@ -23,6 +24,11 @@ function listOf(answer: ApiResponse, key: string): JsonValue[] | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The category a chip asks the service for: "All" asks for every market. */
+function serviceCategory(label: string | undefined): string | undefined {
+  return label === ALL ? undefined : label;
 }
 
 function chipLabel(category: JsonValue): string {
@@ -82,11 +88,13 @@ function CategoryChips({
   onSelect,
 }: {
   categories: JsonValue[];
-  selected: number;
+  selected: number | string;
   onSelect: (index: number, label: string) => void;
 }) {
   if (categories.length === 0) return null;
   const labels = [ALL, ...categories.map(chipLabel)];
+  // A category asked for by name marks its first chip; a name not listed marks none.
+  const pressed = typeof selected === "number" ? selected : labels.indexOf(selected, 1);
   return (
     <div className={styles.chips}>
       {labels.map((label, index) => (
@@ -94,8 +102,8 @@ function CategoryChips({
           // biome-ignore lint/suspicious/noArrayIndexKey: a chip is known by its place in the row
           key={index}
           type="button"
-          aria-pressed={index === selected}
-          className={`${styles.chip} ${index === selected ? styles.selected : ""}`}
+          aria-pressed={index === pressed}
+          className={`${styles.chip} ${index === pressed ? styles.selected : ""}`}
           onClick={() => onSelect(index, label)}
         >
           {label}
@@ -108,22 +116,42 @@ function CategoryChips({
 /** The second tab: up to twenty markets, filtered by category, six shown until more are asked for. */
 export function MarketsScreen() {
   const { loading, showAll, setShowAll, markets, categories, error, loadData, loadByCategory } = useMarkets();
-  const [selected, setSelected] = useState(0);
-  const [selectedLabel, setSelectedLabel] = useState(ALL);
+  // A chip's place in the row, or the name of a category asked for from another tab.
+  const [selected, setSelected] = useState<number | string>(0);
+  const loadedCategory = useRef<string>(undefined);
 
   useEffect(() => {
     loadData();
   }, [loadData]);
 
+  const loadCategory = useCallback(
+    (category: string | undefined) => {
+      loadedCategory.current = category;
+      loadByCategory(category);
+    },
+    [loadByCategory],
+  );
+
   const select = (index: number, label: string) => {
     setSelected(index);
-    setSelectedLabel(label);
-    loadByCategory(label === ALL ? undefined : label);
+    loadCategory(serviceCategory(label));
   };
   const retry = () => {
     if (categories.length === 0) loadData();
-    else loadByCategory(selectedLabel === ALL ? undefined : selectedLabel);
+    else loadCategory(loadedCategory.current);
   };
+
+  // A chip on another tab asks for a category; the list already shown is not loaded again.
+  useMarketsRequests(
+    useCallback(
+      (asked: string | undefined) => {
+        setSelected(asked ?? 0);
+        const category = serviceCategory(asked);
+        if (category !== loadedCategory.current) loadCategory(category);
+      },
+      [loadCategory],
+    ),
+  );
 
   const cut = !showAll && markets.length > FIRST_SHOWN;
   const shown = cut ? markets.slice(0, FIRST_SHOWN) : markets;

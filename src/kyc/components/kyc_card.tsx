@@ -6,13 +6,14 @@ import styles from "./kyc_card.module.css";
 interface IconWithTextRowProps {
   text: string;
   tone: "white" | "secondary";
+  /** In CSS pixels at the default text size; scales with the reader's text setting. */
   textSize?: number;
 }
 
 /** A checklist line: an accent check-circle, then the text. */
 export function IconWithTextRow({ text, tone, textSize = 14 }: IconWithTextRowProps) {
   return (
-    <li className={`${styles.checkRow} ${styles[tone]}`} style={{ fontSize: textSize }}>
+    <li className={`${styles.checkRow} ${styles[tone]}`} style={{ fontSize: `${textSize / 16}rem` }}>
       <CircleCheck size={20} color="var(--accent)" aria-hidden />
       <span>{text}</span>
     </li>

@@ -1,16 +1,26 @@
 import { ChevronRight } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useNavigator } from "../../app/navigation";
 import { BackButton } from "../../ui/back_button";
 import styles from "./profile_components.module.css";
 
 /** The top bar of every settings screen: a back arrow that closes it, the title, an optional end. */
-export function ScreenHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
+export function ScreenHeader({
+  title,
+  trailing,
+  titleId,
+}: {
+  title: string;
+  trailing?: ReactNode;
+  titleId?: string;
+}) {
   const navigator = useNavigator();
   return (
     <header className={styles.header}>
       <BackButton color="white" onClick={() => navigator.pop()} />
-      <h1 className={styles.headerTitle}>{title}</h1>
+      <h1 id={titleId} className={styles.headerTitle}>
+        {title}
+      </h1>
       {trailing}
     </header>
   );
@@ -26,10 +36,14 @@ export function SettingsPage({
   trailing?: ReactNode;
   children: ReactNode;
 }) {
+  const titleId = useId();
   return (
     <div className={styles.page}>
-      <ScreenHeader title={title} trailing={trailing} />
-      <div className={styles.column}>{children}</div>
+      <ScreenHeader title={title} trailing={trailing} titleId={titleId} />
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must be able to scroll a column that holds no control */}
+      <section className={styles.column} aria-labelledby={titleId} tabIndex={0}>
+        {children}
+      </section>
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { Cookie, FileText, Gavel, type LucideIcon, Scale, Shield } from "lucide-react";
-import { Badge, Chevron, SettingsPage } from "../components/profile_components";
+import { Cookie, ExternalLink, FileText, Gavel, type LucideIcon, Scale, Shield } from "lucide-react";
+import { documentAddress, type OperatorDocument } from "../../services/operator_documents";
+import { Badge, SettingsPage } from "../components/profile_components";
 import styles from "./about_screen.module.css";
 
 const FIGURES: [value: string, label: string][] = [
@@ -8,7 +9,7 @@ const FIGURES: [value: string, label: string][] = [
   ["$10M+", "Traded"],
 ];
 
-const LINKS: [icon: LucideIcon, title: string][] = [
+const LINKS: [icon: LucideIcon, title: OperatorDocument][] = [
   [FileText, "Terms of Service"],
   [Shield, "Privacy Policy"],
   [Cookie, "Cookie Policy"],
@@ -26,6 +27,31 @@ function InfoItem({ value, label }: { value: string; label: string }) {
       <span className={styles.infoValue}>{value}</span>
       <span className={styles.infoLabel}>{label}</span>
     </div>
+  );
+}
+
+/** A link to the operator's document where this build names one; plain text otherwise. */
+function DocumentEntry({ icon: Icon, title }: { icon: LucideIcon; title: OperatorDocument }) {
+  const address = documentAddress(title);
+  const content = (
+    <>
+      <Icon size={20} aria-hidden className={styles.linkIcon} />
+      <span className={styles.linkTitle}>{title}</span>
+    </>
+  );
+  if (!address) return <li className={styles.link}>{content}</li>;
+  return (
+    <li>
+      <a
+        className={`${styles.link} ${styles.linked}`}
+        href={address}
+        target="_blank"
+        rel="noopener noreferrer"
+      >
+        {content}
+        <ExternalLink size={18} aria-hidden className={styles.external} />
+      </a>
+    </li>
   );
 }
 
@@ -54,11 +80,7 @@ export function AboutScreen() {
       </section>
       <ul className={styles.links} aria-label="Links">
         {LINKS.map(([Icon, title]) => (
-          <li key={title} className={styles.link}>
-            <Icon size={20} aria-hidden className={styles.linkIcon} />
-            <span className={styles.linkTitle}>{title}</span>
-            <Chevron />
-          </li>
+          <DocumentEntry key={title} icon={Icon} title={title} />
         ))}
       </ul>
       <dl className={styles.card}>

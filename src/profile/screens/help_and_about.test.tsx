@@ -1,5 +1,4 @@
 import { screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../test/render";
 import { AboutScreen } from "./about_screen";
@@ -14,9 +13,15 @@ describe("help and support", () => {
   afterEach(() => vi.unstubAllEnvs());
 
   it.each([
-    ["", "support@kestrova.app"],
-    ["help@example.com", "help@example.com"],
-  ])("lists its sections, with the support address set to %j showing %s", (setting, address) => {
+    ["", "support@kestrova.app", "mailto:support@kestrova.app"],
+    ["help@example.com", "help@example.com", "mailto:help@example.com"],
+    // Nothing in the setting can add a recipient, a subject or a body to the draft.
+    [
+      "help@example.com?bcc=all@example.com",
+      "help@example.com?bcc=all@example.com",
+      "mailto:help%40example.com%3Fbcc%3Dall@example.com",
+    ],
+  ])("lists its sections, the support address set to %j opening a draft to %s", (setting, address, href) => {
     vi.stubEnv("VITE_SUPPORT_EMAIL", setting);
     renderScreen(<HelpSupportScreen />);
     expect(sectionTexts("Quick Help")).toEqual([
@@ -25,30 +30,32 @@ describe("help and support", () => {
       "Security2FA and account safety",
       "KYC & VerificationIdentity verification process",
     ]);
-    expect(sectionTexts("Contact Us")).toEqual([
-      `Email${address}`,
-      "Live ChatAvailable 24/7",
-      "FAQsBrowse common questions",
-    ]);
+    expect(sectionTexts("Contact Us")).toEqual([`Email${address}`]);
     expect(sectionTexts("Popular Articles")).toEqual([
       "How to deposit funds",
       "Understanding prediction markets",
       "KYC verification guide",
     ]);
+    expect(screen.getByRole("link", { name: `Email ${address}` })).toHaveAttribute("href", href);
   });
 
-  it("does nothing when a tile or the search box is tapped", async () => {
+  it("offers no control but the way back and the mail draft", () => {
     renderScreen(<HelpSupportScreen />);
-    const before = document.body.innerHTML;
-    for (const text of ["Search for help...", "Trading", "Live Chat", "KYC verification guide"])
-      await userEvent.click(screen.getByText(text));
-    expect(document.body.innerHTML).toBe(before);
-    expect(screen.queryByRole("textbox")).not.toBeInTheDocument();
+    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual([
+      "Back",
+    ]);
+    expect(screen.getAllByRole("link").map((link) => link.textContent)).toEqual([
+      "Emailsupport@kestrova.app",
+    ]);
+    for (const gone of ["Live Chat", "Available 24/7", "FAQs", "Search for help..."])
+      expect(screen.queryByText(gone)).not.toBeInTheDocument();
   });
 });
 
 describe("about", () => {
-  it("shows the fixed facts, figures, links and legal rows", async () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("shows the fixed facts, figures and legal rows; without settings the documents are plain text", () => {
     renderScreen(<AboutScreen />);
     expect(screen.getByRole("region", { name: "Kestrova" })).toHaveTextContent(
       "KestrovaVersion 1.0.0Production",
@@ -67,10 +74,29 @@ describe("about", () => {
       "Cookie Policy",
       "Responsible Trading",
     ]);
+    expect(screen.queryAllByRole("link")).toEqual([]);
     expect(screen.getByText("Build").nextSibling).toHaveTextContent("1.0.0.42");
     expect(screen.getByText("Last Updated").nextSibling).toHaveTextContent("April 24, 2026");
-    const before = document.body.innerHTML;
-    await userEvent.click(screen.getByText("Privacy Policy"));
-    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it("links each document whose setting holds a web address, in a new tab", () => {
+    vi.stubEnv("VITE_TERMS_URL", "https://operator.test/terms");
+    vi.stubEnv("VITE_PRIVACY_URL", "");
+    vi.stubEnv("VITE_RESPONSIBLE_TRADING_URL", " http://operator.test/care ");
+    vi.stubEnv("VITE_COOKIE_POLICY_URL", "javascript:alert(1)");
+    renderScreen(<AboutScreen />);
+    const links = screen
+      .getAllByRole("link")
+      .map((link) => [
+        link.textContent,
+        link.getAttribute("href"),
+        link.getAttribute("target"),
+        link.getAttribute("rel"),
+      ]);
+    expect(links).toEqual([
+      ["Terms of Service", "https://operator.test/terms", "_blank", "noopener noreferrer"],
+      ["Responsible Trading", "http://operator.test/care", "_blank", "noopener noreferrer"],
+    ]);
+    expect(sectionTexts("Links")).toHaveLength(4);
   });
 });

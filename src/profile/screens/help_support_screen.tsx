@@ -1,15 +1,4 @@
-import {
-  ArrowLeftRight,
-  BadgeCheck,
-  CircleHelp,
-  FileText,
-  type LucideIcon,
-  Mail,
-  MessageCircle,
-  Search,
-  Shield,
-  Wallet,
-} from "lucide-react";
+import { ArrowLeftRight, BadgeCheck, FileText, type LucideIcon, Mail, Shield, Wallet } from "lucide-react";
 import { Chevron, IconBox, SectionTitle, SettingsPage } from "../components/profile_components";
 import styles from "./help_support_screen.module.css";
 
@@ -17,6 +6,13 @@ const DEFAULT_SUPPORT_EMAIL = "support@kestrova.app";
 
 export function supportEmail(): string {
   return import.meta.env.VITE_SUPPORT_EMAIL || DEFAULT_SUPPORT_EMAIL;
+}
+
+/** A mail draft to the address; each part is encoded so that the setting cannot add headers or a body. */
+export function mailtoAddress(email: string): string {
+  const at = email.lastIndexOf("@");
+  if (at < 0) return `mailto:${encodeURIComponent(email)}`;
+  return `mailto:${encodeURIComponent(email.slice(0, at))}@${encodeURIComponent(email.slice(at + 1))}`;
 }
 
 interface HelpEntry {
@@ -34,34 +30,32 @@ const QUICK_HELP: HelpEntry[] = [
 
 const ARTICLES = ["How to deposit funds", "Understanding prediction markets", "KYC verification guide"];
 
+function EntryTexts({ title, detail }: { title: string; detail?: string }) {
+  return (
+    <span className={styles.texts}>
+      <span className={styles.title}>{title}</span>
+      {detail !== undefined && <span className={styles.detail}>{detail}</span>}
+    </span>
+  );
+}
+
+/** A topic the app names but has no page for: text, not a control. */
 function HelpTile({ icon: Icon, title, detail }: HelpEntry) {
   return (
     <li className={styles.tile}>
       <IconBox>
         <Icon size={20} />
       </IconBox>
-      <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.detail}>{detail}</span>
-      </span>
-      <Chevron />
+      <EntryTexts title={title} detail={detail} />
     </li>
   );
 }
 
-/** Fixed help topics, contact channels and articles; none of the entries acts yet. */
+/** Help topics, the support address (a mail draft) and article titles. */
 export function HelpSupportScreen() {
-  const contacts: HelpEntry[] = [
-    { icon: Mail, title: "Email", detail: supportEmail() },
-    { icon: MessageCircle, title: "Live Chat", detail: "Available 24/7" },
-    { icon: CircleHelp, title: "FAQs", detail: "Browse common questions" },
-  ];
+  const email = supportEmail();
   return (
     <SettingsPage title="Help & Support">
-      <div className={styles.search}>
-        <Search size={18} aria-hidden />
-        <span>Search for help...</span>
-      </div>
       <SectionTitle>Quick Help</SectionTitle>
       <ul className={styles.list} aria-label="Quick Help">
         {QUICK_HELP.map((entry) => (
@@ -70,19 +64,22 @@ export function HelpSupportScreen() {
       </ul>
       <SectionTitle>Contact Us</SectionTitle>
       <ul className={styles.list} aria-label="Contact Us">
-        {contacts.map((entry) => (
-          <HelpTile key={entry.title} {...entry} />
-        ))}
+        <li>
+          <a className={`${styles.tile} ${styles.mail}`} href={mailtoAddress(email)}>
+            <IconBox>
+              <Mail size={20} />
+            </IconBox>
+            <EntryTexts title="Email" detail={email} />
+            <Chevron />
+          </a>
+        </li>
       </ul>
       <SectionTitle>Popular Articles</SectionTitle>
       <ul className={styles.list} aria-label="Popular Articles">
         {ARTICLES.map((title) => (
           <li key={title} className={styles.tile}>
             <FileText size={20} aria-hidden className={styles.articleIcon} />
-            <span className={styles.texts}>
-              <span className={styles.title}>{title}</span>
-            </span>
-            <Chevron />
+            <EntryTexts title={title} />
           </li>
         ))}
       </ul>

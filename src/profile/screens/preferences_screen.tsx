@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Chevron, SectionTitle, SettingsPage, SwitchCard } from "../components/profile_components";
+import { SectionTitle, SettingsPage, SwitchCard } from "../components/profile_components";
 import styles from "./preferences_screen.module.css";
 
 const CHOICES = {
@@ -86,7 +86,6 @@ export function PreferencesScreen() {
         <div key={label} className={styles.tile}>
           <span className={styles.tileLabel}>{label}</span>
           <span className={styles.tileValue}>{value}</span>
-          <Chevron />
         </div>
       ))}
     </SettingsPage>

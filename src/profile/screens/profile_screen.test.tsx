@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clipboard } from "../../platform/clipboard";
-import { TOKEN_KEY } from "../../services/api_client";
+import { onSessionEnded, TOKEN_KEY } from "../../services/api_client";
 import { ApiService } from "../../services/api_service";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -138,7 +138,7 @@ describe("profile", () => {
     ).toEqual([
       "User InformationUpdate your personal details",
       "KYC VerificationVerify your identityApproved",
-      "Security2FA EnabledEnabled",
+      "SecurityPassword and active sessions",
       "Notification Settings",
       "Preferences",
       "Help & Support",
@@ -148,23 +148,43 @@ describe("profile", () => {
     expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/preferences");
   });
 
-  it("keeps the token when logout is cancelled, and clears it and the stack when confirmed", async () => {
-    const { store } = await openProfile(json(ADA));
-    await store.write(TOKEN_KEY, "token");
-    await userEvent.click(screen.getByRole("button", { name: "Logout" }));
-    const dialog = screen.getByRole("dialog", { name: "Logout" });
-    expect(dialog).toHaveTextContent("Are you sure you want to logout?");
-    await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
-    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(ApiService.isLoggedIn()).toBe(true);
+  it.each([
+    ["accepts", () => HttpResponse.json({ detail: "Logged out" })],
+    ["refuses the token", () => HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 })],
+    ["cannot be reached", () => HttpResponse.error()],
+  ])(
+    "keeps the token when logout is cancelled; once confirmed, revokes it and logs out when the service %s",
+    async (_case, answer) => {
+      const { store } = await openProfile(json(ADA));
+      await store.write(TOKEN_KEY, "token");
+      const revoked: (string | null)[] = [];
+      server.use(
+        http.post("*/api/v1/auth/logout", ({ request }) => {
+          revoked.push(request.headers.get("Authorization"));
+          return answer();
+        }),
+      );
+      const ended = vi.fn();
+      const stopListening = onSessionEnded(ended);
+      await userEvent.click(screen.getByRole("button", { name: "Logout" }));
+      const dialog = screen.getByRole("dialog", { name: "Logout" });
+      expect(dialog).toHaveTextContent("Are you sure you want to logout?");
+      await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      expect(ApiService.isLoggedIn()).toBe(true);
+      expect(revoked).toEqual([]);
 
-    await userEvent.click(screen.getByRole("button", { name: "Logout" }));
-    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Logout" }));
-    expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/login");
-    expect(screen.queryByRole("heading", { name: "Profile" })).not.toBeInTheDocument();
-    expect(ApiService.isLoggedIn()).toBe(false);
-    await waitFor(async () => expect(await store.read(TOKEN_KEY)).toBeNull());
-  });
+      await userEvent.click(screen.getByRole("button", { name: "Logout" }));
+      await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Logout" }));
+      expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/login");
+      expect(screen.queryByRole("heading", { name: "Profile" })).not.toBeInTheDocument();
+      expect(ApiService.isLoggedIn()).toBe(false);
+      await waitFor(async () => expect(await store.read(TOKEN_KEY)).toBeNull());
+      await waitFor(() => expect(revoked).toEqual(["Bearer token"]));
+      expect(ended).not.toHaveBeenCalled();
+      stopListening();
+    },
+  );
 
   it("copies the id and says so for two seconds", async () => {
     silenceAudio();

@@ -20,7 +20,6 @@ import { clipboard } from "../../platform/clipboard";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, plainText, readBool, readNumber, readText } from "../../services/records";
-import { palette } from "../../theme/kestrova_theme";
 import { useBalanceReveal } from "../../ui/balance_reveal";
 import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Dialog, DialogAction } from "../../ui/dialog";
@@ -93,8 +92,7 @@ function settingsEntries(user: JsonObject | undefined): SettingsEntry[] {
     {
       icon: ShieldCheck,
       title: "Security",
-      subtitle: "2FA Enabled",
-      badge: { text: "Enabled", tone: "positive" },
+      subtitle: "Password and active sessions",
       route: "/security",
     },
     { icon: Bell, title: "Notification Settings", route: "/notification-settings" },
@@ -114,7 +112,7 @@ function UserCard({ user }: { user: JsonObject | undefined }) {
     } catch {
       return;
     }
-    showMessage("ID copied to clipboard", { background: palette.accent, durationMs: 2000 });
+    showMessage("ID copied to clipboard", { tone: "success", durationMs: 2000 });
   };
   return (
     <section className={styles.userCard} aria-label="Account">
@@ -193,7 +191,7 @@ function LogoutDialog() {
             tone="accent"
             onClick={() => {
               navigator.pop();
-              ApiService.setToken(undefined);
+              void ApiService.logout();
               navigator.clear("/login");
             }}
           >

@@ -1,32 +1,151 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
-import { renderScreen } from "../../test/render";
+import { type PageBuilder, useNavigator } from "../../app/navigation";
+import { renderMessageBars } from "../../test/message_bars";
+import { server } from "../../test/msw_server";
+import { renderScreen, routeProbe, startClient } from "../../test/render";
 import { SecurityScreen } from "./security_screen";
 
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+const SESSIONS = [
+  {
+    id: "s-1",
+    device: "Chrome on Android",
+    created_at: "2026-05-14T10:00:00Z",
+    last_used_at: minutesAgo(0),
+    current: true,
+  },
+  {
+    id: "s-2",
+    device: "Firefox on Windows",
+    created_at: "2026-05-13T08:00:00Z",
+    last_used_at: minutesAgo(5),
+    current: false,
+  },
+  {
+    id: "s-3",
+    device: "Safari on iPhone",
+    created_at: "2026-05-12T08:00:00Z",
+    last_used_at: minutesAgo(180),
+  },
+];
+
+function sessionsAnswer(answers: (() => Response)[]) {
+  let asked = 0;
+  server.use(
+    http.get("*/api/v1/auth/sessions", () => {
+      const answer = answers[Math.min(asked, answers.length - 1)];
+      asked += 1;
+      return answer ? answer() : HttpResponse.json({ sessions: [] });
+    }),
+  );
+  return () => asked;
+}
+
+const listed = () => HttpResponse.json({ sessions: SESSIONS });
+
+function rows() {
+  return within(screen.getByRole("list", { name: "Active Sessions" })).getAllByRole("listitem");
+}
+
 describe("security", () => {
-  it("lists the login history with one Current badge and the device icons", () => {
+  it("lists the service's sessions, marks this device and offers to end each other one", async () => {
+    await startClient("token");
+    sessionsAnswer([listed]);
     renderScreen(<SecurityScreen />);
-    const entries = within(screen.getByRole("list", { name: "Login History" })).getAllByRole("listitem");
-    expect(
-      entries.map((entry) => [within(entry).getByRole("img").getAttribute("aria-label"), entry.textContent]),
-    ).toEqual([
-      ["Computer", "ChromeNew York, USA • Today, 10:32 AMCurrent"],
-      ["Computer", "SafariLos Angeles, USA • May 14, 2:15 PM"],
-      ["Phone", "Android AppChicago, USA • May 13, 8:45 AM"],
+    await screen.findByRole("list", { name: "Active Sessions" });
+    expect(rows().map((row) => row.textContent)).toEqual([
+      "Chrome on AndroidStarted May 14, 2026 • Active nowThis device",
+      "Firefox on WindowsStarted May 13, 2026 • Active 5 min agoEnd",
+      "Safari on iPhoneStarted May 12, 2026 • Active 3 hours agoEnd",
     ]);
+    expect(
+      screen.queryByRole("button", { name: "End session on Chrome on Android" }),
+    ).not.toBeInTheDocument();
+    // No claim the service does not back.
+    expect(document.body).not.toHaveTextContent(
+      /2FA|Two-Factor|Authenticator|Backup|Last changed|Login History|secure/i,
+    );
   });
 
-  it("shows the fixed status and tiles, and the password button does nothing", async () => {
-    renderScreen(<SecurityScreen />);
-    expect(screen.getByRole("region", { name: "Account status" })).toHaveTextContent(
-      "Your account is secureLast login: Today, 10:32 AMNew York, USA • Chrome",
+  it("ends another session, and keeps the row when the service refuses", async () => {
+    await startClient("token");
+    renderMessageBars();
+    sessionsAnswer([listed]);
+    const ended: string[] = [];
+    server.use(
+      http.delete("*/api/v1/auth/sessions/:id", ({ params }) => {
+        ended.push(String(params.id));
+        return params.id === "s-2"
+          ? HttpResponse.json({ detail: "Session ended" })
+          : HttpResponse.json({ detail: "Session not found" }, { status: 404 });
+      }),
     );
-    for (const text of ["Google Authenticator", "5 codes remaining", "Last changed 30 days ago", "••••••••"])
-      expect(screen.getByText(text)).toBeInTheDocument();
-    const before = document.body.innerHTML;
+    renderScreen(<SecurityScreen />);
+    await userEvent.click(await screen.findByRole("button", { name: "End session on Firefox on Windows" }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(await screen.findByText("Session on Firefox on Windows ended")).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "End session on Safari on iPhone" }));
+    expect(await screen.findByText("Session not found")).toBeInTheDocument();
+    expect(rows()).toHaveLength(2);
+    expect(ended).toEqual(["s-2", "s-3"]);
+  });
+
+  it("says when the sessions cannot be loaded, and loads them again on Retry", async () => {
+    await startClient("token");
+    const asked = sessionsAnswer([
+      () => HttpResponse.json({ detail: "Service down" }, { status: 503 }),
+      listed,
+    ]);
+    renderScreen(<SecurityScreen />);
+    const failure = await screen.findByRole("alert");
+    expect(failure).toHaveTextContent("Service down");
+    await userEvent.click(within(failure).getByRole("button", { name: "Retry" }));
+    await screen.findByRole("list", { name: "Active Sessions" });
+    expect(rows()).toHaveLength(3);
+    expect(asked()).toBe(2);
+  });
+
+  it("lists only what it can read from odd answers", async () => {
+    await startClient("token");
+    sessionsAnswer([
+      () =>
+        HttpResponse.json({
+          sessions: [
+            { device: "no id" },
+            { id: "x", device: null, created_at: "not a date", last_used_at: 5 },
+            7,
+          ],
+        }),
+    ]);
+    renderScreen(<SecurityScreen />);
+    await screen.findByRole("list", { name: "Active Sessions" });
+    expect(rows().map((row) => row.textContent)).toEqual(["Unknown deviceStarted not a dateEnd"]);
+  });
+
+  it("opens the change form, and lists the sessions afresh after a change", async () => {
+    await startClient("token");
+    const asked = sessionsAnswer([listed]);
+    let close: (changed: boolean) => void = () => {};
+    const pages: PageBuilder = (name, argument) => {
+      if (name !== "/change-password") return routeProbe(name, argument);
+      return <ClosesWith register={(done) => (close = done)} />;
+    };
+    renderScreen(<SecurityScreen />, pages);
+    await screen.findByRole("list", { name: "Active Sessions" });
     await userEvent.click(screen.getByRole("button", { name: "Change Password" }));
-    await userEvent.click(screen.getByText("Backup Codes"));
-    expect(document.body.innerHTML).toBe(before);
+    expect(await screen.findByText("change form")).toBeInTheDocument();
+    act(() => close(true));
+    await waitFor(() => expect(asked()).toBe(2));
   });
 });
+
+function ClosesWith({ register }: { register: (done: (changed: boolean) => void) => void }) {
+  const navigator = useNavigator();
+  register((changed) => navigator.pop(changed));
+  return <p>change form</p>;
+}

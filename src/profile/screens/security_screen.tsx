@@ -1,117 +1,155 @@
-import {
-  CircleCheck,
-  KeyRound,
-  LayoutGrid,
-  Lock,
-  type LucideIcon,
-  Monitor,
-  RectangleEllipsis,
-  Smartphone,
-} from "lucide-react";
-import type { ReactNode } from "react";
-import { Badge, Chevron, IconBox, SectionTitle, SettingsPage } from "../components/profile_components";
+import { Monitor, Smartphone } from "lucide-react";
+import { useCallback, useEffect, useState } from "react";
+import { useNavigator } from "../../app/navigation";
+import { lastActive, monthDayYear } from "../../markets/dates";
+import { ApiService } from "../../services/api_service";
+import type { JsonObject } from "../../services/json";
+import { readBool, readObjectList, readText } from "../../services/records";
+import { showMessage } from "../../ui/message_bar";
+import { Spinner } from "../../ui/spinner";
+import { useLatestRequest, useMounted } from "../../ui/use_mounted";
+import { Badge, SectionTitle, SettingsPage } from "../components/profile_components";
 import styles from "./security_screen.module.css";
 
-const LOGIN_HISTORY = [
-  { device: "Chrome", location: "New York, USA", time: "Today, 10:32 AM" },
-  { device: "Safari", location: "Los Angeles, USA", time: "May 14, 2:15 PM" },
-  { device: "Android App", location: "Chicago, USA", time: "May 13, 8:45 AM" },
-];
+const PHONE_WORDS = /Android|iPhone|iPad|Phone/i;
 
-/** A fixed row of the security overview: an icon in its tinted box, two lines and a trailing element. */
-export function SettingsTile({
-  icon: Icon,
-  title,
-  subtitle,
-  trailing,
-  iconTone = "accent",
-}: {
-  icon: LucideIcon;
-  title: string;
-  subtitle: string;
-  trailing?: ReactNode;
-  iconTone?: "accent" | "positive";
-}) {
+interface Session {
+  id: string;
+  device: string;
+  when: string;
+  current: boolean;
+}
+
+/** A session as the screen shows it; one without an id cannot be ended and is not listed. */
+function readSession(record: JsonObject): Session | undefined {
+  const id = readText(record, "id");
+  if (!id) return undefined;
+  const started = readText(record, "created_at");
+  const when = [started && `Started ${monthDayYear(started)}`, lastActive(readText(record, "last_used_at"))]
+    .filter(Boolean)
+    .join(" • ");
+  return {
+    id,
+    device: readText(record, "device") || "Unknown device",
+    when,
+    current: readBool(record, "current") === true,
+  };
+}
+
+type SessionsState =
+  { kind: "loading" } | { kind: "failed"; error: string } | { kind: "loaded"; sessions: Session[] };
+
+function useSessions() {
+  const [state, setState] = useState<SessionsState>({ kind: "loading" });
+  const latest = useLatestRequest();
+  const load = useCallback(async () => {
+    const isLatest = latest();
+    setState({ kind: "loading" });
+    const response = await ApiService.getSessions();
+    if (!isLatest()) return;
+    if (!response.success) {
+      setState({ kind: "failed", error: response.error ?? "Failed to get sessions" });
+      return;
+    }
+    const sessions = readObjectList(response.data, "sessions").flatMap((record) => readSession(record) ?? []);
+    setState({ kind: "loaded", sessions });
+  }, [latest]);
+  useEffect(() => void load(), [load]);
+  const forget = (id: string) =>
+    setState((now) =>
+      now.kind === "loaded" ? { kind: "loaded", sessions: now.sessions.filter((s) => s.id !== id) } : now,
+    );
+  return { state, load, forget };
+}
+
+function SessionRow({ session, onEnded }: { session: Session; onEnded: () => void }) {
+  const isMounted = useMounted();
+  const [ending, setEnding] = useState(false);
+  const DeviceIcon = PHONE_WORDS.test(session.device) ? Smartphone : Monitor;
+
+  const end = async () => {
+    setEnding(true);
+    const response = await ApiService.endSession(session.id);
+    if (!isMounted()) return;
+    setEnding(false);
+    if (!response.success) {
+      showMessage(response.error ?? "Failed to end the session", { tone: "error" });
+      return;
+    }
+    showMessage(`Session on ${session.device} ended`, { tone: "success" });
+    onEnded();
+  };
+
   return (
-    <div className={styles.tile}>
-      <IconBox tone={iconTone}>
-        <Icon size={20} />
-      </IconBox>
-      <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>{title}</span>
-        <span className={styles.tileSubtitle}>{subtitle}</span>
+    <li className={styles.entry}>
+      <span className={styles.deviceBox} aria-hidden>
+        <DeviceIcon size={18} />
       </span>
-      {trailing ?? <Chevron />}
-    </div>
+      <span className={styles.entryTexts}>
+        <span className={styles.device}>{session.device}</span>
+        {session.when && <span className={styles.where}>{session.when}</span>}
+      </span>
+      {session.current ? (
+        <Badge tone="positive">This device</Badge>
+      ) : (
+        <button
+          type="button"
+          className={styles.end}
+          aria-label={`End session on ${session.device}`}
+          disabled={ending}
+          onClick={() => void end()}
+        >
+          {ending ? <Spinner size={16} label="Ending" /> : "End"}
+        </button>
+      )}
+    </li>
   );
 }
 
-/** A fixed overview of the account's security. */
+function SessionsSection() {
+  const { state, load, forget } = useSessions();
+  return (
+    <>
+      <SectionTitle>Active Sessions</SectionTitle>
+      <p className={styles.note}>Devices logged in to your account. End any you do not recognise.</p>
+      {state.kind === "loading" && <Spinner centered label="Loading sessions" />}
+      {state.kind === "failed" && (
+        <div role="alert" className={styles.failed}>
+          <span>{state.error}</span>
+          <button type="button" className={styles.retry} onClick={() => void load()}>
+            Retry
+          </button>
+        </div>
+      )}
+      {state.kind === "loaded" && (
+        <ul className={styles.sessions} aria-label="Active Sessions">
+          {state.sessions.map((session) => (
+            <SessionRow key={session.id} session={session} onEnded={() => forget(session.id)} />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+/**
+ * The account's security as the service knows it: the password can be changed here, and the active
+ * sessions are listed with a way to end each other one. Nothing on it is a fixed claim.
+ */
 export function SecurityScreen() {
+  const navigator = useNavigator();
+  // A changed password ends the other sessions, so the list is loaded afresh afterwards.
+  const [generation, setGeneration] = useState(0);
+  const changePassword = async () => {
+    if (await navigator.push<boolean>("/change-password")) setGeneration((n) => n + 1);
+  };
   return (
     <SettingsPage title="Security">
-      <section className={styles.status} aria-label="Account status">
-        <IconBox tone="positive">
-          <Lock size={22} />
-        </IconBox>
-        <span className={styles.statusTexts}>
-          <span className={styles.statusTitle}>Your account is secure</span>
-          <span className={styles.statusLogin}>Last login: Today, 10:32 AM</span>
-          <span className={styles.statusPlace}>New York, USA • Chrome</span>
-        </span>
-      </section>
-
-      <SectionTitle>Two-Factor Authentication</SectionTitle>
-      <SettingsTile
-        icon={CircleCheck}
-        iconTone="positive"
-        title="Status"
-        subtitle="Enabled"
-        trailing={<Badge tone="positive">Enabled</Badge>}
-      />
-      <SettingsTile icon={LayoutGrid} title="Authenticator App" subtitle="Google Authenticator" />
-      <SettingsTile icon={KeyRound} title="Backup Codes" subtitle="5 codes remaining" />
-
       <SectionTitle>Password</SectionTitle>
-      <SettingsTile
-        icon={RectangleEllipsis}
-        title="Password"
-        subtitle="Last changed 30 days ago"
-        trailing={
-          <span className={styles.passwordTrailing}>
-            <span className={styles.dots}>••••••••</span>
-            <Chevron />
-          </span>
-        }
-      />
-      <button type="button" className={styles.changePassword}>
+      <button type="button" className={styles.changePassword} onClick={() => void changePassword()}>
         Change Password
       </button>
-
-      <SectionTitle>Login History</SectionTitle>
-      <ul className={styles.history} aria-label="Login History">
-        {LOGIN_HISTORY.map(({ device, location, time }, index) => {
-          const DeviceIcon = device.includes("Android") ? Smartphone : Monitor;
-          return (
-            <li key={device} className={styles.entry}>
-              <span
-                className={styles.deviceBox}
-                role="img"
-                aria-label={DeviceIcon === Smartphone ? "Phone" : "Computer"}
-              >
-                <DeviceIcon size={18} aria-hidden />
-              </span>
-              <span className={styles.entryTexts}>
-                <span className={styles.device}>{device}</span>
-                <span className={styles.where}>
-                  {location} • {time}
-                </span>
-              </span>
-              {index === 0 && <Badge tone="positive">Current</Badge>}
-            </li>
-          );
-        })}
-      </ul>
+      <SessionsSection key={generation} />
     </SettingsPage>
   );
 }

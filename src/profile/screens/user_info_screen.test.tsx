@@ -1,4 +1,4 @@
-import { screen, waitForElementToBeRemoved, within } from "@testing-library/react";
+import { screen, waitForElementToBeRemoved } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it, vi } from "vitest";
@@ -84,11 +84,10 @@ describe("user information", () => {
     expect(Date.now() - shownAt).toBeLessThan(2000);
   });
 
-  it("does nothing on Edit", async () => {
+  it("offers no editing it does not have: its only buttons are the way back and the copy icons", async () => {
     await openWith(() => HttpResponse.json(USER));
-    const before = document.body.innerHTML;
-    await userEvent.click(screen.getByRole("button", { name: "Edit" }));
-    expect(document.body.innerHTML).toBe(before);
-    expect(within(document.body).queryByRole("dialog")).not.toBeInTheDocument();
+    const buttons = screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"));
+    expect(buttons).toEqual(["Back", "Copy User ID", "Copy Referral Code"]);
+    expect(screen.queryByText("Edit")).not.toBeInTheDocument();
   });
 });

@@ -5,7 +5,6 @@ import { clipboard } from "../../platform/clipboard";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, plainText } from "../../services/records";
-import { palette } from "../../theme/kestrova_theme";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { useMounted } from "../../ui/use_mounted";
@@ -39,7 +38,7 @@ export function InfoRow({
     } catch {
       return;
     }
-    showMessage(`Copied ${value}`, { background: palette.accent, durationMs: 1000 });
+    showMessage(`Copied ${value}`, { tone: "success", durationMs: 1000 });
   };
   return (
     <div className={styles.row}>
@@ -78,14 +77,8 @@ export function UserInfoScreen() {
   const { loading, user } = useCurrentUser();
   const value = (key: string) => plainText(user, key) ?? MISSING;
   const createdAt = plainText(user, "created_at");
-  const edit = (
-    // Editing is not offered yet; the chip only marks where it will be.
-    <button type="button" className={styles.edit}>
-      Edit
-    </button>
-  );
   return (
-    <SettingsPage title="User Information" trailing={edit}>
+    <SettingsPage title="User Information">
       {loading ? (
         <Spinner centered />
       ) : (

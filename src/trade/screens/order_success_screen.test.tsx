@@ -1,6 +1,10 @@
-import { screen } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderScreen } from "../../test/render";
+import { HttpResponse, http } from "msw";
+import { buildPage } from "../../app/route_table";
+import { server } from "../../test/msw_server";
+import { renderScreen, startClient } from "../../test/render";
+import { silenceAudio } from "../../test/silent_audio";
 import { buildOrderMap } from "../trading_arithmetic";
 import { OrderSuccessScreen } from "./order_success_screen";
 import { elasticOut } from "./success_curves";
@@ -58,10 +62,35 @@ describe("order success", () => {
     expect(row("Total")).toHaveTextContent(expected.total);
   });
 
-  it.each(["View My Positions", "Back to Market"])("%s returns to the main screen alone", async (label) => {
+  it("View My Positions opens a fresh main screen on the positions tab, listing the new position", async () => {
+    silenceAudio();
+    await startClient("t");
+    server.use(
+      http.get("*/api/v1/positions", () =>
+        HttpResponse.json({ positions: [{ market_id: "mkt-7", market_title: "Snow in May?", amount: 5 }] }),
+      ),
+      http.all("*/api/v1/*", () => HttpResponse.json({})),
+    );
+    renderScreen(<OrderSuccessScreen order={{ marketId: "mkt-7", side: "YES", amount: 5 }} />, buildPage);
+    await userEvent.click(screen.getByRole("button", { name: "View My Positions" }));
+    expect(screen.queryByRole("heading", { name: "Order Placed!" })).not.toBeInTheDocument();
+    const positions = screen.getByRole("region", { name: "My Positions" });
+    expect(await within(positions).findByText("Snow in May?")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Positions" })).toHaveAttribute("aria-current", "page");
+  });
+
+  it("Back to Market opens the order's market over a fresh main screen", async () => {
+    renderScreen(<OrderSuccessScreen order={{ marketId: "mkt-7", side: "YES", amount: 5 }} />);
+    await userEvent.click(screen.getByRole("button", { name: "Back to Market" }));
+    // Nothing but the main screen and the market is left on the stack.
+    const pages = screen.getAllByTestId("route").map((page) => page.textContent?.trim());
+    expect(pages).toEqual(["/home", '/market "mkt-7"']);
+  });
+
+  it("offers no way back to a market it does not know", () => {
     renderScreen(<OrderSuccessScreen order={{}} />);
-    await userEvent.click(screen.getByRole("button", { name: label }));
-    expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/home");
+    expect(screen.getByRole("button", { name: "View My Positions" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Back to Market" })).not.toBeInTheDocument();
   });
 
   it("springs from nothing past full size and settles at it", () => {

@@ -7,6 +7,8 @@ import styles from "./order_success_screen.module.css";
 import { EASE_IN_OUT_CUBIC, elasticOutEasing } from "./success_curves";
 
 const SPRING = elasticOutEasing();
+/** The "/home" argument's tab of the user's positions. */
+const POSITIONS_TAB = 3;
 
 function SummaryItem({ label, value, isBold = false }: { label: string; value: string; isBold?: boolean }) {
   return (
@@ -23,7 +25,13 @@ export function OrderSuccessScreen({ order }: { order: OrderMap }) {
   const isYes = orderIsYes(order);
   // Shown only when the order carries its entry price.
   const price = typeof order.price === "number" && order.price > 0 ? fixed(order.price, 2) : undefined;
-  const backHome = () => navigator.clear("/home");
+  const marketId = orderText(order, "marketId");
+  // A fresh main screen: balance and positions have changed with the order.
+  const viewPositions = () => navigator.clear("/home", { tab: POSITIONS_TAB });
+  const backToMarket = () => {
+    navigator.clear("/home");
+    void navigator.push("/market", marketId);
+  };
 
   return (
     <div className={styles.page}>
@@ -56,10 +64,12 @@ export function OrderSuccessScreen({ order }: { order: OrderMap }) {
       </section>
       <div className={styles.spacer} />
       <div className={styles.buttons}>
-        <GradientButton onClick={backHome}>View My Positions</GradientButton>
-        <button type="button" className={styles.secondaryButton} onClick={backHome}>
-          Back to Market
-        </button>
+        <GradientButton onClick={viewPositions}>View My Positions</GradientButton>
+        {marketId !== "" && (
+          <button type="button" className={styles.secondaryButton} onClick={backToMarket}>
+            Back to Market
+          </button>
+        )}
       </div>
     </div>
   );

@@ -40,6 +40,7 @@ describe("place position", () => {
       profitPercent: (495 / 505) * 100,
       marketTitle: "Will it rain?",
       marketId: "m1",
+      multiplier: 2,
     });
   });
 

@@ -2,6 +2,7 @@ import { Timer, X } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { compactCountdown } from "../../markets/countdown";
+import { useLivePrices } from "../../markets/live_prices";
 import { fixed, multiplierLabel } from "../../markets/numbers";
 import { GradientButton } from "../../ui/gradient_button";
 import {
@@ -67,8 +68,15 @@ function TradeToggle({
   );
 }
 
+/** The route's multipliers, replaced by newer ones from the service while the screen is open. */
+function useLiveArguments(args: PlaceArguments): PlaceArguments {
+  const live = useLivePrices(args.marketId ? [args.marketId] : []).get(args.marketId ?? "");
+  return live ? { ...args, yesMultiplier: live.yes, noMultiplier: live.no } : args;
+}
+
 /** First step of an order: side and stake, with cost, payout and profit recomputed as the user types. */
-export function PlacePositionScreen({ args }: { args: PlaceArguments }) {
+export function PlacePositionScreen({ args: routeArgs }: { args: PlaceArguments }) {
+  const args = useLiveArguments(routeArgs);
   const navigator = useNavigator();
   const [side, setSide] = useState<Side>(args.isYes ? "YES" : "NO");
   const [amountText, setAmountText] = useState("500");

@@ -1,9 +1,11 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
+import { buildPage } from "../../app/route_table";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
+import { silenceAudio } from "../../test/silent_audio";
 import { buildOrderMap, type OrderMap } from "../trading_arithmetic";
 import { ReviewOrderScreen, timeDisplay } from "./review_order_screen";
 
@@ -69,6 +71,23 @@ describe("review order", () => {
     expect(orders).toHaveLength(0);
   });
 
+  it("the wallet opened by Add Funds has a way back to the same order", async () => {
+    silenceAudio();
+    answers(() => HttpResponse.json({ total_usd: 100 }));
+    server.use(http.get("*/api/v1/transactions", () => HttpResponse.json({ transactions: [] })));
+    await startClient("token");
+    renderScreen(<ReviewOrderScreen order={ORDER} />, buildPage);
+    await confirm();
+    const dialog = await screen.findByRole("dialog", { name: /Insufficient Balance/ });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Add Funds" }));
+    const wallet = await screen.findByRole("region", { name: "Wallet" });
+    await within(wallet).findByText("Total Balance");
+    await userEvent.click(within(wallet).getByRole("button", { name: "Back" }));
+    expect(screen.queryByRole("region", { name: "Wallet" })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Review Order" })).toBeInTheDocument();
+    expect(row("Total")).toHaveTextContent("$505.00");
+  });
+
   it.each([
     ["a failed balance call", () => HttpResponse.json({ detail: "down" }, { status: 500 }), "$0.00"],
     ["a balance without total_usd", () => HttpResponse.json({ balances: {} }), "$0.00"],
@@ -96,17 +115,68 @@ describe("review order", () => {
         ["market_id", "m1"],
         ["side", "YES"],
         ["amount", "500.0"],
+        ["multiplier", "2.0"],
       ],
     ]);
   });
 
+  it("shows a refreshed quote when the price has moved, and confirms at the new price", async () => {
+    let refusals = 0;
+    const orders = answers(
+      () => HttpResponse.json({ total_usd: 1000 }),
+      () => {
+        refusals += 1;
+        return refusals === 1
+          ? HttpResponse.json(
+              { detail: "The price has moved", multiplier: 1.8, yes_multiplier: 1.8, no_multiplier: 2.2 },
+              { status: 409 },
+            )
+          : HttpResponse.json({ id: "p1" });
+      },
+    );
+    await open();
+    await confirm();
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "The price has moved: YES now pays 1.80x (was 2.00x). Check the new figures and confirm again.",
+    );
+    expect(row("Total")).toHaveTextContent("$505.00");
+    expect(row("If Win - Payout")).toHaveTextContent("$900.00");
+    expect(row("If Win - Profit")).toHaveTextContent("+$395.00 (78.2%)");
+    expect(screen.queryByTestId("route")).not.toBeInTheDocument();
+
+    await confirm();
+    expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/success");
+    expect(orders.map((query) => query.get("multiplier"))).toEqual(["2.0", "1.8"]);
+    expect(screen.getByTestId("route")).toHaveTextContent('"payout":900');
+  });
+
   it.each([
-    [{ detail: "Market is closed for trading" }, "Market is closed for trading"],
-    [{}, "Failed to create position"],
-  ])("reports a refused order %j and stays", async (body, message) => {
+    ["without a new multiplier", { detail: "Conflict" }],
+    ["with an unusable one", { detail: "Conflict", multiplier: "lots" }],
+  ])("reports a 409 refusal %s as a refusal", async (_case, body) => {
     answers(
       () => HttpResponse.json({ total_usd: 1000 }),
-      () => HttpResponse.json(body, { status: 400 }),
+      () => HttpResponse.json(body, { status: 409 }),
+    );
+    await open();
+    await confirm();
+    expect(await screen.findByText("Conflict")).toBeInTheDocument();
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    expect(row("If Win - Payout")).toHaveTextContent("$1000.00");
+  });
+
+  it.each([
+    [400, { detail: "Market is closed for trading" }, "Market is closed for trading"],
+    [
+      403,
+      { detail: "Verify your identity before you place an order" },
+      "Verify your identity before you place an order",
+    ],
+    [400, {}, "Failed to create position"],
+  ])("reports a refused order (%d %j) and stays", async (status, body, message) => {
+    answers(
+      () => HttpResponse.json({ total_usd: 1000 }),
+      () => HttpResponse.json(body, { status }),
     );
     await open();
     await confirm();

@@ -4,6 +4,7 @@ import { useNavigator } from "../../app/navigation";
 import { marketState } from "../../markets/market_state";
 import { fixed, formatReviewNumber } from "../../markets/numbers";
 import { ApiService } from "../../services/api_service";
+import type { DetailedResponse } from "../../services/price_requests";
 import { asObject, readNumber } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
@@ -15,7 +16,7 @@ import {
   orderNumber,
   orderText,
   profitText,
-  requote,
+  requotedOrder,
 } from "../trading_arithmetic";
 import { TradeHeader } from "./trade_header";
 import styles from "./trade_screens.module.css";
@@ -71,7 +72,7 @@ function useQuote(order: OrderMap) {
       showMessage("Could not refresh the quote", { tone: "error" });
       return false;
     }
-    setQuote((shown) => requote(shown, multiplier));
+    setQuote((shown) => requotedOrder(shown, multiplier));
     restart();
     return true;
   }, [order, isMounted, restart]);
@@ -80,7 +81,7 @@ function useQuote(order: OrderMap) {
     if (stale) void refresh();
   }, [stale, refresh]);
 
-  return { quote, secondsLeft, stale, refreshing, refresh };
+  return { quote, setQuote, secondsLeft, stale, refreshing, refresh };
 }
 
 function InsufficientBalanceDialog({ available, required }: { available: number; required: number }) {
@@ -129,13 +130,46 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** The side's new multiplier from a refusal of a quote the service no longer honours. */
+function requotedMultiplier(answer: DetailedResponse): number | undefined {
+  if (answer.status !== 409) return undefined;
+  const multiplier = readNumber(asObject(answer.refusal), "multiplier");
+  return multiplier !== undefined && Number.isFinite(multiplier) && multiplier > 0 ? multiplier : undefined;
+}
+
+/** Sends the order at the multiplier it shows, when it knows one. */
+function placeOrder(
+  order: OrderMap,
+  marketId: string,
+  side: string,
+  amount: number,
+): Promise<DetailedResponse> {
+  const shown = order.multiplier;
+  return typeof shown === "number"
+    ? ApiService.createQuotedPosition(marketId, side, amount, shown)
+    : ApiService.createPosition(marketId, side, amount);
+}
+
+function RequoteNotice({ side, from, to }: { side: string; from: number | undefined; to: number }) {
+  // Two decimals: a move the service refuses can be too small to show at one.
+  const label = (multiplier: number) => `${fixed(multiplier, 2)}x`;
+  return (
+    <p className={styles.requote} role="status">
+      The price has moved: {side} now pays {label(to)}
+      {from === undefined ? "" : ` (was ${label(from)})`}. Check the new figures and confirm again.
+    </p>
+  );
+}
+
 /** Second step of an order: the figures once more, a balance check, and the order itself. */
-export function ReviewOrderScreen({ order }: { order: OrderMap }) {
+export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const { quote, secondsLeft, stale, refreshing, refresh } = useQuote(order);
+  // A refused quote, like one past its time, replaces the order's figures with those at the new price.
+  const { quote, setQuote, secondsLeft, stale, refreshing, refresh } = useQuote(initialOrder);
   const confirming = useRef(false);
   const [busy, setBusy] = useState(false);
+  const [requote, setRequote] = useState<{ from: number | undefined; to: number }>();
 
   const isYes = orderIsYes(quote);
   const totalCost = orderNumber(quote, "totalCost");
@@ -167,10 +201,15 @@ export function ReviewOrderScreen({ order }: { order: OrderMap }) {
         void navigator.showDialog(<InsufficientBalanceDialog available={available} required={totalCost} />);
         return;
       }
-      const placed = await ApiService.createPosition(marketId, side, amount);
+      const placed = await placeOrder(quote, marketId, side, amount);
       if (!isMounted()) return;
+      const newMultiplier = requotedMultiplier(placed);
       if (placed.success) navigator.clearToMain("/success", quote);
-      else showMessage(placed.error || "Failed to place order");
+      else if (newMultiplier !== undefined) {
+        const shown = quote.multiplier;
+        setRequote({ from: typeof shown === "number" ? shown : undefined, to: newMultiplier });
+        setQuote(requotedOrder(quote, newMultiplier));
+      } else showMessage(placed.error || "Failed to place order");
     } finally {
       confirming.current = false;
       if (isMounted()) setBusy(false);
@@ -193,6 +232,7 @@ export function ReviewOrderScreen({ order }: { order: OrderMap }) {
           <span className={styles.chip}>{category || "Trading"}</span>
           <h2 className={styles.marketTitle}>{title || "Market position"}</h2>
         </section>
+        {requote && <RequoteNotice side={isYes ? "YES" : "NO"} from={requote.from} to={requote.to} />}
         <div className={`${styles.orderType} ${isYes ? styles.orderYes : styles.orderNo}`}>
           BUY {isYes ? "YES" : "NO"}
         </div>

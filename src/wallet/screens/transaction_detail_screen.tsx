@@ -55,7 +55,7 @@ export function TransactionDetailScreen({
         </dl>
       </div>
       <footer className={forms.footer}>
-        <button type="button" className={styles.help}>
+        <button type="button" className={styles.help} onClick={() => void navigator.push("/help")}>
           Need Help?
         </button>
       </footer>

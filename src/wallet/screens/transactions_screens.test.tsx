@@ -167,4 +167,10 @@ describe("transaction history", () => {
     expect(screen.queryByTestId("detail-amount")).not.toBeInTheDocument();
     expect(screen.queryByText(/Completed|N\/A/)).not.toBeInTheDocument();
   });
+
+  it("Need Help? opens the help screen", async () => {
+    renderScreen(<TransactionDetailScreen transaction={{}} />);
+    await userEvent.click(screen.getByRole("button", { name: "Need Help?" }));
+    expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/help");
+  });
 });

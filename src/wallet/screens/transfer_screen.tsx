@@ -99,7 +99,8 @@ export function TransferScreen() {
 
   const handleTransfer = async () => {
     if (submitting) return;
-    const message = (text: string, background: string = palette.accent) => showMessage(text, { background });
+    const message = (text: string, background: string = palette.accentFill) =>
+      showMessage(text, { background });
     if (!(amount > 0)) return message("Please enter a valid amount");
     if (amount > fromBalance) return message("Insufficient balance");
     setSubmitting(true);

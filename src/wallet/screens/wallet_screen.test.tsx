@@ -78,6 +78,28 @@ afterEach(() => {
 });
 
 describe("wallet", () => {
+  it.each([
+    ["as a tab", false, []],
+    ["over an order", true, ["Back"]],
+  ])(
+    "%s, has a way back only when opened over a page, and its bell opens the notifications",
+    async (_case, showBack, backs) => {
+      silenceAudio();
+      answer({});
+      await startClient("token");
+      renderScreen(<WalletScreen showBack={showBack} />);
+      const wallet = await screen.findByRole("region", { name: "Wallet" });
+      await within(wallet).findByText("Total Balance");
+      expect(
+        within(wallet)
+          .queryAllByRole("button", { name: "Back" })
+          .map((b) => b.getAttribute("aria-label")),
+      ).toEqual(backs);
+      await userEvent.click(within(wallet).getByRole("button", { name: "Notifications" }));
+      expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/notifications");
+    },
+  );
+
   it("hides the totals until revealed, then counts them up to the fresh balance", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     answer({

@@ -1,4 +1,4 @@
-import { ArrowLeftRight, Bell, Minus, Plus, Wallet, WalletCards } from "lucide-react";
+import { ArrowLeftRight, Minus, Plus, WalletCards } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
@@ -16,6 +16,7 @@ import { useShownAgain } from "../../ui/tab_visibility";
 import { useMounted } from "../../ui/use_mounted";
 import { DIRECTION_ICONS } from "../transaction_icons";
 import { amountText, amountTone, directionSign, transactionView } from "../transaction_values";
+import { WalletHeader } from "./wallet_header";
 import styles from "./wallet_screen.module.css";
 
 const MASK = "$••••••";
@@ -148,7 +149,7 @@ function useWalletData() {
 }
 
 /** The wallet tab (and "/wallet"): totals behind the reveal, balances per asset, recent transactions. */
-export function WalletScreen() {
+export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
   const navigator = useNavigator();
   const wallet = useWalletData();
   const { reload, refreshBalance } = wallet;
@@ -165,7 +166,16 @@ export function WalletScreen() {
     if (done === true) void reload();
   };
 
-  if (wallet.loading) return <Spinner centered />;
+  if (wallet.loading) {
+    if (!showBack) return <Spinner centered />;
+    // Opened over an order: the way back is there while the figures load.
+    return (
+      <section className={styles.screen} aria-label="Wallet">
+        <WalletHeader showBack />
+        <Spinner centered />
+      </section>
+    );
+  }
 
   const { balance, transactions } = wallet;
   const figure = (value: number | undefined) => {
@@ -176,15 +186,7 @@ export function WalletScreen() {
   return (
     <PullToRefresh onRefresh={reload} className={styles.screen}>
       <section className={styles.content} aria-label="Wallet">
-        <header className={styles.header}>
-          <span className={styles.logo}>
-            <Wallet size={20} aria-hidden />
-          </span>
-          <h1 className={styles.heading}>Wallet</h1>
-          <span className={styles.bell} aria-hidden>
-            <Bell size={20} />
-          </span>
-        </header>
+        <WalletHeader showBack={showBack} />
 
         {wallet.problem && <LoadNotice message={wallet.problem} onRetry={() => void reload()} />}
 

@@ -4,7 +4,6 @@ import { useNavigator } from "../../app/navigation";
 import { fixed, parseDecimal } from "../../markets/numbers";
 import { ApiService } from "../../services/api_service";
 import { asObject, readNumber } from "../../services/records";
-import { palette } from "../../theme/kestrova_theme";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
 import { useMounted } from "../../ui/use_mounted";
@@ -114,7 +113,7 @@ export function WithdrawScreen() {
     setSubmitting(false);
     if (answer.success) {
       navigator.pop(true);
-      showMessage("Withdrawal request submitted for review", { background: palette.accent });
+      showMessage("Withdrawal request submitted for review", { tone: "success" });
     } else {
       showMessage(answer.error || "Failed to submit withdrawal");
     }

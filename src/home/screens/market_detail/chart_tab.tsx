@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { MarketDetailValues } from "../../../markets/market_detail_values";
-import { OddsRow } from "./odds_row";
+import type { LivePrice } from "../../../markets/price_points";
+import { type DayChanges, OddsRow } from "./odds_row";
+import { PriceChart } from "./price_chart";
 import styles from "./tabs.module.css";
 
 /** The fixed illustrative line, as fractions of the canvas's width and height. */
@@ -35,7 +37,7 @@ function useSize() {
   return { ref, ...size };
 }
 
-/** The same line for every market: no axes, no fill, a dot at its end. */
+/** The illustrative line, for a service that keeps no price history: no axes, no fill, a dot at its end. */
 function MarketChart() {
   const { ref, width, height } = useSize();
   const points = chartPoints(width, height);
@@ -53,18 +55,35 @@ function MarketChart() {
 
 export function ChartTab({
   values,
+  changes,
+  marketId,
+  live,
   onPlace,
 }: {
   values: MarketDetailValues;
+  changes?: DayChanges;
+  marketId?: string;
+  live?: LivePrice;
   onPlace?: (isYes: boolean) => void;
 }) {
   return (
     <div className={styles.column}>
       <h2 className={styles.question}>{values.title}</h2>
-      <OddsRow yesMultiplier={values.yesMultiplier} noMultiplier={values.noMultiplier} onPlace={onPlace} />
-      <div className={styles.chartBox}>
-        <MarketChart />
-      </div>
+      <OddsRow
+        yesMultiplier={values.yesMultiplier}
+        noMultiplier={values.noMultiplier}
+        changes={changes}
+        onPlace={onPlace}
+      />
+      <PriceChart
+        marketId={marketId}
+        live={live}
+        fallback={
+          <div className={styles.chartFill}>
+            <MarketChart />
+          </div>
+        }
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { Timer } from "lucide-react";
 import { useState } from "react";
 import type { MarketDetailValues } from "../../../markets/market_detail_values";
-import { OddsRow } from "./odds_row";
+import { type DayChanges, OddsRow } from "./odds_row";
 import styles from "./tabs.module.css";
 
 function DefaultImage() {
@@ -21,10 +21,12 @@ function MarketImage({ imageUrl }: { imageUrl: string | undefined }) {
 
 export function OverviewTab({
   values,
+  changes,
   onPlace,
   stateText,
 }: {
   values: MarketDetailValues;
+  changes?: DayChanges;
   onPlace?: (isYes: boolean) => void;
   /** "Closed" and the outcome, for a market that takes no order. */
   stateText?: string;
@@ -58,7 +60,12 @@ export function OverviewTab({
           </div>
         ))}
       </div>
-      <OddsRow yesMultiplier={values.yesMultiplier} noMultiplier={values.noMultiplier} onPlace={onPlace} />
+      <OddsRow
+        yesMultiplier={values.yesMultiplier}
+        noMultiplier={values.noMultiplier}
+        changes={changes}
+        onPlace={onPlace}
+      />
     </div>
   );
 }

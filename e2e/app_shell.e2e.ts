@@ -1,0 +1,142 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { logIn, verifiedUser } from "./support/accounts";
+import { findChromium, openPhone, screenshot } from "./support/browser";
+import { setUpJourneys } from "./support/journey";
+import { startStandIn } from "./support/stand_in";
+
+const journey = setUpJourneys();
+
+/** The state of the page's active service worker, once there is one. */
+function activeWorker(page: Page) {
+  return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+}
+
+describe("the app shell", () => {
+  it("keeps a market's address over a reload, and opens offline with the notice", async () => {
+    const user = await verifiedUser(journey.standIn, "Wren Shell");
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
+    await expect.poll(() => activeWorker(page), { timeout: 15_000 }).toBe("activated");
+
+    const card = page
+      .getByRole("region", { name: "Home" })
+      .getByRole("button")
+      .filter({ hasText: /YES.*NO/ });
+    await card.first().click();
+    await page.getByRole("tablist").waitFor();
+    const address = new URL(page.url()).pathname;
+    expect(address).toMatch(/^\/market\/.+/);
+    const title = await page.getByRole("heading", { level: 1 }).textContent();
+    await page.reload();
+    await page.getByRole("tablist").waitFor();
+    expect(new URL(page.url()).pathname).toBe(address);
+    expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe(title);
+    await page.goBack();
+    await page.getByRole("navigation", { name: "Main" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/");
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("navigation", { name: "Main" }).waitFor();
+    await expect.poll(() => page.getByRole("status").getByText("You're offline").isVisible()).toBe(true);
+    await screenshot(page, "shell-offline");
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText("You're offline").count()).toBe(0);
+    await context.close();
+  });
+
+  it("shows a screen whose code is blocked as an error view inside the stack, and Back returns", async () => {
+    const user = await verifiedUser(journey.standIn, "Wren Blocked");
+    const context = await journey.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: "block",
+    });
+    const page = await context.newPage();
+    await logIn(page, journey.standIn.url, user);
+    await page.route(/\/assets\/search_screen-[^/]*\.js$/, (route) => route.abort("connectionfailed"));
+    await page.getByRole("button", { name: "Search markets..." }).click();
+    const failure = page.getByRole("region", { name: "Couldn't open this screen" });
+    await failure.getByRole("button", { name: "Try again" }).waitFor();
+    await screenshot(page, "shell-screen-failed");
+
+    await failure.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.getByText("Trending Markets").isVisible()).toBe(true);
+
+    await page.unroute(/\/assets\/search_screen-[^/]*\.js$/);
+    await page.getByRole("button", { name: "Search markets..." }).click();
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect.poll(() => page.getByRole("searchbox", { name: "Search markets" }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("is installable; offers a new build to an open app with Reload, and switches only then", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "kestrova-dist-"));
+    cpSync(join(import.meta.dirname, "..", "dist"), dist, { recursive: true });
+    const profile = mkdtempSync(join(tmpdir(), "kestrova-profile-"));
+    const standIn = await startStandIn({ KESTROVA_DIST: dist });
+    // Chromium judges installability only outside incognito, so this browser keeps a profile.
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(standIn.url);
+      await page.getByRole("button", { name: "Skip" }).waitFor();
+      await expect.poll(() => activeWorker(page), { timeout: 15_000 }).toBe("activated");
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors).toEqual([]);
+
+      deployNewBuild(dist);
+      // Coming back to the foreground is when the app looks for a new version.
+      await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+      const reload = page.getByRole("button", { name: "Reload" });
+      await reload.waitFor({ timeout: 20_000 });
+      expect(await page.getByText("A new version of Kestrova is ready.").isVisible()).toBe(true);
+      expect(await buildMark(page)).toBeNull();
+      await screenshot(page, "shell-update");
+
+      await Promise.all([page.waitForEvent("load"), reload.click()]);
+      await expect.poll(() => buildMark(page)).toBe("2");
+    } finally {
+      await context.close();
+      await standIn.stop();
+      rmSync(dist, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+function buildMark(page: Page) {
+  return page.evaluate(
+    () => document.querySelector('meta[name="kestrova-build"]')?.getAttribute("content") ?? null,
+  );
+}
+
+/** A changed page and the service worker that precaches it, as the next build would bring. */
+function deployNewBuild(dist: string): void {
+  // The compressed twins of the two files would still be the old build's.
+  for (const twin of ["index.html.br", "index.html.gz", "sw.js.br", "sw.js.gz"])
+    rmSync(join(dist, twin), { force: true });
+  const page = join(dist, "index.html");
+  writeFileSync(
+    page,
+    readFileSync(page, "utf8").replace("<head>", '<head><meta name="kestrova-build" content="2">'),
+  );
+  const worker = join(dist, "sw.js");
+  const script = readFileSync(worker, "utf8");
+  const next = script.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-build"');
+  if (next === script) throw new Error("The service worker does not precache index.html as expected");
+  writeFileSync(worker, next);
+}

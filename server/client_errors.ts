@@ -1,0 +1,24 @@
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
+
+const ANSWERS: Record<string, [status: number, detail: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "The request took too long to arrive"],
+  HPE_HEADER_OVERFLOW: [431, "The request's headers are too large"],
+};
+
+/**
+ * Requests broken below the framework (a timeout, headers too large, a malformed request line) get an
+ * answer in the service's {"detail"} shape too, and the connection is closed.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, detail] = ANSWERS[error.code ?? ""] ?? [400, "The request could not be read"];
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}

@@ -1,0 +1,49 @@
+import { defaultHashThreads } from "./hash_pool";
+import { SettingError } from "./setting_error";
+
+/** The account-protection limits, each a documented setting with a default. */
+export interface SecuritySettings {
+  /** Login attempts per account in one window before it is locked for a while. */
+  loginAccountLimit: number;
+  /** Login attempts per client address in one window. */
+  loginAddressLimit: number;
+  loginWindowMs: number;
+  /** The lockout doubles with each lock in a row, up to this. */
+  lockoutMaxMs: number;
+  /** Sign-ups per client address per hour. */
+  signupLimit: number;
+  /** Reset-code requests, and reset attempts, per client address per 15 minutes. */
+  resetLimit: number;
+  /** Worker threads for password hashing. */
+  hashThreads: number;
+  /** Password checks that may wait for a worker before further ones are refused as busy. */
+  hashQueue: number;
+}
+
+const SETTINGS: Record<keyof SecuritySettings, { env: string; unit: number; fallback: () => number }> = {
+  loginAccountLimit: { env: "KESTROVA_LOGIN_ACCOUNT_LIMIT", unit: 1, fallback: () => 5 },
+  loginAddressLimit: { env: "KESTROVA_LOGIN_ADDRESS_LIMIT", unit: 1, fallback: () => 20 },
+  loginWindowMs: { env: "KESTROVA_LOGIN_WINDOW_SECONDS", unit: 1000, fallback: () => 60_000 },
+  lockoutMaxMs: { env: "KESTROVA_LOCKOUT_MAX_MINUTES", unit: 60_000, fallback: () => 15 * 60_000 },
+  signupLimit: { env: "KESTROVA_SIGNUP_LIMIT", unit: 1, fallback: () => 10 },
+  resetLimit: { env: "KESTROVA_RESET_LIMIT", unit: 1, fallback: () => 10 },
+  hashThreads: { env: "KESTROVA_HASH_THREADS", unit: 1, fallback: defaultHashThreads },
+  hashQueue: { env: "KESTROVA_HASH_QUEUE", unit: 1, fallback: () => 256 },
+};
+
+/** The settings from the environment; a value that is not a positive whole number stops the start. */
+export function securitySettings(env: NodeJS.ProcessEnv = process.env): SecuritySettings {
+  const settings = {} as SecuritySettings;
+  for (const [key, { env: name, unit, fallback }] of Object.entries(SETTINGS)) {
+    const text = env[name];
+    let value = fallback();
+    if (text !== undefined && text !== "") {
+      const number = Number(text);
+      if (!Number.isSafeInteger(number) || number < 1)
+        throw new SettingError(`${name} is "${text}": set it to a whole number of at least 1, or unset it.`);
+      value = number * unit;
+    }
+    settings[key as keyof SecuritySettings] = value;
+  }
+  return settings;
+}

@@ -1,0 +1,88 @@
+import { baseUrl, jsonHeaders, queryString } from "./api_client";
+import { decodeJson, type JsonValue } from "./json";
+
+export type StreamEnd =
+  /** The stream was open and then ended: the connection dropped or the service closed it. */
+  | "ended"
+  /** The service answered, but not with a stream (no such route, too many streams, ...). */
+  | "refused"
+  /** The service could not be reached. */
+  | "unreachable"
+  /** The caller stopped listening. */
+  | "stopped";
+
+export interface PriceStreamHandlers {
+  onOpen(): void;
+  onPrice(data: JsonValue): void;
+}
+
+/**
+ * Reads the service's price events for `ids` until the stream ends or `signal` aborts. It uses fetch
+ * rather than EventSource because the stream needs the bearer header; never throws.
+ */
+export async function readPriceStream(
+  ids: readonly string[],
+  handlers: PriceStreamHandlers,
+  signal: AbortSignal,
+): Promise<StreamEnd> {
+  let response: Response;
+  try {
+    // A GET has no body, so no content type; the bearer header is what matters.
+    const headers = Object.fromEntries(
+      Object.entries(jsonHeaders()).filter(([name]) => name !== "Content-Type"),
+    );
+    headers.Accept = "text/event-stream";
+    response = await fetch(`${baseUrl()}/api/v1/markets/stream${queryString([["ids", ids.join(",")]])}`, {
+      headers,
+      signal,
+      cache: "no-store",
+    });
+  } catch {
+    return signal.aborted ? "stopped" : "unreachable";
+  }
+  const type = response.headers.get("content-type") ?? "";
+  if (response.status !== 200 || !type.startsWith("text/event-stream") || !response.body) {
+    response.body?.cancel().catch(() => {});
+    return signal.aborted ? "stopped" : "refused";
+  }
+  handlers.onOpen();
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = "";
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      buffer += value;
+      // Events end with a blank line; a partial one waits for the rest.
+      const events = buffer.split(/\r?\n\r?\n/);
+      buffer = events.pop() ?? "";
+      for (const event of events) {
+        const data = priceData(event);
+        if (data !== undefined) handlers.onPrice(data);
+      }
+    }
+  } catch {
+    // A cut connection ends the stream like a closed one.
+  }
+  return signal.aborted ? "stopped" : "ended";
+}
+
+/** The data of a "price" event, or undefined for comments, other events and unreadable data. */
+function priceData(event: string): JsonValue | undefined {
+  let name = "message";
+  const data: string[] = [];
+  for (const line of event.split(/\r?\n/)) {
+    if (line.startsWith(":")) continue;
+    const colon = line.indexOf(":");
+    const field = colon === -1 ? line : line.slice(0, colon);
+    const value = colon === -1 ? "" : line.slice(colon + 1).replace(/^ /, "");
+    if (field === "event") name = value;
+    else if (field === "data") data.push(value);
+  }
+  if (name !== "price" || data.length === 0) return undefined;
+  try {
+    return decodeJson(data.join("\n"));
+  } catch {
+    return undefined;
+  }
+}
