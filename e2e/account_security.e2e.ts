@@ -42,14 +42,20 @@ describe("account security", () => {
     // The other device's next request is refused, and it forgets the token and says why.
     await openSecurity(other.page).catch(() => undefined);
     await expect.poll(() => other.page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
-    expect(await other.page.getByRole("status").textContent()).toBe(
-      "Your session has ended. Please log in again.",
-    );
+    expect(await other.page.getByText("Your session has ended. Please log in again.").isVisible()).toBe(true);
     await screenshot(other.page, "session-ended");
+    // The token is gone: a reload stays on the login address instead of reaching the main screen.
     await other.page.reload();
-    await expect.poll(() => other.page.getByRole("button", { name: "Skip" }).isVisible()).toBe(true);
+    await expect.poll(() => other.page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
+    expect(await other.page.getByRole("navigation", { name: "Main" }).count()).toBe(0);
 
     // This device still works.
+    await phone.page.getByRole("button", { name: "Change Password" }).click();
+    const form = phone.page.getByRole("heading", { name: "Change Password", level: 1 });
+    await expect.poll(() => form.isVisible()).toBe(true);
+    await screenshot(phone.page, "change-password");
+    await phone.page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => form.count()).toBe(0);
     await phone.page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => phone.page.getByText(user.email).isVisible()).toBe(true);
     await Promise.all([phone.context.close(), other.context.close()]);

@@ -1,9 +1,8 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe } from "vitest";
 import { logIn, verifiedUser } from "./support/accounts";
 import { openTab } from "./support/app_paths";
 import { openPhone } from "./support/browser";
-import { type ScreenVisit, summarise, type VisitReport, visitScreen, watchContext } from "./support/controls";
+import { type App, checkControls, watchContext } from "./support/controls";
 import { setUpJourneys } from "./support/journey";
 import { insertMarket } from "./support/markets";
 import { addNotifications } from "./support/notifications";
@@ -13,27 +12,35 @@ const journey = setUpJourneys();
 const MARKET = { id: "e2e-account-controls", title: "Will the ferry run on time?" };
 
 /** A screen pushed from a tab by one of its controls, shown once its heading is there. */
-function pushedFrom(page: Page, base: string, tab: string, control: RegExp | string, heading: string) {
-  return async () => {
+function pushedFrom(tab: string, control: RegExp | string, heading: string) {
+  return async ({ page, base }: App) => {
     await openTab(page, base, tab);
     await page.locator(`[data-tab="${tab}"]`).getByRole("button", { name: control }).first().click();
     await page.getByRole("heading", { name: heading, exact: true, level: 1 }).waitFor();
   };
 }
 
-describe("every control does something", () => {
-  it("on the wallet, positions and profile screens, logging out last", async () => {
+const deposit = pushedFrom("Wallet", "Deposit", "Deposit");
+const depositBy = (method: string) => async (app: App) => {
+  await deposit(app);
+  await app.page
+    .getByRole("button", { name: new RegExp(`^${method}`) })
+    .first()
+    .click();
+};
+const setting = (tile: string, heading: string) =>
+  pushedFrom("Profile", new RegExp(`^${tile.replace("&", "\\&")}`), heading);
+
+describe("the wallet, positions and profile screens", () => {
+  checkControls("account", async () => {
     insertMarket(journey.standIn.dataDir, MARKET);
     const user = await verifiedUser(journey.standIn);
     await fundWallet(journey.standIn, user, 900);
     const placed = await fetch(
       `${journey.standIn.url}/api/v1/positions?market_id=${MARKET.id}&side=YES&amount=25.0`,
-      {
-        method: "POST",
-        headers: { Authorization: `Bearer ${user.token}` },
-      },
+      { method: "POST", headers: { Authorization: `Bearer ${user.token}` } },
     );
-    expect(placed.status).toBe(200);
+    if (placed.status !== 200) throw new Error(`The position was refused: ${placed.status}`);
     addNotifications(journey.standIn.dataDir, user.email, [
       {
         type: "market",
@@ -46,48 +53,36 @@ describe("every control does something", () => {
     const base = journey.standIn.url;
     await watchContext(context, new URL(base).origin);
     await logIn(page, base, user);
-
-    const deposit = pushedFrom(page, base, "Wallet", "Deposit", "Deposit");
-    const depositBy = (method: string) => async () => {
-      await deposit();
-      await page
-        .getByRole("button", { name: new RegExp(`^${method}`) })
-        .first()
-        .click();
-    };
-    const setting = (tile: string, heading: string) =>
-      pushedFrom(page, base, "Profile", new RegExp(`^${tile.replace("&", "\\&")}`), heading);
-    const visits: ScreenVisit[] = [
-      { screen: "Wallet tab", scope: '[data-tab="Wallet"]', open: () => openTab(page, base, "Wallet") },
-      { screen: "Deposit", open: deposit },
-      { screen: "Deposit › Crypto", open: depositBy("Crypto") },
-      { screen: "Deposit › Kestrova Credits", open: depositBy("Kestrova Credits") },
-      { screen: "Withdraw", open: pushedFrom(page, base, "Wallet", "Withdraw", "Withdraw") },
-      { screen: "Transfer", open: pushedFrom(page, base, "Wallet", "Transfer", "Transfer") },
-      {
-        screen: "Positions tab",
-        scope: '[data-tab="Positions"]',
-        open: () => openTab(page, base, "Positions"),
-      },
-      { screen: "User Information", open: setting("User Information", "User Information") },
-      { screen: "KYC Status", open: setting("KYC Verification", "KYC Status") },
-      { screen: "Security", open: setting("Security", "Security") },
-      { screen: "Notification Settings", open: setting("Notification Settings", "Notification Settings") },
-      { screen: "Preferences", open: setting("Preferences", "Preferences") },
-      { screen: "Help & Support", open: setting("Help & Support", "Help & Support") },
-      { screen: "About", open: setting("About Kestrova", "About Kestrova") },
-      // Logging out ends the session, so the profile tab comes last and its logout last of all.
-      {
-        screen: "Profile tab",
-        scope: '[data-tab="Profile"]',
-        open: () => openTab(page, base, "Profile"),
-        last: ["Logout"],
-      },
-    ];
-    const reports: VisitReport[] = [];
-    for (const visit of visits) await visitScreen(page, new URL(base).origin, visit, reports);
-    expect(summarise("account", reports)).toEqual([]);
-    await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
-    await context.close();
-  });
+    return { page, base };
+  }, [
+    {
+      screen: "Wallet tab",
+      scope: '[data-tab="Wallet"]',
+      open: ({ page, base }) => openTab(page, base, "Wallet"),
+    },
+    { screen: "Deposit", open: deposit },
+    { screen: "Deposit › Crypto", open: depositBy("Crypto") },
+    { screen: "Deposit › Kestrova Credits", open: depositBy("Kestrova Credits") },
+    { screen: "Withdraw", open: pushedFrom("Wallet", "Withdraw", "Withdraw") },
+    { screen: "Transfer", open: pushedFrom("Wallet", "Transfer", "Transfer") },
+    {
+      screen: "Positions tab",
+      scope: '[data-tab="Positions"]',
+      open: ({ page, base }) => openTab(page, base, "Positions"),
+    },
+    { screen: "User Information", open: setting("User Information", "User Information") },
+    { screen: "KYC Status", open: setting("KYC Verification", "KYC Status") },
+    { screen: "Security", open: setting("Security", "Security") },
+    { screen: "Notification Settings", open: setting("Notification Settings", "Notification Settings") },
+    { screen: "Preferences", open: setting("Preferences", "Preferences") },
+    { screen: "Help & Support", open: setting("Help & Support", "Help & Support") },
+    { screen: "About", open: setting("About Kestrova", "About Kestrova") },
+    // Logging out ends the session, so the profile tab comes last and its logout last of all.
+    {
+      screen: "Profile tab",
+      scope: '[data-tab="Profile"]',
+      open: ({ page, base }) => openTab(page, base, "Profile"),
+      last: ["Logout"],
+    },
+  ]);
 });

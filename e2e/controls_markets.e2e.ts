@@ -1,10 +1,10 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe } from "vitest";
 import { logIn, type TestUser, verifiedUser } from "./support/accounts";
 import { openMain, openMarket, openReview, openTab } from "./support/app_paths";
 import { openPhone } from "./support/browser";
-import { type ScreenVisit, summarise, type VisitReport, visitScreen, watchContext } from "./support/controls";
+import { type App, checkControls, watchContext } from "./support/controls";
 import { setUpJourneys } from "./support/journey";
 import { insertMarket } from "./support/markets";
 import { fundWallet } from "./support/wallet";
@@ -50,8 +50,19 @@ beforeAll(() => {
   addNews(journey.standIn.dataDir);
 });
 
-describe("every control does something", () => {
-  it("on the home, markets and trading screens", async () => {
+const market = ({ page, base }: App) => openMarket(page, base, MARKET.title);
+const marketTab = (name: string) => async (app: App) => {
+  await market(app);
+  await app.page.getByRole("tab", { name }).click();
+};
+const insufficient = async ({ page, base }: App) => {
+  await openReview(page, base, MARKET.title, "100000");
+  await page.getByRole("button", { name: "Confirm Order" }).click();
+  await page.getByRole("dialog", { name: /Insufficient Balance/ }).waitFor();
+};
+
+describe("the home, markets and trading screens", () => {
+  checkControls("markets", async () => {
     const user = await verifiedUser(journey.standIn);
     await fundWallet(journey.standIn, user, 5000);
     await addDiscussion(user);
@@ -59,73 +70,62 @@ describe("every control does something", () => {
     const base = journey.standIn.url;
     await watchContext(context, new URL(base).origin);
     await logIn(page, base, user);
-
-    const market = () => openMarket(page, base, MARKET.title);
-    const marketTab = (name: string) => async () => {
-      await market();
-      await page.getByRole("tab", { name }).click();
-    };
-    const insufficient = async () => {
-      await openReview(page, base, MARKET.title, "100000");
-      await page.getByRole("button", { name: "Confirm Order" }).click();
-      await page.getByRole("dialog", { name: /Insufficient Balance/ }).waitFor();
-    };
-    const visits: ScreenVisit[] = [
-      { screen: "Home tab", scope: '[data-tab="Home"]', open: () => openMain(page, base) },
-      { screen: "Bottom bar", scope: 'nav[aria-label="Main"]', open: () => openMain(page, base) },
-      { screen: "Markets tab", scope: '[data-tab="Markets"]', open: () => openTab(page, base, "Markets") },
-      {
-        screen: "Search",
-        open: async () => {
-          await openMain(page, base);
-          await page.getByRole("button", { name: "Search markets..." }).click();
-          await page.getByLabel("Search markets").fill("the");
-          await page.getByText("8 Results").waitFor();
-        },
+    return { page, base };
+  }, [
+    { screen: "Home tab", scope: '[data-tab="Home"]', open: ({ page, base }) => openMain(page, base) },
+    { screen: "Bottom bar", scope: 'nav[aria-label="Main"]', open: ({ page, base }) => openMain(page, base) },
+    {
+      screen: "Markets tab",
+      scope: '[data-tab="Markets"]',
+      open: ({ page, base }) => openTab(page, base, "Markets"),
+    },
+    {
+      screen: "Search",
+      open: async ({ page, base }) => {
+        await openMain(page, base);
+        await page.getByRole("button", { name: "Search markets..." }).click();
+        await page.getByLabel("Search markets").fill("the");
+        await page.getByText("8 Results").waitFor();
       },
-      {
-        screen: "Leaderboard",
-        open: async () => {
-          await openMain(page, base);
-          await page.getByRole("button", { name: /^Leaderboard/ }).click();
-          await page.getByRole("heading", { name: "Leaderboard", level: 1 }).waitFor();
-        },
+    },
+    {
+      screen: "Leaderboard",
+      open: async ({ page, base }) => {
+        await openMain(page, base);
+        await page.getByRole("button", { name: /^Leaderboard/ }).click();
+        await page.getByRole("heading", { name: "Leaderboard", level: 1 }).waitFor();
       },
-      { screen: "Market", open: market },
-      { screen: "Market › Chart", scope: '[role="tabpanel"]', open: marketTab("Chart") },
-      { screen: "Market › Rules", scope: '[role="tabpanel"]', open: marketTab("Rules") },
-      { screen: "Market › Discussion", scope: '[role="tabpanel"]', open: marketTab("Discussion") },
-      { screen: "Market › News", scope: '[role="tabpanel"]', open: marketTab("News") },
-      {
-        screen: "Place position",
-        open: async () => {
-          await market();
-          await page.getByRole("button", { name: /^YES/ }).first().click();
-          await page.getByRole("heading", { name: "Place Position" }).waitFor();
-        },
+    },
+    { screen: "Market", open: market },
+    { screen: "Market › Chart", scope: '[role="tabpanel"]', open: marketTab("Chart") },
+    { screen: "Market › Rules", scope: '[role="tabpanel"]', open: marketTab("Rules") },
+    { screen: "Market › Discussion", scope: '[role="tabpanel"]', open: marketTab("Discussion") },
+    { screen: "Market › News", scope: '[role="tabpanel"]', open: marketTab("News") },
+    {
+      screen: "Place position",
+      open: async (app) => {
+        await market(app);
+        await app.page.getByRole("button", { name: /^YES/ }).first().click();
+        await app.page.getByRole("heading", { name: "Place Position" }).waitFor();
       },
-      { screen: "Review order", open: () => openReview(page, base, MARKET.title, "1") },
-      { screen: "Review order › Insufficient Balance", open: insufficient },
-      {
-        screen: "Wallet over an order",
-        open: async () => {
-          await insufficient();
-          await page.getByRole("button", { name: "Add Funds" }).click();
-          await page.getByRole("region", { name: "Wallet" }).getByText("Total Balance").waitFor();
-        },
+    },
+    { screen: "Review order", open: ({ page, base }) => openReview(page, base, MARKET.title, "1") },
+    { screen: "Review order › Insufficient Balance", open: insufficient },
+    {
+      screen: "Wallet over an order",
+      open: async (app) => {
+        await insufficient(app);
+        await app.page.getByRole("button", { name: "Add Funds" }).click();
+        await app.page.getByRole("region", { name: "Wallet" }).getByText("Total Balance").waitFor();
       },
-      {
-        screen: "Order success",
-        open: async () => {
-          await openReview(page, base, MARKET.title, "1");
-          await page.getByRole("button", { name: "Confirm Order" }).click();
-          await page.getByRole("heading", { name: "Order Placed!" }).waitFor();
-        },
+    },
+    {
+      screen: "Order success",
+      open: async ({ page, base }) => {
+        await openReview(page, base, MARKET.title, "1");
+        await page.getByRole("button", { name: "Confirm Order" }).click();
+        await page.getByRole("heading", { name: "Order Placed!" }).waitFor();
       },
-    ];
-    const reports: VisitReport[] = [];
-    for (const visit of visits) await visitScreen(page, new URL(base).origin, visit, reports);
-    expect(summarise("markets", reports)).toEqual([]);
-    await context.close();
-  });
+    },
+  ]);
 });

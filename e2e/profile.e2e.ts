@@ -67,8 +67,9 @@ describe("profile and settings", () => {
     await screenshot(page, "logout-dialog");
     await dialog.getByRole("button", { name: "Logout" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
+    // A reload stays on the login page's address, and the main screen stays shut.
     await page.reload();
-    await expect.poll(() => page.getByRole("button", { name: "Skip" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
     expect(await page.getByRole("navigation", { name: "Main" }).count()).toBe(0);
     await context.close();
   });

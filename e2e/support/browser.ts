@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { checkAccessibility } from "./accessibility";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -35,26 +36,45 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (390 × 844, touch) in a fresh browser context. */
-/** The phone's size: 390 × 844, or another given as KESTROVA_E2E_VIEWPORT=320x568 to look at a small one. */
-function viewport(): { width: number; height: number } {
-  const match = /^(\d+)x(\d+)$/.exec(process.env.KESTROVA_E2E_VIEWPORT ?? "");
-  return match ? { width: Number(match[1]), height: Number(match[2]) } : { width: 390, height: 844 };
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  /** The reader's text size as a multiple of the default, as a browser or system setting sets it. */
+  textScale?: number;
+  reducedMotion?: "reduce" | "no-preference";
 }
 
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page (390 × 844 unless told, touch) in a fresh browser context. */
+export async function openPhone(
+  browser: Browser,
+  { width = 390, height = 844, textScale = 1, reducedMotion }: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: viewport(),
+    viewport: { width, height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    reducedMotion,
   });
+  if (textScale !== 1) {
+    await context.addInitScript((percent) => {
+      // The page's own parsing drops anything added before it, so the rule goes in once it is parsed.
+      document.addEventListener("DOMContentLoaded", () => {
+        const style = document.createElement("style");
+        style.textContent = `html { font-size: ${percent}%; }`;
+        document.head.appendChild(style);
+      });
+    }, textScale * 100);
+  }
   return { context, page: await context.newPage() };
 }
 
 const shots = join(import.meta.dirname, "..", "screenshots");
 
-/** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+/**
+ * Saves a screenshot under e2e/screenshots/ for a person to look at, then checks the screen's
+ * accessibility, so every screen a journey shows is checked.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
   // Let page transitions settle first; endless ones (spinners) are not waited for.
@@ -67,4 +87,5 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     ),
   );
   await page.screenshot({ path: join(shots, `${name}.png`) });
+  await checkAccessibility(page, name);
 }

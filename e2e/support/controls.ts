@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
 
 /** Everything a person can tap that the check looks at. */
 const CONTROLS =
@@ -25,6 +26,8 @@ interface Control {
   name: string;
   occurrence: number;
   disabled: boolean;
+  /** The tab, chip or side already chosen: tapping it again is meant to change nothing. */
+  current: boolean;
 }
 
 interface Fingerprint {
@@ -41,6 +44,7 @@ export interface VisitReport {
   screen: string;
   tapped: number;
   disabled: string[];
+  current: string[];
   dead: string[];
 }
 
@@ -153,7 +157,11 @@ function listControls(page: Page, scope: string | undefined): Promise<Control[]>
           const disabled =
             (element as HTMLButtonElement).disabled === true ||
             element.getAttribute("aria-disabled") === "true";
-          return { name, occurrence, disabled };
+          const current =
+            (element.getAttribute("aria-current") ?? "false") !== "false" ||
+            element.getAttribute("aria-selected") === "true" ||
+            element.getAttribute("aria-pressed") === "true";
+          return { name, occurrence, disabled, current };
         });
     },
     { selector: CONTROLS, scope },
@@ -300,7 +308,7 @@ export async function visitScreen(
   const rank = (control: Control) => last.indexOf(control.name);
   // Array sorting is stable: the controls named last keep their order after all others.
   const controls = (await listControls(page, visit.scope)).sort((a, b) => rank(a) - rank(b));
-  const report: VisitReport = { screen: visit.screen, tapped: 0, disabled: [], dead: [] };
+  const report: VisitReport = { screen: visit.screen, tapped: 0, disabled: [], current: [], dead: [] };
   reports.push(report);
   // Where the screen was before the last tap, when that tap took the app elsewhere.
   let leftFrom: Fingerprint | undefined;
@@ -309,12 +317,21 @@ export async function visitScreen(
       report.disabled.push(control.name);
       continue;
     }
+    if (control.current) {
+      report.current.push(control.name);
+      continue;
+    }
     if (leftFrom && !(await goBack(page, leftFrom))) await visit.open();
     leftFrom = undefined;
-    const before = await settle(page);
+    let before = await settle(page);
     if (!(await markControl(page, visit.scope, control))) {
-      report.dead.push(`${control.name}: gone when the screen was opened again`);
-      continue;
+      // An earlier tap changed the screen in place (another chip, another tab): start it afresh.
+      await visit.open();
+      before = await settle(page);
+      if (!(await markControl(page, visit.scope, control))) {
+        report.dead.push(`${control.name}: gone when the screen was opened again`);
+        continue;
+      }
     }
     outside.take();
     if (!(await tap(page))) {
@@ -365,17 +382,63 @@ export async function visitScreen(
   }
 }
 
-/** Writes the per-screen counts beside the screenshots and gives the failures, one line each. */
-export function summarise(name: string, reports: VisitReport[]): string[] {
+/** Writes the per-screen counts beside the screenshots. */
+function summarise(name: string, reports: VisitReport[]): void {
+  const listed = (count: string, names: string[]) =>
+    names.length > 0 ? `, ${names.length} ${count} (${names.join(", ")})` : "";
   const lines = reports.map(
     (report) =>
       `${report.screen}: ${report.tapped} tapped` +
-      (report.disabled.length > 0
-        ? `, ${report.disabled.length} disabled (${report.disabled.join(", ")})`
-        : ""),
+      listed("already chosen", report.current) +
+      listed("disabled", report.disabled) +
+      listed("did nothing", report.dead),
   );
   const folder = join(import.meta.dirname, "..", "screenshots");
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, `controls-${name}.txt`), `${lines.join("\n")}\n`);
-  return reports.flatMap((report) => report.dead.map((dead) => `${report.screen} › ${dead}`));
+}
+
+/** The app as the check drives it: one logged-in page and the stand-in's address. */
+export interface App {
+  page: Page;
+  base: string;
+}
+
+/** A screen to visit, opened on the app given once the session is set up. */
+export interface VisitPlan extends Omit<ScreenVisit, "open"> {
+  open(app: App): Promise<void>;
+}
+
+/**
+ * One test per screen, in order, on one page that `start` logs in; each fails with its screen and
+ * the controls that did nothing. The counts per screen are written when all have run.
+ */
+export function checkControls(name: string, start: () => Promise<App>, plans: VisitPlan[]): void {
+  let app: App | undefined;
+  const reports: VisitReport[] = [];
+  beforeAll(async () => {
+    app = await start();
+  }, 120_000);
+  afterAll(async () => {
+    summarise(name, reports);
+    await app?.page.context().close();
+  });
+  for (const plan of plans) {
+    it(`every control does something on ${plan.screen}`, async () => {
+      if (!app) throw new Error("the session did not start");
+      const current = app;
+      const mine: VisitReport[] = [];
+      try {
+        await visitScreen(
+          current.page,
+          new URL(current.base).origin,
+          { ...plan, open: () => plan.open(current) },
+          mine,
+        );
+      } finally {
+        reports.push(...mine);
+      }
+      expect(mine.flatMap((report) => report.dead.map((dead) => `${report.screen} › ${dead}`))).toEqual([]);
+    }, 240_000);
+  }
 }

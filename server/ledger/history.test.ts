@@ -25,11 +25,12 @@ afterEach(() => t.close());
 
 let receipts = 0;
 function bankClaim(cents: number): string {
+  receipts += 1;
   return fileDeposit(t.db, user, {
     method: "bank_transfer",
     amountCents: cents,
     txHash: null,
-    receipt: { fileName: `r${(receipts += 1)}.png`, bytes: 1 },
+    receipt: { fileName: `r${receipts}.png`, bytes: 1 },
   });
 }
 

@@ -34,6 +34,7 @@ const ADDRESSES: Readonly<Record<string, AddressRow>> = {
   "/onboarding": { path: "/onboarding", opens: self, tab: HOME },
   "/login": { path: "/login", opens: self, tab: HOME },
   "/signup": { path: "/signup", opens: self, tab: HOME },
+  "/reset-password": { path: "/reset-password", opens: self, tab: HOME },
   "/kyc": { path: "/kyc", opens: self, tab: HOME },
   "/home": { path: "/", opens: self, tab: HOME },
   "/search": { path: "/search", opens: self, tab: HOME },
@@ -57,6 +58,7 @@ const ADDRESSES: Readonly<Record<string, AddressRow>> = {
   "/user-info": { path: "/user-info", opens: self, tab: PROFILE },
   "/kyc-status": { path: "/kyc-status", opens: self, tab: PROFILE },
   "/security": { path: "/security", opens: self, tab: PROFILE },
+  "/change-password": { path: "/change-password", opens: self, tab: PROFILE },
   "/notification-settings": { path: "/notification-settings", opens: self, tab: PROFILE },
   "/preferences": { path: "/preferences", opens: self, tab: PROFILE },
   "/help": { path: "/help", opens: self, tab: PROFILE },
@@ -110,7 +112,7 @@ export function requestOfPath(pathname: string): RouteRequest {
 }
 
 // The launch decision alone opens these; once it has chosen the main screen, they stand for it.
-const LAUNCH_PAGES = new Set(["/onboarding", "/login", "/signup", "/kyc"]);
+const LAUNCH_PAGES = new Set(["/onboarding", "/login", "/signup", "/reset-password", "/kyc"]);
 
 /** For a started, logged-in user: the main screen's tab and the screen an address puts above it. */
 export function targetOfPath(pathname: string): AddressTarget {

@@ -1,12 +1,15 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ApiService } from "../services/api_service";
 import { server } from "../test/msw_server";
 import { routeProbe, startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
 import { KestrovaApp } from "./kestrova_app";
+
+// An ended session leaves the browser at /login; the next test starts from the root address.
+afterEach(() => window.history.replaceState(null, "", "/"));
 
 function service(health: number, status?: () => Response) {
   silenceAudio();
@@ -47,9 +50,7 @@ describe("launch decision", () => {
     await startClient("revoked");
     service(200, () => HttpResponse.json({ detail: "Invalid or expired token" }, { status: 401 }));
     render(<KestrovaApp pageBuilder={routeProbe} />);
-    expect(await screen.findByRole("status")).toHaveTextContent(
-      "Your session has ended. Please log in again.",
-    );
+    expect(await screen.findByText("Your session has ended. Please log in again.")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
   });
 
@@ -72,7 +73,7 @@ describe("launch decision", () => {
       ]);
     });
     expect(await screen.findByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
-    expect(screen.getAllByRole("status")).toHaveLength(1);
+    expect(screen.getAllByText("Your session has ended. Please log in again.")).toHaveLength(1);
     expect(screen.queryByRole("navigation", { name: "Main" })).not.toBeInTheDocument();
     expect(ApiService.isLoggedIn()).toBe(false);
   });

@@ -37,7 +37,7 @@ function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): Fi
   if (route === "/kyc")
     return { firstPage: build("/kyc", undefined), firstAddress: addressOf("/kyc", undefined) };
   const { name } = requestOfPath(path);
-  if (name === "/login" || name === "/signup")
+  if (name === "/login" || name === "/signup" || name === "/reset-password")
     return { firstPage: build(name, undefined), firstAddress: addressOf(name, undefined) };
   return { firstPage: <OnboardingScreen />, firstAddress: addressOf("/onboarding", undefined) };
 }

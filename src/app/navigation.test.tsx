@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { server } from "../test/msw_server";
 import { startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
+import { BottomSheet } from "../ui/bottom_sheet";
 import { Dialog, DialogAction } from "../ui/dialog";
 import { NavigationStack, type Navigator, useNavigator, useRouteEntry } from "./navigation";
 import { buildPage } from "./route_table";
@@ -25,6 +26,29 @@ function topName() {
 
 function names() {
   return screen.getAllByText(/^\//, { selector: "p" }).map((node) => node.textContent);
+}
+
+/** A page with a control before its opener, and the opener of a sheet with a disabled control. */
+function Opener() {
+  const stack = useNavigator();
+  const open = () =>
+    void stack.showSheet(
+      <BottomSheet title="Pick">
+        <button type="button">One</button>
+        <button type="button" disabled>
+          Off
+        </button>
+        <button type="button">Two</button>
+      </BottomSheet>,
+    );
+  return (
+    <>
+      <button type="button">Before</button>
+      <button type="button" onClick={open}>
+        Open
+      </button>
+    </>
+  );
 }
 
 describe("navigation stack", () => {
@@ -77,6 +101,26 @@ describe("navigation stack", () => {
     expect(await answer).toBe("yes");
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(topName()).toBe("/");
+  });
+
+  it("moves focus to a sheet's first control, keeps it inside, and gives it back to the opener", async () => {
+    render(<NavigationStack firstPage={<Opener />} buildPage={builder} />);
+    await userEvent.click(screen.getByRole("button", { name: "Open" }));
+    const sheet = screen.getByRole("dialog", { name: "Pick" });
+    expect(screen.getByRole("button", { name: "One" })).toHaveFocus();
+    // Nothing outside the sheet can be reached; the dimmed backdrop is not a stop either.
+    const visited: string[] = [];
+    for (const shift of [false, false, false, true, true]) {
+      await userEvent.tab({ shift });
+      visited.push(document.activeElement?.textContent ?? "");
+      expect(sheet).toContainElement(document.activeElement as HTMLElement);
+    }
+    expect(visited).toEqual(["Two", "One", "Two", "One", "Two"]);
+    expect(screen.queryByRole("button", { name: "Close" })).not.toBeInTheDocument();
+
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Open" })).toHaveFocus();
   });
 });
 

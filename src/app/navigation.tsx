@@ -313,29 +313,57 @@ interface StackLayerProps {
   children: ReactNode;
 }
 
-function StackLayer({ kind, isTop, covered, onDismiss, canGoBack, children }: StackLayerProps) {
-  const layerRef = useRef<HTMLDivElement>(null);
+const TAB_STOPS =
+  'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
-  // Focus moves into a new layer and, for dialogs and sheets, back to where it was when they close.
+/** The controls of a layer that Tab can reach, in order; the scrim is none of them. */
+function tabStops(layer: HTMLElement): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
+    (el) => el.tabIndex >= 0 && !el.matches(":disabled") && !el.closest("[hidden], [inert]"),
+  );
+}
+
+function StackLayer({ kind, isTop, covered, onDismiss, canGoBack, children }: StackLayerProps) {
+  const layerRef = useRef<HTMLElement>(null);
+  const modal = kind !== "page";
+
+  // Focus moves into a new layer (a dialog's or sheet's first control) and, for dialogs and
+  // sheets, back to where it was when they close.
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const layer = layerRef.current;
-    const first =
-      kind === "page" ? null : layer?.querySelector<HTMLElement>("button, [href], input, textarea, select");
-    (first ?? layer)?.focus({ preventScroll: true });
+    if (!layer) return;
+    const first = modal ? tabStops(layer)[0] : undefined;
+    (first ?? layer).focus({ preventScroll: true });
     return () => {
-      if (kind !== "page") previous?.focus({ preventScroll: true });
+      if (modal) previous?.focus({ preventScroll: true });
     };
-  }, [kind]);
+  }, [modal]);
 
+  // Escape closes an open dialog or sheet; Tab and Shift+Tab wrap around inside it.
   useEffect(() => {
-    if (kind === "page" || !isTop) return;
+    if (!modal || !isTop) return;
     const onKeyDown = (event: KeyboardEvent) => {
+      const layer = layerRef.current;
       if (event.key === "Escape") onDismiss();
+      if (event.key !== "Tab" || !layer) return;
+      const stops = tabStops(layer);
+      const first = stops[0];
+      const last = stops.at(-1);
+      const active = document.activeElement as HTMLElement | null;
+      const outside = !active || !stops.includes(active);
+      if (!first || !last) event.preventDefault();
+      else if (event.shiftKey && (active === first || outside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (active === last || outside)) {
+        event.preventDefault();
+        first.focus();
+      }
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [kind, isTop, onDismiss]);
+  }, [modal, isTop, onDismiss]);
 
   const className = [styles.layer, styles[kind], covered ? styles.covered : ""].join(" ");
   const content = (
@@ -344,18 +372,28 @@ function StackLayer({ kind, isTop, covered, onDismiss, canGoBack, children }: St
     </ScreenErrorBoundary>
   );
   if (kind === "page") {
+    // Each page is the screen's one main landmark; covered pages are inert and hidden.
     return (
-      <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
+      <main ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
         {content}
-      </div>
+      </main>
     );
   }
   return (
-    <div ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
+    <div
+      ref={(element) => {
+        layerRef.current = element;
+      }}
+      className={className}
+      inert={!isTop}
+      tabIndex={-1}
+      data-layer={kind}
+    >
+      {/* A pointer's way out; keyboards close with Escape, so it is no stop and no name to read. */}
       <button
         type="button"
         className={styles.scrim}
-        aria-label="Close"
+        aria-hidden="true"
         tabIndex={-1}
         onClick={() => onDismiss()}
       />

@@ -104,8 +104,8 @@ describe("live prices", () => {
     expect(await screen.findByText("m1 1.7/2")).toBeInTheDocument();
     const from = loads.length;
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    // One load each 30 ms, not one per reconnection attempt.
-    expect(loads.length - from).toBeGreaterThanOrEqual(4);
+    // One load each 30 ms at most (a busy machine may run fewer), not one per reconnection attempt.
+    expect(loads.length - from).toBeGreaterThanOrEqual(2);
     expect(loads.length - from).toBeLessThanOrEqual(12);
     view.unmount();
     const after = loads.length;

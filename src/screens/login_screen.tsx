@@ -47,7 +47,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.replace("/onboarding"));
 
   return (
-    <main className={`${styles.screen} ${compact ? styles.compact : ""}`}>
+    <div className={`${styles.screen} ${compact ? styles.compact : ""}`}>
       <AccountHeader onBack={back} />
       <section className={styles.heading}>
         <h1 className={styles.title}>Welcome Back</h1>
@@ -97,6 +97,6 @@ export function LoginScreen({ notice }: { notice?: string }) {
         <ShieldCheck size={16} color="var(--accent)" aria-hidden />
         Your data is protected with bank-level security
       </p>
-    </main>
+    </div>
   );
 }

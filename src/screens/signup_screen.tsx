@@ -98,7 +98,7 @@ export function SignUpScreen() {
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.replace("/onboarding"));
 
   return (
-    <main className={`${styles.screen} ${compact ? styles.compact : ""}`}>
+    <div className={`${styles.screen} ${compact ? styles.compact : ""}`}>
       <AccountHeader onBack={back} />
       <section className={styles.heading}>
         <h1 className={styles.title}>Create Account</h1>
@@ -179,7 +179,7 @@ export function SignUpScreen() {
         action="Login"
         onClick={() => void navigator.push("/login")}
       />
-    </main>
+    </div>
   );
 }
 

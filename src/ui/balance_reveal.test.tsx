@@ -53,4 +53,19 @@ describe("balance reveal", () => {
     await act(() => vi.advanceTimersByTimeAsync(16 * 200));
     expect(result.current.progress).toBe(1);
   });
+
+  it("shows the figures in full at once, silently, when the reader asks for reduced motion", () => {
+    const calls = fakePlayer();
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: query === "(prefers-reduced-motion: reduce)",
+    }));
+    try {
+      const { result } = renderHook(() => useBalanceReveal());
+      act(() => result.current.toggle());
+      expect(result.current).toMatchObject({ revealed: true, progress: 1 });
+      expect(calls).not.toContain("play");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -13,6 +13,13 @@ export interface BalanceReveal {
   toggle: () => void;
 }
 
+/** The reader's "reduce motion" setting; a browser without the query has none. */
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -21,6 +28,7 @@ function wait(ms: number): Promise<void> {
  * The reveal control of the wallet and profile figures: hiding is immediate; revealing counts
  * the figures up from zero in 100 steps of 16 ms while the cash-counter sound loops.
  * Each reveal starts its own loop; loops still running add to the same progress until it is full.
+ * With "reduce motion" set, the figures show in full at once, without the count or its sound.
  */
 export function useBalanceReveal(onReveal?: () => void): BalanceReveal {
   const isMounted = useMounted();
@@ -68,7 +76,12 @@ export function useBalanceReveal(onReveal?: () => void): BalanceReveal {
       return;
     }
     setRevealed(true);
-    void countUp();
+    if (prefersReducedMotion()) {
+      progressRef.current = 1;
+      setProgress(1);
+    } else {
+      void countUp();
+    }
     onReveal?.();
   }, [revealed, countUp, onReveal]);
 

@@ -12,7 +12,8 @@ export function ErrorView({ message, onRetry, retryLabel = "Retry" }: ErrorViewP
   return (
     <div role="alert" className={styles.view}>
       <CloudOff size={48} aria-hidden className={styles.icon} />
-      <p className={styles.message}>{message}</p>
+      {/* A heading, since the failure may be all the screen shows. */}
+      <h2 className={styles.message}>{message}</h2>
       {onRetry && (
         <button type="button" className={styles.retry} onClick={onRetry}>
           {retryLabel}

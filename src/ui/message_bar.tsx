@@ -39,7 +39,7 @@ export function showActionMessage(text: string, action: { label: string; onClick
     actionButtonStyle: {
       minHeight: 44,
       padding: "0 16px",
-      background: palette.accent,
+      background: palette.accentFill,
       color: palette.white,
       fontWeight: 600,
     },

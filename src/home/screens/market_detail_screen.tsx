@@ -15,6 +15,7 @@ import { BackButton } from "../../ui/back_button";
 import { ErrorView } from "../../ui/error_view";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
+import { useTabList } from "../../ui/tab_list";
 import { useLatestRequest } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
@@ -125,6 +126,7 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   const stateText = state ? marketStateText(state) : undefined;
 
   const current = TABS[tab] ?? "Overview";
+  const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
 
   return (
     <section className={styles.screen} aria-label="Market">
@@ -161,14 +163,14 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
         </div>
       ) : (
         <>
-          <div className={styles.tabBar} role="tablist">
+          <div className={styles.tabBar} role="tablist" aria-label="Market sections" {...listProps}>
             {TABS.map((name, index) => (
               <button
                 key={name}
                 type="button"
                 role="tab"
                 id={`market-tab-${name}`}
-                aria-selected={index === tab}
+                {...tabProps(index)}
                 aria-controls="market-tab-panel"
                 className={`${styles.tab} ${index === tab ? styles.selected : ""}`}
                 onClick={() => setTab(index)}

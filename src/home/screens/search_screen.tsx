@@ -6,6 +6,7 @@ import type { JsonValue } from "../../services/json";
 import { isObject } from "../../services/records";
 import { Spinner } from "../../ui/spinner";
 import { useLatestRequest } from "../../ui/use_mounted";
+import hidden from "../../ui/visually_hidden.module.css";
 import { MarketEntryCard } from "../components/market_entry_card";
 import { answerList } from "./list_answer";
 import styles from "./search_screen.module.css";
@@ -171,6 +172,7 @@ export function SearchScreen() {
 
   return (
     <section className={styles.screen} aria-label="Search">
+      <h1 className={hidden.visuallyHidden}>Search</h1>
       <header className={styles.header}>
         <div className={styles.field}>
           <input

@@ -85,7 +85,8 @@ describe("document page", () => {
     const pick = vi.spyOn(imagePicker, "pickImage");
     renderPage();
     await userEvent.click(screen.getByRole("button", { name: new RegExp(UPLOAD) }));
-    await userEvent.click(await screen.findByRole("button", { name: "Close" }));
+    await screen.findByRole("button", { name: "Take Photo" });
+    await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("button", { name: "Take Photo" })).not.toBeInTheDocument();
     expect(pick).not.toHaveBeenCalled();
   });

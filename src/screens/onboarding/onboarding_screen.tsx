@@ -83,7 +83,7 @@ export function OnboardingScreen() {
   ].join(" ");
 
   return (
-    <main className={`${styles.screen} ${sizeClass}`}>
+    <div className={`${styles.screen} ${sizeClass}`}>
       <div ref={pager} className={styles.pager} onScroll={onScroll}>
         {onboardingPages.map((page) => (
           <OnboardingContent
@@ -111,7 +111,7 @@ export function OnboardingScreen() {
           </button>
         )}
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -8,6 +8,7 @@ import { EmptyState, ErrorView } from "../../ui/error_view";
 import { LoadNotice } from "../../ui/load_notice";
 import { Spinner } from "../../ui/spinner";
 import { StateChip } from "../../ui/state_chip";
+import { useTabList } from "../../ui/tab_list";
 import { useLatestRequest } from "../../ui/use_mounted";
 import { DIRECTION_ICONS } from "../transaction_icons";
 import {
@@ -140,6 +141,7 @@ function useHistory(type: string | undefined) {
 export function TransactionHistoryScreen() {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
+  const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
   const history = useHistory(TABS[tab]?.[1]);
   const { loadFirst } = history;
 
@@ -184,13 +186,13 @@ export function TransactionHistoryScreen() {
   return (
     <div className={forms.page}>
       <FormHeader title="Transaction History" onBack={() => navigator.pop()} />
-      <div className={styles.tabs} role="tablist">
+      <div className={styles.tabs} role="tablist" aria-label="Transaction types" {...listProps}>
         {TABS.map(([label], index) => (
           <button
             key={label}
             type="button"
             role="tab"
-            aria-selected={tab === index}
+            {...tabProps(index)}
             className={styles.tab}
             onClick={() => setTab(index)}
           >

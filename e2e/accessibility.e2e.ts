@@ -1,0 +1,147 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { reflowProblems } from "./support/accessibility";
+import { logIn, verifiedUser } from "./support/accounts";
+import { openPhone, screenshot } from "./support/browser";
+import { setUpJourneys } from "./support/journey";
+
+const journey = setUpJourneys();
+
+const mainTab = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "Main" }).getByRole("button", { name });
+const visibleTab = (page: Page, name: string) => page.locator(`[data-tab="${name}"]`);
+const marketCards = (page: Page) =>
+  page
+    .getByRole("region", { name: "Home" })
+    .getByRole("button")
+    .filter({ hasText: /YES.*NO/ });
+
+/** The focused element's accessible name, role and whether a focus ring is drawn around it. */
+async function focused(page: Page): Promise<{ name: string; role: string; ring: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: "", role: "", ring: false };
+    const style = getComputedStyle(el);
+    const outline = style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) >= 2;
+    const ring = el.matches(":focus-visible") && (outline || style.boxShadow !== "none");
+    const labelled = el.getAttribute("aria-labelledby");
+    const name =
+      el.getAttribute("aria-label") ??
+      (labelled ? document.getElementById(labelled)?.textContent : null) ??
+      ((el as HTMLInputElement).labels?.[0]?.textContent || el.textContent || "");
+    const role = el.getAttribute("role") ?? el.tagName.toLowerCase();
+    return { name: name.trim() || `${role}.${el.className}`, role, ring };
+  });
+}
+
+/** Presses Tab until the focus lands on a control whose name matches; every stop must show its ring. */
+async function tabTo(page: Page, name: RegExp, limit = 40): Promise<void> {
+  const seen: string[] = [];
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press("Tab");
+    const now = await focused(page);
+    seen.push(now.name);
+    expect(now.ring, `focus ring on "${now.name}" after ${seen.join(" | ")}`).toBe(true);
+    if (name.test(now.name)) return;
+  }
+  throw new Error(`No Tab stop named ${name} among: ${seen.join(" | ")}`);
+}
+
+describe("accessibility", () => {
+  it("at 320 × 568 with the text at 200 % the main screens reflow without sideways scrolling", async () => {
+    const user = await verifiedUser(journey.standIn, "Ines Fonseca-Albuquerque");
+    const { context, page } = await openPhone(journey.browser, { width: 320, height: 568, textScale: 2 });
+    await logIn(page, journey.standIn.url, user);
+    const found: Record<string, string[]> = {};
+    const look = async (name: string) => {
+      await page.waitForTimeout(300);
+      await screenshot(page, `reflow-${name}`);
+      const problems = await reflowProblems(page);
+      if (problems.length > 0) found[name] = problems;
+    };
+
+    await page.getByText("Trending Markets").waitFor();
+    await look("home");
+    await marketCards(page).first().click();
+    await page.getByRole("tablist").waitFor();
+    await look("market");
+    await page.getByRole("button", { name: /YES/ }).first().click();
+    await page.getByRole("heading", { name: "Place Position" }).waitFor();
+    await look("place-position");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("region", { name: "Market" }).getByRole("button", { name: "Back" }).click();
+
+    await mainTab(page, "Markets").click();
+    await visibleTab(page, "Markets").getByRole("heading", { name: "Markets" }).waitFor();
+    await look("markets");
+    await mainTab(page, "Wallet").click();
+    await visibleTab(page, "Wallet").getByText("No transactions yet").waitFor();
+    await look("wallet");
+    await visibleTab(page, "Wallet").getByRole("button", { name: "Deposit" }).click();
+    await page.getByRole("heading", { name: "Deposit", exact: true }).waitFor();
+    await look("deposit");
+    await page.getByRole("button", { name: "Back" }).click();
+    await mainTab(page, "Profile").click();
+    await visibleTab(page, "Profile").getByText("Ines Fonseca-Albuquerque").waitFor();
+    await look("profile");
+
+    expect(found).toEqual({});
+    await context.close();
+  });
+
+  it("works by keyboard alone: log in, open a market, switch its tabs by arrows, open and close a sheet", async () => {
+    const user = await verifiedUser(journey.standIn);
+    const { context, page } = await openPhone(journey.browser);
+    await page.goto(journey.standIn.url);
+    await page.getByRole("button", { name: "Skip" }).waitFor();
+    await tabTo(page, /^Skip$/);
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Login" }).waitFor();
+    await tabTo(page, /^Login$/);
+    await page.keyboard.press("Enter");
+    await page.getByLabel("Email", { exact: true }).waitFor();
+    await tabTo(page, /^Email$/);
+    await page.keyboard.type(user.email);
+    await tabTo(page, /^Password$/);
+    await page.keyboard.type(user.password);
+    await page.keyboard.press("Enter");
+    await page.getByText("Trending Markets").waitFor();
+
+    await tabTo(page, /YES.*NO/);
+    await screenshot(page, "keyboard-home-card");
+    await page.keyboard.press("Enter");
+    await page.getByRole("tablist").waitFor();
+
+    // The tab list is one Tab stop; arrows move between the tabs and show each one's panel.
+    await tabTo(page, /^Overview$/);
+    await page.keyboard.press("ArrowRight");
+    expect(await focused(page)).toEqual({ name: "Chart", role: "tab", ring: true });
+    await page.getByRole("img", { name: "Price chart" }).waitFor();
+    await page.keyboard.press("End");
+    expect((await focused(page)).name).toBe("News");
+    await page.keyboard.press("ArrowRight");
+    expect((await focused(page)).name).toBe("Overview");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    expect((await focused(page)).name).toBe("Discussion");
+    expect(await page.getByRole("tab", { name: "Discussion" }).getAttribute("aria-selected")).toBe("true");
+    await screenshot(page, "keyboard-market-tabs");
+    // Tab leaves the row at once, for the shown panel's first control.
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toEqual({ name: "Add Post", role: "button", ring: true });
+    await page.keyboard.press("Enter");
+    const sheet = page.getByRole("dialog");
+    await sheet.waitFor();
+    expect((await focused(page)).name).toBe("Post title");
+    await screenshot(page, "keyboard-sheet");
+    // Focus stays inside the sheet however far one tabs.
+    for (let step = 0; step < 8; step++) {
+      await page.keyboard.press("Tab");
+      expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    expect(await focused(page)).toEqual({ name: "Add Post", role: "button", ring: true });
+    await context.close();
+  });
+});
