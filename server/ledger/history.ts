@@ -32,16 +32,16 @@ interface HistoryRow {
  */
 const HISTORY = `
   SELECT id, asset, amount, type, description, 'completed' AS status, NULL AS method, created_at, seq AS tie
-    FROM ledger_entries WHERE user_id = @user AND listed = 1 AND type <> 'withdraw'
+    FROM ledger_entries WHERE user_id = ? AND listed = 1 AND type <> 'withdraw'
   UNION ALL
   SELECT id, 'USD', -amount, 'withdraw', 'Withdrawal',
          CASE status WHEN 'approved' THEN 'completed' ELSE status END, method, created_at, 0
-    FROM withdrawal_requests WHERE user_id = @user
+    FROM withdrawal_requests WHERE user_id = ?
   UNION ALL
   SELECT id, 'USD', amount, 'deposit',
          CASE method WHEN 'crypto' THEN 'Crypto deposit' ELSE 'Bank transfer deposit' END,
          status, method, created_at, 0
-    FROM deposit_claims WHERE user_id = @user AND status <> 'approved'`;
+    FROM deposit_claims WHERE user_id = ? AND status <> 'approved'`;
 
 export function transactionHistory(
   db: Db,
@@ -57,10 +57,10 @@ export function transactionHistory(
       `SELECT id, asset, amount, type, description, status, method, created_at FROM (${HISTORY}) ${filter}
        ORDER BY created_at DESC, tie DESC, id LIMIT ? OFFSET ?`,
     )
-    .all({ user: userId }, ...(types ?? []), limit, offset);
+    .all(userId, userId, userId, ...(types ?? []), limit, offset);
   const count = db
     .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (${HISTORY}) ${filter}`)
-    .get({ user: userId }, ...(types ?? []));
+    .get(userId, userId, userId, ...(types ?? []));
   return {
     transactions: rows.map((row) => ({
       ...row,

@@ -170,10 +170,10 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
     if (!showBack) return <Spinner centered />;
     // Opened over an order: the way back is there while the figures load.
     return (
-      <section className={styles.screen} aria-label="Wallet">
+      <div className={styles.screen}>
         <WalletHeader showBack />
         <Spinner centered />
-      </section>
+      </div>
     );
   }
 
