@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { logIn, verifiedUser } from "./support/accounts";
 import { openPhone, screenshot } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
+import { insertMarket } from "./support/markets";
 
 const journey = setUpJourneys();
 
@@ -172,6 +173,30 @@ describe("markets", () => {
       await detail.getByRole("button", { name: "Back" }).click();
     }
     await screenshot(page, "markets-search-long-question");
+    await page.context().close();
+  });
+
+  it("a resolved market reads Closed with its outcome and takes no order", async () => {
+    insertMarket(journey.standIn.dataDir, {
+      id: "e2e-settled",
+      title: "Will the harbour bridge reopen by June?",
+    });
+    expect(await journey.standIn.admin("market", "resolve", "e2e-settled", "NO")).toBeTruthy();
+    const page = await loggedIn();
+    await home(page).getByRole("button", { name: "Search markets..." }).click();
+    const search = page.getByRole("region", { name: "Search" });
+    await search.getByRole("searchbox", { name: "Search markets" }).fill("harbour bridge");
+    const card = cards(page, "Search").first();
+    await expect.poll(() => card.textContent()).toContain("Closed · Resolved NO");
+    await card.click();
+    const detail = page.getByRole("region", { name: "Market" });
+    await expect.poll(() => detail.getByRole("status").textContent()).toBe("Closed · Resolved NO");
+    const yes = detail.getByRole("button", { name: /^YES/ });
+    expect(await yes.isDisabled()).toBe(true);
+    await yes.click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("heading", { name: "Place Position" }).count()).toBe(0);
+    await screenshot(page, "market-resolved");
     await page.context().close();
   });
 

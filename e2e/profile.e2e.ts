@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { logIn, verifiedUser } from "./support/accounts";
+import { logIn, submittedUser, verifiedUser } from "./support/accounts";
 import { openPhone, screenshot } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
 import { addNotifications } from "./support/notifications";
@@ -71,6 +71,40 @@ describe("profile and settings", () => {
     await page.reload();
     await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
     expect(await page.getByRole("navigation", { name: "Main" }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("verification status", () => {
+  it("shows a rejection made while the user is in the app, with the reviewer's reason", async () => {
+    const { user, submissionId } = await submittedUser(journey.standIn);
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+    const profile = page.locator('[data-tab="Profile"]');
+    const tile = profile
+      .getByRole("navigation", { name: "Settings" })
+      .getByRole("button", { name: /^KYC Verification/ });
+    await tile.click();
+    await expect
+      .poll(() => page.getByRole("heading", { name: "Under Review", level: 2 }).isVisible())
+      .toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, "kyc-status-review");
+    await page.getByRole("button", { name: "Back" }).click();
+
+    const reason = "The document photo is blurred";
+    expect(await journey.standIn.admin("kyc", "reject", submissionId, "--reason", reason)).toContain(
+      "rejected",
+    );
+    await tile.click();
+    await expect
+      .poll(() => page.getByRole("heading", { name: "Verification Rejected", level: 2 }).isVisible())
+      .toBe(true);
+    expect(await page.getByText(reason).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("button", { name: "Submit Again" }).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, "kyc-status-rejected");
     await context.close();
   });
 });

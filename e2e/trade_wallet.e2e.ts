@@ -60,15 +60,24 @@ describe("trading and wallet", () => {
     await expect
       .poll(() => page.getByText("Deposit request for $250.00 submitted for review").isVisible())
       .toBe(true);
+    // The wallet reloads as the deposit screen closes: the claim is listed under review.
+    const recent = wallet.getByRole("list", { name: "Recent Transactions" });
+    await expect.poll(() => recent.textContent()).toContain("Bank transfer deposit");
+    expect(await recent.textContent()).toContain("Pending");
+    await reveal(page);
+    expect(await wallet.getByTestId("total-balance").textContent()).toBe("$0.00");
 
     const listed = await journey.standIn.admin("deposit", "list");
     const id = /^(\S+)\s+\S+@example\.com\s+bank_transfer\s+\$250\.00\s+pending/m.exec(listed)?.[1];
     expect(id).toBeDefined();
     expect(await journey.standIn.admin("deposit", "approve", id ?? "")).toContain("credited $250.00");
 
-    await reveal(page);
+    // Coming back to the tab reads the wallet again, with no reload of the page.
+    await mainTab(page, "Home").click();
+    await mainTab(page, "Wallet").click();
     await expect.poll(() => wallet.getByTestId("total-balance").textContent()).toBe("$250.00");
     await expect.poll(() => wallet.getByTestId("total-deposited").textContent()).toBe("$250.00");
+    expect(await recent.textContent()).not.toContain("Pending");
     await screenshot(page, "wallet-revealed");
     await context.close();
   });
@@ -128,6 +137,7 @@ describe("trading and wallet", () => {
     const { context, page } = await openPhone(journey.browser);
     await logIn(page, journey.standIn.url, user);
     await mainTab(page, "Wallet").click();
+    await reveal(page);
     await visibleTab(page, "Wallet").getByRole("button", { name: "Transfer" }).click();
     await page.getByText("Available: 300.00 USD").waitFor();
     await page.getByLabel("Amount").fill("120.5");
@@ -141,7 +151,7 @@ describe("trading and wallet", () => {
     await page.getByRole("button", { name: "Transfer", exact: true }).click();
     await expect.poll(() => page.getByText("Transferred 120.5 USD to KC").isVisible()).toBe(true);
 
-    await reveal(page);
+    // Both balances change on the wallet at once, with no new reveal.
     const balances = visibleTab(page, "Wallet").getByRole("list", { name: "Balances" });
     await expect.poll(() => balances.textContent()).toContain("179.50 USD");
     await expect.poll(() => balances.textContent()).toContain("120.50 KC");

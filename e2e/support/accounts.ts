@@ -37,6 +37,28 @@ export function setVerificationState(dataDir: string, email: string, state: stri
   }
 }
 
+/**
+ * Test fixture: a user whose identity documents are under review, with their submission row written
+ * straight into the stand-in's database; returns the user and the submission's id.
+ */
+export async function submittedUser(standIn: StandIn): Promise<{ user: TestUser; submissionId: string }> {
+  const user = await signUpUser(standIn.url);
+  const submissionId = `sub-${Date.now()}-${counter}`;
+  const db = new Database(join(standIn.dataDir, "kestrova.db"));
+  try {
+    db.prepare(
+      `INSERT INTO kyc_submissions
+         (id, user_id, document_type, document_number, dob, full_name, document_file, selfie_file, created_at)
+       SELECT ?, id, 'passport', 'P1234567', '10/12/1815', full_name, 'doc.png', 'selfie.png', ?
+       FROM users WHERE email = ?`,
+    ).run(submissionId, new Date().toISOString(), user.email);
+  } finally {
+    db.close();
+  }
+  setVerificationState(standIn.dataDir, user.email, "submitted");
+  return { user, submissionId };
+}
+
 /** A user whose identity is already approved, so that logging in leads straight to the main screen. */
 export async function verifiedUser(standIn: StandIn, fullName?: string): Promise<TestUser> {
   const user = await signUpUser(standIn.url, fullName);

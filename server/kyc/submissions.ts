@@ -94,6 +94,21 @@ export function findSubmission(db: Db, id: string): SubmissionRow | undefined {
   return db.prepare<[string], SubmissionRow>("SELECT * FROM kyc_submissions WHERE id = ?").get(id);
 }
 
+/** The dates and reason of the user's latest submission, as kyc/status reports them; null when unknown. */
+export function latestSubmissionFacts(db: Db, userId: string) {
+  const row = db
+    .prepare<[string], Pick<SubmissionRow, "status" | "reason" | "created_at" | "decided_at">>(
+      `SELECT status, reason, created_at, decided_at FROM kyc_submissions
+       WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId);
+  return {
+    submitted_at: row?.created_at ?? null,
+    reviewed_at: row?.decided_at ?? null,
+    rejection_reason: row?.status === "rejected" ? row.reason : null,
+  };
+}
+
 export type Decision = { kind: "approve" } | { kind: "reject"; reason: string };
 
 export type DecisionResult = "done" | "unknown" | "already decided";

@@ -66,7 +66,8 @@ describe("positions", () => {
         status: "active",
       }),
     ]);
-    expect(listed[0].entry_price).toBeCloseTo(0.2);
+    expect(listed[0]).toMatchObject({ fee: 5, multiplier: 2, potential_payout: 1000, entry_price: 0.5 });
+    expect(listed[0]).toMatchObject({ outcome: null, payout: null, realized_profit: null });
     expect(ledgerAgreesWithBalances()).toBe(true);
   });
 
@@ -120,6 +121,11 @@ describe("positions", () => {
       .json()
       .positions.map((p: { status: string }) => p.status);
     expect(statuses.sort()).toEqual(["lost", "won"]);
+    const settled = (await request("GET", "positions")).json().positions;
+    const pick = (side: string) => settled.find((p: { side: string }) => p.side === side);
+    // Won: paid 200 for 100 + 1 fee. Lost: nothing back for 50 + 0.50 fee.
+    expect(pick("YES")).toMatchObject({ outcome: "YES", payout: 200, realized_profit: 99 });
+    expect(pick("NO")).toMatchObject({ outcome: "YES", payout: 0, realized_profit: -50.5 });
     // 1000 − 101 − 50.50 + 100 × 2.0
     expect((await balance()).balances.USD).toBe(1048.5);
     const newest = (await request("GET", "transactions?limit=1&offset=0")).json().transactions[0];

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
 import { decimalText } from "./decimal";
-import { ASSETS, type Asset, assetText, DECIMALS, MAX_MINOR, toMajor, totalInDollarsText } from "./money";
+import { ASSETS, type Asset, assetText, DECIMALS, MAX_MINOR, totalInDollarsText } from "./money";
 import { Refusal } from "./refusal";
 
 export type EntryType = "deposit" | "withdraw" | "refund" | "trade" | "profit" | "transfer";
@@ -84,28 +84,4 @@ export function walletBalanceJson(db: Db, userId: string): string {
     `"total_deposited":${decimalText(deposited?.total ?? 0n, DECIMALS.USD)},` +
     `"balances":{${balances.join(",")}}}`
   );
-}
-
-interface EntryRow {
-  id: string;
-  asset: Asset;
-  amount: number;
-  type: string;
-  description: string;
-  created_at: string;
-}
-
-export function transactionPage(db: Db, userId: string, limit: number, offset: number) {
-  // One row past the page tells whether more follow, without counting the whole history.
-  const rows = db
-    .prepare<[string, number, number], EntryRow>(
-      `SELECT id, asset, amount, type, description, created_at FROM ledger_entries
-       WHERE user_id = ? AND listed = 1 ORDER BY seq DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit + 1, offset);
-  const page = rows.slice(0, limit);
-  return {
-    transactions: page.map((row) => ({ ...row, amount: toMajor(row.amount, DECIMALS[row.asset]) })),
-    has_more: rows.length > limit,
-  };
 }

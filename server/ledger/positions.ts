@@ -104,31 +104,45 @@ interface PositionRow {
   fee: number;
   multiplier: number;
   status: string;
+  outcome: Side | null;
   created_at: string;
 }
 
-/** The user's positions, newest first, in the shape the positions tab reads. */
+/**
+ * The user's positions, newest first, in the shape the positions tab reads. Everything is known from
+ * the order itself; the result and realised profit only once the market has resolved.
+ */
 export function listPositions(db: Db, userId: string) {
   const rows = db
     .prepare<[string], PositionRow>(
-      `SELECT p.id, p.market_id, m.title AS market_title, p.side, p.stake, p.fee, p.multiplier, p.status, p.created_at
+      `SELECT p.id, p.market_id, m.title AS market_title, p.side, p.stake, p.fee, p.multiplier, p.status,
+              m.outcome, p.created_at
        FROM positions p JOIN markets m ON m.id = p.market_id
        WHERE p.user_id = ? ORDER BY p.created_at DESC, p.rowid DESC`,
     )
     .all(userId);
-  return rows.map((row) => ({
-    id: row.id,
-    market_id: row.market_id,
-    market_title: row.market_title,
-    side: row.side,
-    amount: row.stake / 100,
-    fee: row.fee / 100,
-    multiplier: row.multiplier,
-    // The app's entry price is a tenth of the multiplier.
-    entry_price: row.multiplier / 10,
-    status: row.status,
-    created_at: row.created_at,
-  }));
+  return rows.map((row) => {
+    const potential = payoutFor(row.stake, row.multiplier);
+    const settled = row.status === "won" || row.status === "lost";
+    const paid = row.status === "won" ? potential : 0;
+    return {
+      id: row.id,
+      market_id: row.market_id,
+      market_title: row.market_title,
+      side: row.side,
+      amount: row.stake / 100,
+      fee: row.fee / 100,
+      multiplier: row.multiplier,
+      // The price a share of this side cost: the chance the multiplier implies.
+      entry_price: 1 / row.multiplier,
+      potential_payout: potential / 100,
+      status: row.status,
+      outcome: settled ? row.outcome : null,
+      payout: settled ? paid / 100 : null,
+      realized_profit: settled ? (paid - row.stake - row.fee) / 100 : null,
+      created_at: row.created_at,
+    };
+  });
 }
 
 export interface Resolution {

@@ -113,9 +113,17 @@ export function marketRules(db: Db, marketId: string): RuleRow[] {
     .all(marketId);
 }
 
+/** "resolved" once decided, "closed" from its close date until then, "open" before. */
+export function marketStatus(row: Pick<MarketRow, "status" | "close_date">, now = new Date()): string {
+  if (row.status !== "open") return row.status;
+  const closes = row.close_date ? Date.parse(row.close_date) : Number.NaN;
+  return !Number.isNaN(closes) && closes <= now.getTime() ? "closed" : "open";
+}
+
 /**
  * A market as the app reads it. The stand-in's own pictures get the configured public origin in front,
  * or stay relative to the service; the request's Host header is never used, since a client chooses it.
+ * "outcome" is sent only once the market has resolved.
  */
 export function marketRecord(row: MarketRow, publicOrigin: string | undefined) {
   return {
@@ -133,8 +141,8 @@ export function marketRecord(row: MarketRow, publicOrigin: string | undefined) {
     liquidity: row.liquidity,
     traders: row.traders,
     followers: row.followers,
-    status: row.status,
-    outcome: row.outcome,
+    status: marketStatus(row),
+    outcome: row.status === "resolved" ? row.outcome : null,
     created_at: row.created_at,
   };
 }

@@ -173,7 +173,13 @@ describe("verification status", () => {
   ])("reads %s as %j, with profile %s", async (state, answer, profileStatus, verified) => {
     const token = await signUp(t.app);
     t.db.prepare("UPDATE users SET kyc_state = ?").run(state);
-    expect((await get("kyc/status", bearer(token))).json()).toEqual(answer);
+    // Without a submission on record there are no dates and no reason.
+    expect((await get("kyc/status", bearer(token))).json()).toEqual({
+      ...answer,
+      submitted_at: null,
+      reviewed_at: null,
+      rejection_reason: null,
+    });
     expect((await get("users/me", bearer(token))).json()).toMatchObject({
       kyc_status: profileStatus,
       verified,

@@ -14,6 +14,7 @@ import { describeDevice } from "../devices";
 import { emailKey, hasControlCharacters } from "../emails";
 import { handleError, sendDetail, sendInvalid } from "../errors";
 import { HashPoolBusy } from "../hash_pool";
+import { latestSubmissionFacts } from "../kyc/submissions";
 import { addNotification } from "../notifications";
 import { clearRateLimit, databaseRateStore, purgeRateLimits } from "../rate_limit_store";
 import { consumeResetCode, issueResetCode, purgeExpiredResetCodes, RESET_CODE_MINUTES } from "../reset_codes";
@@ -299,6 +300,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get("users/me", { preHandler: requireUser }, async (request) => publicUser(request.user));
 
   app.get("kyc/status", { preHandler: requireUser }, async (request) => {
-    return describeVerification(request.user.kyc_state).kycStatus;
+    return {
+      ...describeVerification(request.user.kyc_state).kycStatus,
+      ...latestSubmissionFacts(app.db, request.user.id),
+    };
   });
 }

@@ -61,7 +61,7 @@ describe("identity submission", () => {
     const response = await submit(token, { ...GOOD_FORM, document_number: "  X123 " });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ kyc_status: "submitted", status: "submitted" });
-    expect(await status(token)).toEqual({ kyc_status: "submitted", status: "submitted" });
+    expect(await status(token)).toMatchObject({ kyc_status: "submitted", status: "submitted" });
     const [row, ...others] = submissionRows();
     expect(others).toEqual([]);
     expect(row).toMatchObject({
@@ -116,7 +116,7 @@ describe("identity submission", () => {
     ]);
     expect(submissionRows()).toEqual([]);
     expect(readdirSync(uploads)).toEqual([]);
-    expect(await status(token)).toEqual({ kyc_status: "pending", status: "pending" });
+    expect(await status(token)).toMatchObject({ kyc_status: "pending", status: "pending" });
   });
 
   it("refuses a body that is not a form, and a caller without a token", async () => {
@@ -146,7 +146,7 @@ describe("identity submission", () => {
     expect(response.statusCode).toBe(500);
     expect(submissionRows()).toEqual([]);
     expect(readdirSync(uploads)).toEqual([]);
-    expect(await status(token)).toEqual({ kyc_status: "pending", status: "pending" });
+    expect(await status(token)).toMatchObject({ kyc_status: "pending", status: "pending" });
   });
 
   it("accepts exactly one of twenty submissions sent at once and keeps only its files", async () => {
@@ -193,7 +193,7 @@ describe("review", () => {
     const { code, output } = await admin("kyc", action ?? "", id, ...rest);
     expect(code).toBe(0);
     expect(output).toContain(`Submission ${id} ${state}`);
-    expect(await status(token)).toEqual(answer);
+    expect(await status(token)).toMatchObject(answer);
     expect(notifications("ada@example.com")).toEqual([
       { title: "Welcome to Kestrova", type: "news" },
       { title, type: "news" },
@@ -204,6 +204,26 @@ describe("review", () => {
       await t.app.inject({ method: "GET", url: "/api/v1/users/me", headers: bearer(token) })
     ).json();
     expect(me.dob).toBe(action === "approve" ? "10/12/1815" : null);
+  });
+
+  it("reports when a submission arrived and was decided, and a rejection's reason until the next one", async () => {
+    const token = await signUp(t.app);
+    const first = (await submit(token)).json().id;
+    const underReview = await status(token);
+    expect(Date.parse(underReview.submitted_at)).not.toBeNaN();
+    expect(underReview).toMatchObject({ reviewed_at: null, rejection_reason: null });
+
+    await admin("kyc", "reject", first, "--reason", "blurred", "photo");
+    const rejected = await status(token);
+    expect(rejected).toMatchObject({ status: "rejected", rejection_reason: "blurred photo" });
+    expect(Date.parse(rejected.reviewed_at)).toBeGreaterThanOrEqual(Date.parse(rejected.submitted_at));
+
+    const second = (await submit(token)).json().id;
+    expect(await status(token)).toMatchObject({ reviewed_at: null, rejection_reason: null });
+    await admin("kyc", "approve", second);
+    const approved = await status(token);
+    expect(approved).toMatchObject({ status: "approved", rejection_reason: null });
+    expect(approved.reviewed_at).toEqual(expect.any(String));
   });
 
   it("lists submissions and refuses to decide one twice, an unknown one or a rejection without reason", async () => {
@@ -225,11 +245,11 @@ describe("review", () => {
     const ada = await signUp(t.app, "ada@example.com");
     const bob = await signUp(t.app, "bob@example.com");
     const adaId = (await submit(ada)).json().id;
-    expect(await status(bob)).toEqual({ kyc_status: "pending", status: "pending" });
+    expect(await status(bob)).toMatchObject({ kyc_status: "pending", status: "pending" });
     const bobId = (await submit(bob, { ...GOOD_FORM, full_name: "Bob Stone" })).json().id;
     await admin("kyc", "approve", adaId);
-    expect(await status(ada)).toEqual({ kyc_status: "verified", status: "approved" });
-    expect(await status(bob)).toEqual({ kyc_status: "submitted", status: "submitted" });
+    expect(await status(ada)).toMatchObject({ kyc_status: "verified", status: "approved" });
+    expect(await status(bob)).toMatchObject({ kyc_status: "submitted", status: "submitted" });
     expect(notifications("bob@example.com")).toEqual([{ title: "Welcome to Kestrova", type: "news" }]);
     const rows = t.db.prepare("SELECT id, full_name, status FROM kyc_submissions ORDER BY full_name").all();
     expect(rows).toEqual([

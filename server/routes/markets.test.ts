@@ -1,3 +1,4 @@
+import { resolveMarket } from "../ledger/positions";
 import { seedMarkets } from "../seed/markets";
 import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
@@ -120,6 +121,26 @@ describe("market detail", () => {
     expect(withBoth.body.rules[0]).toEqual({ title: "Resolution Criteria", description: expect.any(String) });
     const without = await json("GET", "markets/mkt-012");
     expect([without.body.news, without.body.rules]).toEqual([[], []]);
+  });
+
+  it("tells open, closed and resolved markets apart, with an outcome only once resolved", async () => {
+    const setClose = t.db.prepare("UPDATE markets SET close_date = ? WHERE id = ?");
+    setClose.run(new Date(Date.now() + 86_400_000).toISOString(), "mkt-001");
+    setClose.run(new Date(Date.now() - 60_000).toISOString(), "mkt-002");
+    setClose.run(null, "mkt-004");
+    // An outcome written ahead of the resolution is not announced.
+    t.db.prepare("UPDATE markets SET outcome = 'YES' WHERE id = 'mkt-004'").run();
+    resolveMarket(t.db, "mkt-003", "NO");
+    const read = async (id: string) => {
+      const { status, outcome } = (await json("GET", `markets/${id}`)).body;
+      return [status, outcome];
+    };
+    expect(await read("mkt-001")).toEqual(["open", null]);
+    expect(await read("mkt-002")).toEqual(["closed", null]);
+    expect(await read("mkt-003")).toEqual(["resolved", "NO"]);
+    expect(await read("mkt-004")).toEqual(["open", null]);
+    const listed = (await json("GET", "markets?limit=100")).body.markets;
+    expect(listed.find((m: { id: string }) => m.id === "mkt-003")).toMatchObject({ status: "resolved" });
   });
 
   it("answers 404 for an unknown market", async () => {

@@ -10,7 +10,8 @@ import {
   type Method,
   requestWithdrawal,
 } from "../ledger/claims";
-import { transactionPage, walletBalanceJson } from "../ledger/ledger";
+import { isHistoryKind, transactionHistory } from "../ledger/history";
+import { walletBalanceJson } from "../ledger/ledger";
 import { isAsset } from "../ledger/money";
 import { Refusal } from "../ledger/refusal";
 import { transfer } from "../ledger/transfers";
@@ -66,8 +67,17 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     const messages: string[] = [];
     if (limit === undefined) messages.push(`limit must be a whole number from 1 to ${MAX_PAGE}`);
     if (offset === undefined) messages.push(`offset must be a whole number from 0 to ${MAX_OFFSET}`);
-    if (limit === undefined || offset === undefined) return sendInvalid(reply, messages);
-    return transactionPage(app.db, request.user.id, limit, offset);
+    const type = typeof request.query.type === "string" ? request.query.type : undefined;
+    if (type && !isHistoryKind(type)) messages.push("type must be deposit, withdraw or trade");
+    if (limit === undefined || offset === undefined || messages.length > 0)
+      return sendInvalid(reply, messages);
+    return transactionHistory(
+      app.db,
+      request.user.id,
+      limit,
+      offset,
+      type && isHistoryKind(type) ? type : undefined,
+    );
   });
 
   app.get("deposit/settings", { preHandler: requireUser }, async () => app.depositSettings);

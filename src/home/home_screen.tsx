@@ -1,9 +1,9 @@
 import { type ReactNode, useRef, useState } from "react";
 import { useRouteEntry } from "../app/navigation";
 import { ProfileScreen } from "../profile/screens/profile_screen";
+import { TabShownContext } from "../ui/tab_visibility";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
-import { TabShownContext } from "./components/tab_shown";
 import styles from "./home_screen.module.css";
 import { createMainTabsHost, MainTabsProvider } from "./main_tabs";
 import { HomeScreen } from "./screens/home_screen";
@@ -26,13 +26,11 @@ function createTabs(): ReactNode[] {
 export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialTab);
   const [tabs] = useState(createTabs);
-  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([initialTab]));
   const { showsAddressOf } = useRouteEntry();
   // Each tab shown, by the bar or from another tab, gets the tab's own address.
   const selectTab = useRef((_index: number) => {});
   selectTab.current = (index) => {
     setCurrentIndex(index);
-    setShownTabs((shown) => new Set(shown).add(index));
     showsAddressOf("/home", { tab: index });
   };
   // Tabs switch one another in place (a home chip, the avatar), so nothing already loaded loads again.
@@ -55,7 +53,7 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
             inert={index !== currentIndex}
             data-tab={tabLabels[index]}
           >
-            <TabShownContext.Provider value={shownTabs.has(index)}>{tab}</TabShownContext.Provider>
+            <TabShownContext.Provider value={index === currentIndex}>{tab}</TabShownContext.Provider>
           </div>
         ))}
       </MainTabsProvider>

@@ -59,6 +59,21 @@ export function monthDayYear(text: string): string {
 }
 
 /**
+ * The local calendar day ("May 14, 2025") and clock time ("3:45 PM") of a date-time text, for lists
+ * grouped by day; undefined when the text is no date.
+ */
+export function localDayAndTime(text: string | undefined): { day: string; time: string } | undefined {
+  const date = text === undefined ? undefined : parsed(text);
+  if (!date) return undefined;
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, "0");
+  return {
+    day: `${MONTHS[date.getMonth()]} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, "0")}`,
+    time: `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? "AM" : "PM"}`,
+  };
+}
+
+/**
  * When a session was last used: "Active now" within two minutes, then "Active 5 min ago",
  * "Active 3 hours ago", "Active 2 days ago", then "Active May 14, 2025"; undefined when it does not parse.
  */

@@ -136,11 +136,25 @@ describe("list values", () => {
     ['{"total_volume_formatted":"$2M"}', "Volume: $2M", "$0.0K", "$0"],
     ['{"total_volume":true}', "Volume: true", "$0.0K", "$0"],
     ['{"volume":"big"}', "Volume: $0", "$0.0K", "big"],
+    ['{"total_volume":2450000000}', "Volume: 2450000000", "$2.5B", "$2450000.0K"],
+    ['{"total_volume":1250000}', "Volume: 1250000", "$1.3M", "$1250.0K"],
   ])("volume of %s: home %s, markets %s, search %s", (json, home, markets, search) => {
     const entry = record(json);
     expect(marketCardValues(entry, "home")?.volumeText).toBe(home);
     expect(marketCardValues(entry, "markets")?.volumeText).toBe(markets);
     expect(marketCardValues(entry, "search")?.volumeText).toBe(search);
+  });
+
+  it.each([
+    ['{"status":"open","close_date":"2999-01-01T00:00:00Z"}', undefined],
+    ['{"close_date":"2020-01-01T00:00:00Z"}', "Closed"],
+    ['{"status":"closed"}', "Closed"],
+    ['{"status":"resolved","outcome":"YES"}', "Closed · Resolved YES"],
+    ['{"status":"resolved","outcome":"maybe"}', "Closed"],
+    ['{"status":"paused"}', "paused"],
+    ['{"status":7}', "Unavailable"],
+  ])("state of %s on a card: %s", (json, text) => {
+    expect(marketCardValues(record(json), "markets")?.stateText).toBe(text);
   });
 
   it("cuts long home titles at 60 characters and falls back per list", () => {

@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from "../services/json";
 import { isObject, isPresent, plainText, valueAt } from "../services/records";
-import { fixed, multiplierReading, numericReading, parseDecimal } from "./numbers";
+import { marketState, marketStateText } from "./market_state";
+import { compactFigure, fixed, multiplierReading, numericReading, parseDecimal } from "./numbers";
 
 /** What a list hands to the shared market card. */
 export interface MarketCardValues {
@@ -11,6 +12,8 @@ export interface MarketCardValues {
   imageUrl: string | undefined;
   /** The "/market" argument; undefined when a tap should do nothing. */
   marketId: string | undefined;
+  /** "Closed" (with the outcome once resolved) for a market that takes no order; undefined while open. */
+  stateText: string | undefined;
 }
 
 /** The three lists read the same record on purpose in slightly different ways. */
@@ -39,8 +42,10 @@ function volumeText(record: JsonObject, list: MarketList): string {
   if (list === "markets") {
     const key = firstPresent(record, ["total_volume", "volume"]);
     const value = key === undefined ? 0 : valueAt(record, key);
-    if (typeof value === "number") return thousands(value);
-    return thousands(parseDecimal(plainText(record, key ?? "") ?? "") ?? 0);
+    // Steps of K, M and B, so that 2.45 billion reads "$2.5B", never "$2450000.0K".
+    const amount =
+      typeof value === "number" ? value : (parseDecimal(plainText(record, key ?? "") ?? "") ?? 0);
+    return Math.abs(amount) < 1000 ? thousands(amount) : compactFigure(amount, { dollar: true });
   }
   if (isPresent(record, "volume")) return plainText(record, "volume") ?? "$0";
   const total = valueAt(record, "total_volume");
@@ -79,5 +84,6 @@ export function marketCardValues(entry: JsonValue, list: MarketList): MarketCard
     noMultiplier: multiplier(entry, home ? ["no_multiplier"] : ["no_multiplier", "no"]),
     imageUrl: typeof image === "string" ? image : undefined,
     marketId: marketId(entry, list),
+    stateText: marketStateText(marketState(entry)),
   };
 }

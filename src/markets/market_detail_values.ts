@@ -40,6 +40,14 @@ export function marketDetailValues(
   };
 }
 
+/** Whether the record names both multipliers as numbers, so an order would not rest on a fallback. */
+export function hasMultipliers(record: JsonObject): boolean {
+  return ["yes_multiplier", "no_multiplier"].every((key) => {
+    const value = valueAt(record, key);
+    return typeof value === "number" ? value > 0 : typeof value === "string" && Number(value) > 0;
+  });
+}
+
 /** The "/place" argument: the record's own values, not the shown fallbacks, besides the two multipliers. */
 export function placeArgument(record: JsonObject | undefined, isYes: boolean) {
   const { yesMultiplier, noMultiplier } = marketDetailValues(record);

@@ -51,6 +51,20 @@ describe("login", () => {
     expect(screen.queryByTestId("route")).not.toBeInTheDocument();
   });
 
+  it.each(["ana@bücher.example", "not an address"])(
+    "sends %s as typed, with no check of the browser's",
+    async (email) => {
+      await startClient(undefined);
+      const bodies = loginAnswers(() =>
+        HttpResponse.json({ detail: "Incorrect email or password" }, { status: 401 }),
+      );
+      renderScreen(<LoginScreen />);
+      expect(screen.getByLabelText("Email")).toHaveAttribute("type", "text");
+      await fillAndLogin(email, "x");
+      expect(bodies).toEqual([{ email, password: "x" }]);
+    },
+  );
+
   it("sends empty fields and lets the service decide", async () => {
     await startClient(undefined);
     const bodies = loginAnswers(() => HttpResponse.json({ detail: "Field required" }, { status: 422 }));

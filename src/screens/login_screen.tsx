@@ -67,7 +67,8 @@ export function LoginScreen({ notice }: { notice?: string }) {
           value={email}
           onChange={setEmail}
           leadingIcon={<Mail size={20} />}
-          type="email"
+          // A plain text field: the service judges the address, and the browser neither blocks the
+          // form with its own check nor rewrites an international domain.
           inputMode="email"
           autoComplete="email"
         />

@@ -134,7 +134,8 @@ export function SignUpScreen() {
           hint="Enter your email"
           value={email}
           onChange={setEmail}
-          type="email"
+          // A plain text field: the service judges the address, and the browser neither blocks the
+          // form with its own check nor rewrites an international domain.
           inputMode="email"
           autoComplete="email"
         />

@@ -24,14 +24,18 @@ export function getWalletBalance(): Promise<ApiResponse> {
   return sendJson({ method: "GET", path: "/api/v1/wallet/balance", fallback: "Failed to get balance" });
 }
 
-/** Pages count from 1; page 1 and below start at the first transaction. */
-export function getTransactions(page: number): Promise<ApiResponse> {
+/**
+ * Pages count from 1; page 1 and below start at the first transaction. `type` narrows the list to
+ * one kind ("deposit", "withdraw", "trade"); without it every kind is listed.
+ */
+export function getTransactions(page: number, type?: string): Promise<ApiResponse> {
   return sendJson({
     method: "GET",
     path: "/api/v1/transactions",
     query: [
       ["limit", TRANSACTIONS_PAGE_SIZE],
       ["offset", Math.max(0, page - 1) * TRANSACTIONS_PAGE_SIZE],
+      ["type", type],
     ],
     fallback: "Failed to get transactions",
   });

@@ -69,7 +69,7 @@ describe("order figures", () => {
       marketId: "m1",
       multiplier: 1.8,
     });
-    expect(order.price).toBeCloseTo(0.18, 10);
+    expect(order.price).toBeCloseTo(1 / 1.8, 10);
     expect(order.totalCost).toBeCloseTo(10.1, 10);
   });
 });

@@ -64,7 +64,8 @@ export function buildOrderMap(args: PlaceArguments, side: Side, amount: number):
   return {
     side,
     amount,
-    price: 0.1 * multiplier,
+    // The entry price is the chance the multiplier implies: $0.56 a share at 1.8x.
+    price: multiplier > 0 ? 1 / multiplier : undefined,
     volume: args.volume,
     liquidity: args.liquidity,
     fees: figures.fees,
@@ -84,7 +85,7 @@ export function buildOrderMap(args: PlaceArguments, side: Side, amount: number):
 export function requotedOrder(order: OrderMap, multiplier: number): OrderMap {
   const amount = orderNumber(order, "amount");
   const figures = orderFigures(amount, multiplier);
-  return { ...order, ...figures, price: 0.1 * multiplier, multiplier };
+  return { ...order, ...figures, price: multiplier > 0 ? 1 / multiplier : undefined, multiplier };
 }
 
 /** An order map value as a real: numbers as they are, anything else the default. */

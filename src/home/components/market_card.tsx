@@ -9,6 +9,8 @@ export interface MarketCardProps {
   yesMultiplier: number;
   noMultiplier: number;
   imageUrl?: string;
+  /** "Closed" and the outcome, for a market that takes no order. */
+  stateText?: string;
   onTap?: () => void;
 }
 
@@ -48,6 +50,7 @@ export function MarketCard({
   yesMultiplier,
   noMultiplier,
   imageUrl,
+  stateText,
   onTap,
 }: MarketCardProps) {
   const body = (
@@ -56,6 +59,7 @@ export function MarketCard({
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
         <span className={styles.volume}>{volumeText}</span>
+        {stateText && <span className={styles.state}>{stateText}</span>}
       </span>
       <span className={styles.chips}>
         <MultiplierChip label="YES" multiplier={yesMultiplier} tone="yes" />

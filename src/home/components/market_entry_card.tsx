@@ -28,6 +28,7 @@ export function MarketEntryCard({
       yesMultiplier={live?.yes ?? values.yesMultiplier}
       noMultiplier={live?.no ?? values.noMultiplier}
       imageUrl={values.imageUrl}
+      stateText={values.stateText}
       onTap={onTap}
     />
   );

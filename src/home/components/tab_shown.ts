@@ -1,11 +1,13 @@
-import { createContext, useContext } from "react";
+import { useContext, useRef } from "react";
+import { TabShownContext } from "../../ui/tab_visibility";
 
 /**
  * Whether the tab around a component has been on screen yet. The main screen creates all its
  * tabs at once; a hidden tab's pictures wait until the tab is first shown.
  */
-export const TabShownContext = createContext(true);
-
 export function useTabShown(): boolean {
-  return useContext(TabShownContext);
+  const inView = useContext(TabShownContext);
+  const everShown = useRef(inView);
+  if (inView) everShown.current = true;
+  return everShown.current;
 }

@@ -52,33 +52,66 @@ describe("market detail", () => {
     }
     const stats = ["$1.3M", "Volume", "$75.0K", "Liquidity", "1.5K", "Traders", "42", "Followers"];
     for (const text of stats) expect(within(panel).getByText(text)).toBeInTheDocument();
-    // No change is shown where the service gives none.
+    // No change is shown: the service gives none.
     expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES1\.8x$/);
     expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent(/^NO2\.3x$/);
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
-  it("keeps its fallbacks without an id, requesting nothing", async () => {
+  it("says when no market was chosen, offering neither figures nor trades", async () => {
     await open(undefined);
-    expect(screen.getByRole("heading", { name: "Market Details", level: 1 })).toBeInTheDocument();
-    for (const text of ["Crypto", "#", "Closes Open", "$0", "2.0x"]) {
-      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    }
-    expect(screen.getByTestId("default-market-image")).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("No market was chosen");
+    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^(YES|NO)/ })).not.toBeInTheDocument();
   });
 
-  it("ignores a market answer that is a list", async () => {
-    answerMarket([MARKET], []);
-    await open("m1");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByRole("heading", { name: "Market Details", level: 1 })).toBeInTheDocument();
-  });
-
-  it("hands NO, before the market has loaded, to the place screen with the fallback odds", async () => {
-    await open(undefined);
-    await userEvent.click(screen.getByRole("button", { name: /^NO/ }));
-    expect(screen.getByTestId("route")).toHaveTextContent(
-      '/place {"isYes":false,"price":2,"yesMultiplier":2,"noMultiplier":2}',
+  it.each([
+    [
+      "a failed load",
+      () => HttpResponse.json({ detail: "Market store offline" }, { status: 503 }),
+      "Market store offline",
+    ],
+    ["an answer that is a list", () => HttpResponse.json([MARKET]), "The market could not be read"],
+  ])("shows %s as an error with Retry, never as fallback figures", async (_case, failure, message) => {
+    let failing = true;
+    server.use(
+      http.get("*/api/v1/markets/m1", () => (failing ? failure() : HttpResponse.json(MARKET))),
+      http.get("*/api/v1/markets/m1/posts", () => HttpResponse.json({ posts: [] })),
     );
+    await open("m1");
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(screen.queryByText(/Market Details|Crypto|2\.0x/)).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^(YES|NO)/ })).not.toBeInTheDocument();
+    failing = false;
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(
+      await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^YES/ })).toBeEnabled();
+  });
+
+  it.each([
+    ["resolved", { status: "resolved", outcome: "YES" }, "Closed · Resolved YES"],
+    ["marked closed", { status: "closed", outcome: null }, "Closed"],
+    ["past its close date", { close_date: "2020-01-01T00:00:00Z" }, "Closed"],
+    ["in a state the app does not know", { status: "halted" }, "halted"],
+    ["without multipliers", { status: "open", yes_multiplier: null }, undefined],
+  ])("takes no order for a market %s", async (_case, change, banner) => {
+    answerMarket({ ...MARKET, ...change });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    if (banner) {
+      expect(screen.getByRole("status")).toHaveTextContent(new RegExp(`^${banner}$`));
+      expect(screen.getByText("Closes Closed")).toBeInTheDocument();
+    }
+    for (const side of [/^YES/, /^NO/]) {
+      const card = screen.getByRole("button", { name: side });
+      expect(card).toBeDisabled();
+      await userEvent.click(card);
+    }
+    expect(screen.queryByTestId("route")).not.toBeInTheDocument();
+    await userEvent.click(tab("Chart"));
+    expect(screen.getByRole("button", { name: /^YES/ })).toBeDisabled();
   });
 
   it("hands YES on the chart tab to the place screen with the record's values", async () => {
@@ -107,7 +140,8 @@ describe("market detail", () => {
   });
 
   it("flips the star on each tap", async () => {
-    await open(undefined);
+    answerMarket(MARKET);
+    await open("m1");
     const star = screen.getByRole("button", { name: "Favourite" });
     await userEvent.click(star);
     expect(star).toHaveAttribute("aria-pressed", "true");
@@ -116,7 +150,9 @@ describe("market detail", () => {
   });
 
   it("changes tabs by tapping and by swiping sideways", async () => {
-    await open(undefined);
+    answerMarket(MARKET);
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
     expect(tab("Overview")).toHaveAttribute("aria-selected", "true");
     await userEvent.click(tab("News"));
     expect(screen.getByText("No news yet")).toBeInTheDocument();
@@ -190,8 +226,10 @@ describe("rules and news tabs", () => {
     expect(new Set(icons.slice(0, 6)).size).toBe(6);
   });
 
-  it("shows the standard rules before the market loads", async () => {
-    await open(undefined);
+  it("shows the standard rules for a market without its own", async () => {
+    answerMarket({ ...MARKET, description: null });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
     await userEvent.click(tab("Rules"));
     expect(screen.getByText("Standard resolution rules apply")).toBeInTheDocument();
     expect(screen.getByText("Admin review process available")).toBeInTheDocument();

@@ -1,9 +1,10 @@
 import { Share2, Star } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { useLivePrices } from "../../markets/live_prices";
 import { marketPath } from "../../markets/market_address";
-import { marketDetailValues, placeArgument } from "../../markets/market_detail_values";
+import { hasMultipliers, marketDetailValues, placeArgument } from "../../markets/market_detail_values";
+import { marketState, marketStateText } from "../../markets/market_state";
 import { dayChange, type LivePrice } from "../../markets/price_points";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
 import { appAddress, share } from "../../platform/share";
@@ -11,9 +12,11 @@ import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { isObject } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
+import { ErrorView } from "../../ui/error_view";
 import { showMessage } from "../../ui/message_bar";
+import { Spinner } from "../../ui/spinner";
 import { useTabList } from "../../ui/tab_list";
-import { useMounted } from "../../ui/use_mounted";
+import { useLatestRequest } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
 import { NewsTab } from "./market_detail/news_tab";
@@ -25,16 +28,24 @@ import styles from "./market_detail_screen.module.css";
 const TABS = ["Overview", "Chart", "Rules", "Discussion", "News"] as const;
 const SWIPE_DISTANCE = 60;
 
+/** The market as loaded; a failed or malformed answer is an error, never a market of fallbacks. */
 function useMarketRecord(marketId: string | undefined) {
-  const isMounted = useMounted();
+  const nextLoad = useLatestRequest();
   const [market, setMarket] = useState<JsonObject>();
-  useEffect(() => {
+  const [error, setError] = useState<string>();
+  const load = useCallback(async () => {
     if (marketId === undefined) return;
-    ApiService.getMarketDetail(marketId).then((answer) => {
-      if (answer.success && isObject(answer.data) && isMounted()) setMarket(answer.data);
-    });
-  }, [marketId, isMounted]);
-  return market;
+    const isCurrent = nextLoad();
+    setError(undefined);
+    const answer = await ApiService.getMarketDetail(marketId);
+    if (!isCurrent()) return;
+    if (answer.success && isObject(answer.data)) setMarket(answer.data);
+    else setError(answer.success ? "The market could not be read" : answer.error || "Failed to get market");
+  }, [marketId, nextLoad]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  return { market, error: marketId === undefined ? "No market was chosen" : error, retry: load };
 }
 
 /** The 24-hour change of a side now, from the service's change at loading and the live multiplier. */
@@ -90,7 +101,7 @@ async function shareMarket(marketId: string, title: string) {
 /** One market: figures, odds leading to a position, chart, rules, discussion and news. */
 export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   const navigator = useNavigator();
-  const market = useMarketRecord(marketId);
+  const { market, error, retry } = useMarketRecord(marketId);
   const discussion = useDiscussion(marketId);
   const { loadPosts } = discussion;
   const [tab, setTab] = useState(0);
@@ -104,8 +115,15 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   }, [loadPosts]);
 
   const live = useLivePrices(marketId === undefined ? [] : [marketId]).get(marketId ?? "");
-  const { values, changes, place: placeArgs } = liveFigures(market, market ? live : undefined);
-  const place = (isYes: boolean) => navigator.push("/place", placeArgs(isYes));
+  const figures = liveFigures(market, market ? live : undefined);
+  const { changes, place: placeArgs } = figures;
+  const state = market ? marketState(market) : undefined;
+  // A market that takes no order has no countdown left, whatever its close date says.
+  const values = state && !state.open ? { ...figures.values, countdown: "Closes Closed" } : figures.values;
+  // Orders need a loaded, open market whose multipliers the service gave.
+  const tradable = market !== undefined && state?.open === true && hasMultipliers(market);
+  const place = tradable ? (isYes: boolean) => void navigator.push("/place", placeArgs(isYes)) : undefined;
+  const stateText = state ? marketStateText(state) : undefined;
 
   const current = TABS[tab] ?? "Overview";
   const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
@@ -114,7 +132,7 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
     <section className={styles.screen} aria-label="Market">
       <header className={styles.header}>
         <BackButton color="white" onClick={() => navigator.pop()} />
-        <h1 className={styles.title}>{values.title}</h1>
+        <h1 className={styles.title}>{market ? values.title : ""}</h1>
         <button
           type="button"
           className={`${styles.star} ${favourite ? styles.favourite : ""}`}
@@ -135,37 +153,51 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
           </button>
         )}
       </header>
-      <div className={styles.tabBar} role="tablist" aria-label="Market sections" {...listProps}>
-        {TABS.map((name, index) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            {...tabProps(index)}
-            id={`market-tab-${name}`}
-            aria-controls="market-tab-panel"
-            className={`${styles.tab} ${index === tab ? styles.selected : ""}`}
-            onClick={() => setTab(index)}
+      {market === undefined ? (
+        <div className={styles.panel}>
+          {error !== undefined ? (
+            <ErrorView message={error} onRetry={marketId === undefined ? undefined : () => void retry()} />
+          ) : (
+            <Spinner centered />
+          )}
+        </div>
+      ) : (
+        <>
+          <div className={styles.tabBar} role="tablist" aria-label="Market sections" {...listProps}>
+            {TABS.map((name, index) => (
+              <button
+                key={name}
+                type="button"
+                role="tab"
+                id={`market-tab-${name}`}
+                {...tabProps(index)}
+                aria-controls="market-tab-panel"
+                className={`${styles.tab} ${index === tab ? styles.selected : ""}`}
+                onClick={() => setTab(index)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+          <div
+            id="market-tab-panel"
+            role="tabpanel"
+            aria-labelledby={`market-tab-${current}`}
+            className={styles.panel}
+            {...swipe}
           >
-            {name}
-          </button>
-        ))}
-      </div>
-      <div
-        id="market-tab-panel"
-        role="tabpanel"
-        aria-labelledby={`market-tab-${current}`}
-        className={styles.panel}
-        {...swipe}
-      >
-        {current === "Overview" && <OverviewTab values={values} changes={changes} onPlace={place} />}
-        {current === "Chart" && (
-          <ChartTab values={values} changes={changes} marketId={marketId} live={live} onPlace={place} />
-        )}
-        {current === "Rules" && <RulesTab rules={ruleItems(market)} />}
-        {current === "Discussion" && <DiscussionTab discussion={discussion} />}
-        {current === "News" && <NewsTab news={newsItems(market)} />}
-      </div>
+            {current === "Overview" && (
+              <OverviewTab values={values} changes={changes} onPlace={place} stateText={stateText} />
+            )}
+            {current === "Chart" && (
+              <ChartTab values={values} changes={changes} marketId={marketId} live={live} onPlace={place} />
+            )}
+            {current === "Rules" && <RulesTab rules={ruleItems(market)} />}
+            {current === "Discussion" && <DiscussionTab discussion={discussion} />}
+            {current === "News" && <NewsTab news={newsItems(market)} />}
+          </div>
+        </>
+      )}
     </section>
   );
 }

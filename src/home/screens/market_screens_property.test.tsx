@@ -38,6 +38,8 @@ const MARKET_KEYS = [
   "liquidity",
   "traders",
   "followers",
+  "status",
+  "outcome",
   "news",
   "rules",
 ];
@@ -164,14 +166,21 @@ describe("arbitrary service answers never break a screen", () => {
           http.get("*/api/v1/markets/m1/posts/*", () => json(commentList)),
         );
         renderScreen(<MarketDetailScreen marketId="m1" />);
-        await new Promise((resolve) => setTimeout(resolve, 10));
-        for (const name of ["Overview", "Chart", "Rules", "News", "Discussion"]) {
-          await userEvent.click(screen.getByRole("tab", { name }));
+        // A record shows its tabs; any other answer is an error view, never a tradable market.
+        const shown = await screen.findByRole(
+          typeof market === "object" && market !== null && !Array.isArray(market) ? "tablist" : "alert",
+        );
+        if (shown.getAttribute("role") === "tablist") {
+          for (const name of ["Overview", "Chart", "Rules", "News", "Discussion"]) {
+            await userEvent.click(screen.getByRole("tab", { name }));
+          }
+          const [comment] = screen.queryAllByRole("button", { name: /^Comments/ });
+          if (comment) await userEvent.click(comment);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          expect(screen.getByRole("tablist")).toBeInTheDocument();
+        } else {
+          expect(screen.queryByRole("button", { name: /^(YES|NO)/ })).not.toBeInTheDocument();
         }
-        const [comment] = screen.queryAllByRole("button", { name: /^Comments/ });
-        if (comment) await userEvent.click(comment);
-        await new Promise((resolve) => setTimeout(resolve, 10));
-        expect(screen.getByRole("tablist")).toBeInTheDocument();
         cleanup();
       }),
       RUNS,

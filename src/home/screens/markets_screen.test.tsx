@@ -86,14 +86,22 @@ describe("markets tab", () => {
     expect(screen.queryByRole("button", { name: "All" })).not.toBeInTheDocument();
   });
 
-  it("shows no chips and no markets when the service is unreachable", async () => {
+  it("says so when the service is unreachable, and loads on Retry once it answers", async () => {
+    let down = true;
     server.use(
-      http.get("*/api/v1/markets", () => HttpResponse.error()),
-      http.get("*/api/v1/categories", () => HttpResponse.error()),
+      http.get("*/api/v1/markets", () =>
+        down ? HttpResponse.error() : HttpResponse.json({ markets: markets(1) }),
+      ),
+      http.get("*/api/v1/categories", () =>
+        down ? HttpResponse.error() : HttpResponse.json({ categories: [] }),
+      ),
     );
     await open();
-    expect(await screen.findByText("No markets found")).toBeInTheDocument();
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    expect(await screen.findByRole("alert")).toHaveTextContent(/^Connection error: /);
+    expect(screen.queryByText("No markets found")).not.toBeInTheDocument();
+    down = false;
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Q question 1")).toBeInTheDocument();
   });
 
   it("loads all markets for a service category named All, marking only that chip", async () => {
@@ -132,18 +140,29 @@ describe("markets tab", () => {
     expect(screen.getByText("C question 1")).toBeInTheDocument();
   });
 
+  // Another chip's markets never stand under the chosen one: a failed load says so instead.
   it.each([
-    ["an object without the list keeps the markets shown", { other: 1 }, "Q question 1"],
-    ["a null list empties them", { markets: null }, "No markets found"],
-  ])("after a chip, an answer that is %s", async (_case, body, shown) => {
+    [
+      "an object without the list is a failure",
+      () => HttpResponse.json({ other: 1 }),
+      "Failed to get markets",
+    ],
+    [
+      "a refusal is a failure",
+      () => HttpResponse.json({ detail: "Sports unavailable" }, { status: 503 }),
+      "Sports unavailable",
+    ],
+    ["a null list empties them", () => HttpResponse.json({ markets: null }), "No markets found"],
+  ])("after a chip, %s", async (_case, reply, shown) => {
     const asked = answer({
       "": () => HttpResponse.json({ markets: markets(2) }),
-      Sports: () => HttpResponse.json(body),
+      Sports: reply,
     });
     await open();
     await screen.findByText("Q question 1");
     await userEvent.click(screen.getByRole("button", { name: "Sports" }));
     await screen.findByText(shown);
+    expect(screen.queryByText("Q question 1")).not.toBeInTheDocument();
     expect(asked).toHaveLength(2);
     expect(screen.queryByRole("progressbar", { name: "Loading" })).not.toBeInTheDocument();
   });

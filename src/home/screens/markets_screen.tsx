@@ -4,6 +4,7 @@ import type { ApiResponse } from "../../services/api_service";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
 import { asObject, readText } from "../../services/records";
+import { ErrorView } from "../../ui/error_view";
 import { Spinner } from "../../ui/spinner";
 import { useLatestRequest, useMounted } from "../../ui/use_mounted";
 import { MarketEntryCard } from "../components/market_entry_card";
@@ -41,21 +42,28 @@ function useMarkets() {
   const [showAll, setShowAll] = useState(false);
   const [markets, setMarkets] = useState<JsonValue[]>([]);
   const [categories, setCategories] = useState<JsonValue[]>([]);
+  const [error, setError] = useState<string>();
+
+  /** A failed load says so and shows no list: another chip's markets must not stand under this one. */
+  const apply = useCallback((answer: ApiResponse) => {
+    const list = listOf(answer, "markets");
+    setMarkets(list ?? []);
+    setError(list ? undefined : answer.error || "Failed to get markets");
+  }, []);
 
   const loadData = useCallback(async () => {
     const isCurrent = nextLoad();
     setLoading(true);
     setShowAll(false);
     const marketsAnswer = await ApiService.getMarkets(PAGE_LIMIT);
-    const list = listOf(marketsAnswer, "markets");
-    if (isCurrent() && list) setMarkets(list);
+    if (isCurrent()) apply(marketsAnswer);
     if (!isMounted()) return;
     const categoriesAnswer = await ApiService.getCategories();
     if (!isMounted()) return;
     const categoryList = listOf(categoriesAnswer, "categories");
     if (categoryList) setCategories(categoryList);
     if (isCurrent()) setLoading(false);
-  }, [isMounted, nextLoad]);
+  }, [isMounted, nextLoad, apply]);
 
   // Only the latest chip's answer is applied, so the list always belongs to the chip in force.
   const loadByCategory = useCallback(
@@ -65,14 +73,13 @@ function useMarkets() {
       setShowAll(false);
       const answer = await ApiService.getMarkets(PAGE_LIMIT, category);
       if (!isCurrent()) return;
-      const list = listOf(answer, "markets");
-      if (list) setMarkets(list);
+      apply(answer);
       setLoading(false);
     },
-    [nextLoad],
+    [nextLoad, apply],
   );
 
-  return { loading, showAll, setShowAll, markets, categories, loadData, loadByCategory };
+  return { loading, showAll, setShowAll, markets, categories, error, loadData, loadByCategory };
 }
 
 function CategoryChips({
@@ -108,7 +115,7 @@ function CategoryChips({
 
 /** The second tab: up to twenty markets, filtered by category, six shown until more are asked for. */
 export function MarketsScreen() {
-  const { loading, showAll, setShowAll, markets, categories, loadData, loadByCategory } = useMarkets();
+  const { loading, showAll, setShowAll, markets, categories, error, loadData, loadByCategory } = useMarkets();
   // A chip's place in the row, or the name of a category asked for from another tab.
   const [selected, setSelected] = useState<number | string>(0);
   const loadedCategory = useRef<string>(undefined);
@@ -129,6 +136,10 @@ export function MarketsScreen() {
     setSelected(index);
     loadCategory(serviceCategory(label));
   };
+  const retry = () => {
+    if (categories.length === 0) loadData();
+    else loadCategory(loadedCategory.current);
+  };
 
   // A chip on another tab asks for a category; the list already shown is not loaded again.
   useMarketsRequests(
@@ -147,6 +158,7 @@ export function MarketsScreen() {
 
   let body: ReactNode;
   if (loading) body = <Spinner centered />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={retry} />;
   else if (markets.length === 0) {
     body = (
       <div className={styles.empty}>

@@ -74,26 +74,101 @@ describe("positions tab", () => {
     expect(await screen.findByText("Market 1")).toBeInTheDocument();
   });
 
-  it.each([
-    ["YES", "$550.00", "$550.00", "+$50.00", "positive"],
-    ["NO", "$550.00", "$450.00", "$-50.00", "negative"],
-  ])("estimates a %s position's value on the card and in the sheet", async (side, card, sheet, pnl, tone) => {
-    answer([
-      { side, amount: 500, market_title: "Rain?", market_id: "m7", created_at: "2025-05-15T10:32:00Z" },
+  const rowsOf = (details: HTMLElement) =>
+    Array.from(details.querySelectorAll(".detailRow")).map((row) => [
+      row.firstChild?.textContent,
+      row.lastChild?.textContent,
     ]);
+
+  it.each([
+    [
+      "an open YES position",
+      { side: "YES", amount: 100, fee: 1, multiplier: 1.8, potential_payout: 180, status: "active" },
+      ["Payout if wins", "$180.00"],
+      [
+        ["Status", "ACTIVE"],
+        ["Multiplier", "1.8x"],
+        ["Entry Price", "$0.56"],
+        ["Investment", "$100.00"],
+        ["Fee", "$1.00"],
+        ["Payout if YES wins", "$180.00"],
+      ],
+    ],
+    [
+      "a won NO position",
+      {
+        side: "NO",
+        amount: 100,
+        fee: 1,
+        multiplier: 2,
+        potential_payout: 200,
+        status: "won",
+        outcome: "NO",
+        payout: 200,
+        realized_profit: 99,
+      },
+      ["Realised P&L", "+$99.00"],
+      [
+        ["Status", "WON"],
+        ["Multiplier", "2.0x"],
+        ["Entry Price", "$0.50"],
+        ["Investment", "$100.00"],
+        ["Fee", "$1.00"],
+        ["Payout if NO wins", "$200.00"],
+        ["Outcome", "NO"],
+        ["Paid Out", "$200.00"],
+        ["Realised P&L", "+$99.00"],
+      ],
+    ],
+    [
+      "a lost position",
+      {
+        side: "YES",
+        amount: 50,
+        fee: 0.5,
+        multiplier: 2,
+        status: "lost",
+        outcome: "NO",
+        payout: 0,
+        realized_profit: -50.5,
+      },
+      ["Realised P&L", "-$50.50"],
+      [
+        ["Status", "LOST"],
+        ["Multiplier", "2.0x"],
+        ["Entry Price", "$0.50"],
+        ["Investment", "$50.00"],
+        ["Fee", "$0.50"],
+        ["Payout if YES wins", "$100.00"],
+        ["Outcome", "NO"],
+        ["Paid Out", "$0.00"],
+        ["Realised P&L", "-$50.50"],
+      ],
+    ],
+    // Without the figures, nothing is estimated in their place.
+    [
+      "a bare position",
+      { amount: 20 },
+      undefined,
+      [
+        ["Status", "ACTIVE"],
+        ["Investment", "$20.00"],
+      ],
+    ],
+  ])("shows %s with the service's own figures", async (_case, fields, cardFigure, sheetRows) => {
+    answer([{ market_title: "Rain?", market_id: "m7", ...fields }]);
     await open();
     const cardButton = (await screen.findByText("Rain?")).closest("button");
     if (!cardButton) throw new Error("no card");
-    expect(within(cardButton).getByText("Current Value").nextSibling).toHaveTextContent(card);
+    expect(within(cardButton).queryByText("Current Value")).not.toBeInTheDocument();
+    const right = cardButton.querySelector(".right");
+    expect(right ? [right.firstChild?.textContent, right.lastChild?.textContent] : undefined).toEqual(
+      cardFigure,
+    );
     await userEvent.click(cardButton);
-    const details = screen.getByRole("dialog");
-    const row = (label: string) => within(details).getByText(label).nextSibling;
-    expect(row("Current Value")).toHaveTextContent(sheet);
-    expect(row("P&L")).toHaveTextContent(pnl);
-    expect(row("P&L")).toHaveClass(tone);
-    expect(row("Entry Price")).toHaveTextContent("$0.10");
-    expect(row("Created")).toHaveTextContent("2025-05-15");
-    expect(row("Market ID")).toHaveTextContent("m7");
+    const rows = rowsOf(screen.getByRole("dialog"));
+    expect(rows.slice(0, -1)).toEqual(sheetRows);
+    expect(rows.at(-1)).toEqual(["Market ID", "m7"]);
   });
 
   it("Trade Again opens the position's market", async () => {
@@ -107,11 +182,13 @@ describe("positions tab", () => {
   });
 
   it.each([
-    [{ status: "active" }, "ACTIVE", "yes", undefined],
-    [{ status: "ACTIVE" }, "ACTIVE", "inactive", undefined],
-    [{ status: "closed" }, "CLOSED", "inactive", undefined],
-    [{ created_at: "2025" }, "ACTIVE", "yes", "2025"],
-    [{ created_at: "" }, "ACTIVE", "yes", null],
+    [{ status: "active" }, "ACTIVE", "positive", undefined],
+    // A state the app does not know is shown as it came, never as a success.
+    [{ status: "ACTIVE" }, "ACTIVE", "neutral", undefined],
+    [{ status: "closed" }, "CLOSED", "neutral", undefined],
+    [{ status: "lost" }, "LOST", "negative", undefined],
+    [{ created_at: "2025" }, "ACTIVE", "positive", "2025"],
+    [{ created_at: "" }, "ACTIVE", "positive", null],
   ])("shows %j with status %s", async (fields, status, chipClass, created) => {
     answer([{ market_title: "Rain?", ...fields }]);
     await open();
@@ -131,7 +208,7 @@ describe("positions tab", () => {
     );
     await open();
     await screen.findByText("Rain?");
-    expect(screen.getByText("1.0")).toHaveClass("inactive");
+    expect(screen.getByText("1.0")).toHaveClass("neutral");
     await userEvent.click(screen.getByText("Rain?"));
     const details = screen.getByRole("dialog");
     expect(within(details).getByText("Status").nextSibling).toHaveTextContent(/^1\.0$/);
@@ -143,7 +220,21 @@ describe("positions tab with arbitrary answers", () => {
   it("renders any JSON without throwing", async () => {
     await startClient("token");
     const record = fc.dictionary(
-      fc.constantFrom("side", "amount", "market_title", "status", "market_id", "entry_price", "created_at"),
+      fc.constantFrom(
+        "side",
+        "amount",
+        "market_title",
+        "status",
+        "market_id",
+        "entry_price",
+        "created_at",
+        "fee",
+        "multiplier",
+        "potential_payout",
+        "outcome",
+        "payout",
+        "realized_profit",
+      ),
       fc.jsonValue(),
     );
     await fc.assert(

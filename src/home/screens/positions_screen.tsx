@@ -1,13 +1,14 @@
 import { FolderOpen, List, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed } from "../../markets/numbers";
+import { fixed, multiplierLabel } from "../../markets/numbers";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, isObject, plainText, readNumber, readText, valueAt } from "../../services/records";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
+import { StateChip, type StateChipTone } from "../../ui/state_chip";
 import { useMounted } from "../../ui/use_mounted";
 import styles from "./positions_screen.module.css";
 
@@ -18,26 +19,59 @@ interface PositionView {
   amount: number;
   title: string;
   status: string;
-  isActive: boolean;
+  tone: StateChipTone;
   marketId: string;
-  entryPrice: number;
+  multiplier: number | undefined;
+  fee: number | undefined;
+  /** What the side pays if it wins: the service's figure, else stake × the service's multiplier. */
+  payout: number | undefined;
+  outcome: string | undefined;
+  /** Once resolved: what was paid, and the profit after stake and fee. */
+  paid: number | undefined;
+  realized: number | undefined;
   created: string;
+}
+
+const STATUS_TONES: Record<string, StateChipTone> = { active: "positive", won: "positive", lost: "negative" };
+
+function positiveNumber(record: JsonObject, key: string): number | undefined {
+  const value = readNumber(record, key);
+  return value !== undefined && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function finiteNumber(record: JsonObject, key: string): number | undefined {
+  const value = readNumber(record, key);
+  return value !== undefined && Number.isFinite(value) ? value : undefined;
 }
 
 function readPosition(record: JsonObject): PositionView {
   // Text forms as the service wrote them: a status of 1.0 reads "1.0", not "1".
-  const status = plainText(record, "status");
+  const status = plainText(record, "status") ?? "active";
   const created = plainText(record, "created_at") ?? "";
+  const amount = readNumber(record, "amount") ?? 0;
+  const multiplier = positiveNumber(record, "multiplier");
+  const outcome = readText(record, "outcome");
   return {
     isYes: (valueAt(record, "side") ?? "YES") === "YES",
-    amount: readNumber(record, "amount") ?? 0,
+    amount,
     title: readText(record, "market_title") ?? "Market",
-    status: (status ?? "active").toUpperCase(),
-    isActive: (status ?? "active") === "active",
+    status: status.toUpperCase(),
+    tone: STATUS_TONES[status] ?? "neutral",
     marketId: readText(record, "market_id") ?? "",
-    entryPrice: readNumber(record, "entry_price") ?? 0.1,
+    multiplier,
+    fee: finiteNumber(record, "fee"),
+    payout:
+      finiteNumber(record, "potential_payout") ??
+      (multiplier === undefined ? undefined : amount * multiplier),
+    outcome: outcome === "YES" || outcome === "NO" ? outcome : undefined,
+    paid: finiteNumber(record, "payout"),
+    realized: finiteNumber(record, "realized_profit"),
     created: created.slice(0, 10),
   };
+}
+
+function signedDollars(value: number): string {
+  return `${value < 0 ? "-" : "+"}$${fixed(Math.abs(value), 2)}`;
 }
 
 /** A list answer or an object holding "positions"; null there is an empty list, anything else none. */
@@ -64,26 +98,48 @@ function DetailRow({ label, value, tone }: { label: string; value: string; tone:
   );
 }
 
+const TONE_CLASSES: Record<StateChipTone, string> = {
+  positive: "positive",
+  negative: "negative",
+  pending: "muted",
+  neutral: "muted",
+};
+
 function PositionSheet({ position }: { position: PositionView }) {
   const navigator = useNavigator();
-  // The service sends no current value: the screen estimates one either side of the stake.
-  const currentValue = position.amount * (position.isYes ? 1.1 : 0.9);
-  const profit = currentValue - position.amount;
+  const side = position.isYes ? "YES" : "NO";
   return (
     <BottomSheet className={styles.sheet}>
       <div className={styles.sheetHead}>
         <SideChip isYes={position.isYes} large />
         <h2 className={styles.sheetTitle}>{position.title}</h2>
       </div>
-      <DetailRow label="Status" value={position.status} tone={position.isActive ? "positive" : "muted"} />
-      <DetailRow label="Entry Price" value={`$${fixed(position.entryPrice, 2)}`} tone="white" />
+      <DetailRow label="Status" value={position.status} tone={TONE_CLASSES[position.tone]} />
+      {position.multiplier !== undefined && (
+        <>
+          <DetailRow label="Multiplier" value={multiplierLabel(position.multiplier)} tone="white" />
+          {/* The price a user expects from a multiplier: the chance it implies. */}
+          <DetailRow label="Entry Price" value={`$${fixed(1 / position.multiplier, 2)}`} tone="white" />
+        </>
+      )}
       <DetailRow label="Investment" value={`$${fixed(position.amount, 2)}`} tone="white" />
-      <DetailRow label="Current Value" value={`$${fixed(currentValue, 2)}`} tone="white" />
-      <DetailRow
-        label="P&L"
-        value={`${profit >= 0 ? "+" : ""}$${fixed(profit, 2)}`}
-        tone={profit >= 0 ? "positive" : "negative"}
-      />
+      {position.fee !== undefined && (
+        <DetailRow label="Fee" value={`$${fixed(position.fee, 2)}`} tone="white" />
+      )}
+      {position.payout !== undefined && (
+        <DetailRow label={`Payout if ${side} wins`} value={`$${fixed(position.payout, 2)}`} tone="white" />
+      )}
+      {position.outcome !== undefined && <DetailRow label="Outcome" value={position.outcome} tone="white" />}
+      {position.paid !== undefined && (
+        <DetailRow label="Paid Out" value={`$${fixed(position.paid, 2)}`} tone="white" />
+      )}
+      {position.realized !== undefined && (
+        <DetailRow
+          label="Realised P&L"
+          value={signedDollars(position.realized)}
+          tone={position.realized >= 0 ? "positive" : "negative"}
+        />
+      )}
       <DetailRow label="Market ID" value={position.marketId} tone="secondary" />
       {position.created !== "" && <DetailRow label="Created" value={position.created} tone="secondary" />}
       <div className={styles.sheetButtons}>
@@ -105,14 +161,26 @@ function PositionSheet({ position }: { position: PositionView }) {
   );
 }
 
+/** The card's right-hand figure: the result once resolved, else what the side would pay. */
+function cardFigure(position: PositionView): { caption: string; value: string; tone: string } | undefined {
+  if (position.realized !== undefined)
+    return {
+      caption: "Realised P&L",
+      value: signedDollars(position.realized),
+      tone: (position.realized >= 0 ? styles.positive : styles.negative) ?? "",
+    };
+  if (position.payout !== undefined)
+    return { caption: "Payout if wins", value: `$${fixed(position.payout, 2)}`, tone: "" };
+  return undefined;
+}
+
 function PositionCard({ position, onOpen }: { position: PositionView; onOpen: () => void }) {
+  const figure = cardFigure(position);
   return (
     <button type="button" className={styles.card} onClick={onOpen}>
       <span className={styles.cardTop}>
         <SideChip isYes={position.isYes} />
-        <span className={`${styles.chip} ${position.isActive ? styles.yes : styles.inactive}`}>
-          {position.status}
-        </span>
+        <StateChip tone={position.tone}>{position.status}</StateChip>
       </span>
       <span className={styles.title}>{position.title}</span>
       <span className={styles.cardBottom}>
@@ -120,10 +188,12 @@ function PositionCard({ position, onOpen }: { position: PositionView; onOpen: ()
           <span className={styles.caption}>Investment</span>
           <span className={styles.figure}>${fixed(position.amount, 2)}</span>
         </span>
-        <span className={styles.right}>
-          <span className={styles.caption}>Current Value</span>
-          <span className={`${styles.figure} ${styles.positive}`}>${fixed(position.amount * 1.1, 2)}</span>
-        </span>
+        {figure && (
+          <span className={styles.right}>
+            <span className={styles.caption}>{figure.caption}</span>
+            <span className={`${styles.figure} ${figure.tone}`}>{figure.value}</span>
+          </span>
+        )}
       </span>
     </button>
   );

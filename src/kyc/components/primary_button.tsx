@@ -36,7 +36,13 @@ export function KycPrimaryButton({ label, onPressed, loading = false }: KycPrima
 }
 
 /** The outlined alternative, always "Upload from Gallery": a light pulse, then the action. */
-export function KycSecondaryButton({ onPressed }: { onPressed: () => void }) {
+export function KycSecondaryButton({
+  onPressed,
+  label = "Upload from Gallery",
+}: {
+  onPressed: () => void;
+  label?: string;
+}) {
   return (
     <button
       type="button"
@@ -46,7 +52,7 @@ export function KycSecondaryButton({ onPressed }: { onPressed: () => void }) {
         onPressed();
       }}
     >
-      Upload from Gallery
+      {label}
     </button>
   );
 }

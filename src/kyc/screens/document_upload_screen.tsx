@@ -108,7 +108,7 @@ export function DocumentUploadScreen({
       ) : (
         <UploadBox
           title="Tap to upload or take a photo"
-          subtitle="JPG, PNG or PDF. Max size 10MB"
+          subtitle="JPG, PNG or GIF. Max size 10MB"
           icon={<CloudUpload size={32} />}
           onTap={() => void showImagePickerOptions()}
           uploaded={false}

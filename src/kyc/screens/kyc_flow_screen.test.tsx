@@ -25,6 +25,11 @@ function shownStep(): string | undefined {
   return document.querySelector<HTMLElement>("section[data-step]:not([aria-hidden='true'])")?.dataset.step;
 }
 
+/** Continues page by page until the given step shows. */
+async function walkForwardTo(step: string) {
+  while (shownStep() !== step) await click("Continue");
+}
+
 async function walkToReview({
   documentNumber = "X123",
   withDocument = true,
@@ -69,8 +74,17 @@ describe("verification flow", () => {
     await walkToReview();
     expect(shownStep()).toBe("4");
     expect(screen.getByText("4 of 4")).toBeInTheDocument();
-    await click("Edit Selfie");
-    expect(shownStep()).toBe("3");
+    // Each Edit opens the page that holds its tile's value.
+    for (const [tile, step] of [
+      ["Edit Document", "1"],
+      ["Edit Selfie", "2"],
+      ["Edit Details", "3"],
+    ] as const) {
+      await click(tile);
+      expect(shownStep()).toBe(step);
+      await walkForwardTo("4");
+    }
+    await click("Edit Details");
     expect(screen.getByLabelText("Full Name")).toHaveValue("Ada Lovelace");
     await click("Back");
     await click("Back");

@@ -9,7 +9,11 @@ import { DetailsScreen } from "./details_screen";
 import { DocumentUploadScreen } from "./document_upload_screen";
 import styles from "./kyc_flow_screen.module.css";
 import { KycIntroScreen } from "./kyc_intro_screen";
-import { ReviewScreen } from "./review_screen";
+import { ReviewScreen, type ReviewTileName } from "./review_screen";
+
+/** The page of the flow that holds each review tile's value. */
+const EDIT_STEPS: Record<ReviewTileName, number> = { document: 1, selfie: 2, details: 3 };
+
 import { SelfieScreen } from "./selfie_screen";
 
 const LAST_STEP = 4;
@@ -104,6 +108,7 @@ export function KycFlowScreen() {
       key="review"
       onSubmit={() => void onSubmit()}
       onBack={prevStep}
+      onEdit={(tile) => setStep(EDIT_STEPS[tile])}
       onDismissError={() => setErrorMessage(undefined)}
       documentType={values.documentType}
       documentNumber={values.documentNumber}

@@ -29,9 +29,13 @@ export function reviewTexts(values: ReviewValues) {
   };
 }
 
+export type ReviewTileName = "document" | "selfie" | "details";
+
 interface ReviewScreenProps extends ReviewValues {
   onSubmit: () => void;
   onBack: () => void;
+  /** Opens the page that holds a tile's value; without it every "Edit" goes back one page. */
+  onEdit?: (tile: ReviewTileName) => void;
   onDismissError: () => void;
   isSubmitting: boolean;
   errorMessage: string | undefined;
@@ -40,12 +44,14 @@ interface ReviewScreenProps extends ReviewValues {
 export function ReviewScreen({
   onSubmit,
   onBack,
+  onEdit,
   onDismissError,
   isSubmitting,
   errorMessage,
   ...values
 }: ReviewScreenProps) {
   const texts = reviewTexts(values);
+  const edit = (tile: ReviewTileName) => (onEdit ? () => onEdit(tile) : onBack);
   return (
     <div className={page.page}>
       <KycHeader title="Review & Submit" onBack={onBack} />
@@ -57,9 +63,19 @@ export function ReviewScreen({
       </div>
       <h2 className={`${page.title} ${styles.title}`}>Review Your Information</h2>
       <div className={styles.tiles}>
-        <ReviewTile label="Document" value={texts.document} icon={<FileText size={24} />} onEdit={onBack} />
-        <ReviewTile label="Selfie" value={texts.selfie} icon={<Smile size={24} />} onEdit={onBack} />
-        <ReviewTile label="Details" value={texts.details} icon={<User size={24} />} onEdit={onBack} />
+        <ReviewTile
+          label="Document"
+          value={texts.document}
+          icon={<FileText size={24} />}
+          onEdit={edit("document")}
+        />
+        <ReviewTile label="Selfie" value={texts.selfie} icon={<Smile size={24} />} onEdit={edit("selfie")} />
+        <ReviewTile
+          label="Details"
+          value={texts.details}
+          icon={<User size={24} />}
+          onEdit={edit("details")}
+        />
       </div>
       <div className={styles.note}>
         <span className={styles.noteIcon} aria-hidden>

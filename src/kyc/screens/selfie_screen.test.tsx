@@ -20,9 +20,10 @@ function buttonNames() {
 }
 
 describe("selfie page", () => {
-  it("shows the picked selfie in the frame, tells the flow at once, and then offers only Continue", async () => {
+  it("shows the picked selfie in the frame, tells the flow at once, and lets it be retaken", async () => {
     const selfie = pickedImage("me.jpg");
-    vi.spyOn(imagePicker, "pickImage").mockResolvedValue(selfie);
+    const second = pickedImage("me-again.jpg");
+    vi.spyOn(imagePicker, "pickImage").mockResolvedValueOnce(selfie).mockResolvedValueOnce(second);
     const { onNext, onSelfieCaptured } = renderPage();
     expect(screen.getByRole("img", { name: "No selfie yet" })).toBeInTheDocument();
     await chooseFromSheet("Take Selfie", "Take Photo");
@@ -31,7 +32,9 @@ describe("selfie page", () => {
       expect.stringMatching(/^blob:/),
     );
     expect(onSelfieCaptured).toHaveBeenCalledWith(selfie);
-    expect(buttonNames()).toEqual(["Back", "Continue"]);
+    expect(buttonNames()).toEqual(["Back", "Continue", "Retake Selfie"]);
+    await chooseFromSheet("Retake Selfie", "Take Photo");
+    await vi.waitFor(() => expect(onSelfieCaptured).toHaveBeenLastCalledWith(second));
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(onNext).toHaveBeenCalledOnce();
   });

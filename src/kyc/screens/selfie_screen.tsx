@@ -58,7 +58,11 @@ export function SelfieScreen({ onNext, onBack, onSelfieCaptured }: SelfieScreenP
         ))}
       </ul>
       {selfie ? (
-        <KycPrimaryButton label="Continue" onPressed={onNext} />
+        <>
+          <KycPrimaryButton label="Continue" onPressed={onNext} />
+          {/* A chosen selfie can be replaced before going on. */}
+          <KycSecondaryButton label="Retake Selfie" onPressed={() => void showImagePickerOptions()} />
+        </>
       ) : (
         <>
           <KycPrimaryButton label="Take Selfie" onPressed={() => void showImagePickerOptions()} />

@@ -1,77 +1,155 @@
-import { Check, Minus, ShieldCheck } from "lucide-react";
-import { Fragment } from "react";
+import { CircleAlert, CircleHelp, Clock, FileUp, ShieldCheck } from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { monthDayYear } from "../../markets/dates";
+import { ApiService } from "../../services/api_service";
+import type { JsonObject } from "../../services/json";
+import { asObject, readText } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
+import { ErrorView } from "../../ui/error_view";
+import { GradientButton } from "../../ui/gradient_button";
+import { Spinner } from "../../ui/spinner";
+import { useMounted } from "../../ui/use_mounted";
 import styles from "./kyc_status_screen.module.css";
 
-const CHECKLIST = [
-  { title: "Basic Information", status: "Completed", completed: true },
-  { title: "Identity Verification", status: "Completed", completed: true },
-  { title: "Address Verification", status: "Completed", completed: true },
-  { title: "Liveliness Check", status: "Completed", completed: true },
-  { title: "Enhanced Due Diligence", status: "Not Required", completed: false },
-];
+type Tone = "positive" | "pending" | "negative" | "neutral";
 
-const FACTS = [
-  ["KYC Level", "Level 2"],
-  ["Verified On", "May 15, 2025"],
-  ["Next Review", "May 15, 2026"],
-] as const;
+interface StatusView {
+  tone: Tone;
+  icon: ReactNode;
+  title: string;
+  text: string;
+  facts: ReadonlyArray<readonly [label: string, value: string]>;
+  action?: string;
+}
 
-/** A fixed summary of a completed verification; the profile badge is where the real state shows. */
+/** A date the service gave, as "May 15, 2025"; no row when it gave none. */
+function dateFact(label: string, record: JsonObject, key: string): Array<readonly [string, string]> {
+  const value = readText(record, key);
+  return value ? [[label, monthDayYear(value)]] : [];
+}
+
+/**
+ * The four states the service reports, by its "status" (the after-login word) or, failing that, its
+ * "kyc_status"; a word the screen does not know is shown as it came, never as a success.
+ */
+export function statusView(record: JsonObject): StatusView {
+  const word = readText(record, "status") ?? readText(record, "kyc_status");
+  switch (word) {
+    case "pending":
+    case "none":
+      return {
+        tone: "neutral",
+        icon: <FileUp size={36} aria-hidden />,
+        title: "Not Verified",
+        text: "You have not submitted your identity documents yet.",
+        facts: [],
+        action: "Start Verification",
+      };
+    case "submitted":
+      return {
+        tone: "pending",
+        icon: <Clock size={36} aria-hidden />,
+        title: "Under Review",
+        text: "Your documents have been received and are being reviewed.",
+        facts: dateFact("Submitted On", record, "submitted_at"),
+      };
+    case "approved":
+    case "verified":
+      return {
+        tone: "positive",
+        icon: <ShieldCheck size={36} aria-hidden />,
+        title: "Verified",
+        text: "Your identity has been verified successfully",
+        facts: [
+          ...dateFact("Submitted On", record, "submitted_at"),
+          ...dateFact("Verified On", record, "reviewed_at"),
+        ],
+      };
+    case "rejected": {
+      const reason = readText(record, "rejection_reason");
+      return {
+        tone: "negative",
+        icon: <CircleAlert size={36} aria-hidden />,
+        title: "Verification Rejected",
+        text: "Your documents could not be accepted. Please submit them again.",
+        facts: [
+          ...(reason ? [["Reason", reason] as const] : []),
+          ...dateFact("Reviewed On", record, "reviewed_at"),
+        ],
+        action: "Submit Again",
+      };
+    }
+    default:
+      return {
+        tone: "neutral",
+        icon: <CircleHelp size={36} aria-hidden />,
+        title: "Status Unknown",
+        text: word ? `The service reports the status "${word}".` : "The service did not report a status.",
+        facts: [],
+      };
+  }
+}
+
+/** The user's verification as the service reports it, with a way into the flow where one is open. */
 export function KycStatusScreen() {
   const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [record, setRecord] = useState<JsonObject>();
+  const [error, setError] = useState<string>();
+
+  const load = useCallback(async () => {
+    setError(undefined);
+    setRecord(undefined);
+    const answer = await ApiService.getKycStatus();
+    if (!isMounted()) return;
+    const status = asObject(answer.data);
+    if (answer.success && status) setRecord(status);
+    else setError(answer.error || "Failed to get KYC");
+  }, [isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body: ReactNode;
+  if (error !== undefined) body = <ErrorView message={error} onRetry={() => void load()} />;
+  else if (!record) body = <Spinner centered />;
+  else {
+    const view = statusView(record);
+    body = (
+      <div className={styles.content}>
+        <section className={`${styles.statusCard} ${styles[view.tone]}`} aria-labelledby="kyc-status-title">
+          <span className={styles.badge}>{view.icon}</span>
+          <h2 id="kyc-status-title" className={styles.statusTitle}>
+            {view.title}
+          </h2>
+          <p className={styles.statusText}>{view.text}</p>
+        </section>
+        {view.facts.length > 0 && (
+          <dl className={styles.card}>
+            {view.facts.map(([label, value]) => (
+              <div key={label} className={styles.fact}>
+                <dt className={styles.factLabel}>{label}</dt>
+                <dd className={styles.factValue}>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+        {view.action && (
+          <GradientButton onClick={() => navigator.replace("/kyc")}>{view.action}</GradientButton>
+        )}
+      </div>
+    );
+  }
+
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
         <BackButton onClick={() => navigator.pop()} color="white" />
         <h1 className={styles.headerTitle}>KYC Status</h1>
       </header>
-      <div className={styles.content}>
-        <section className={styles.verifiedCard}>
-          <span className={styles.badge} aria-hidden>
-            <ShieldCheck size={40} color="var(--white)" />
-          </span>
-          <h2 className={styles.verified}>Verified</h2>
-          <p className={styles.verifiedText}>Your identity has been verified successfully</p>
-        </section>
-
-        <section className={styles.section} aria-labelledby="kyc-checklist-title">
-          <h2 id="kyc-checklist-title" className={styles.sectionTitle}>
-            Verification Checklist
-          </h2>
-          <ul className={styles.card}>
-            {CHECKLIST.map((entry, index) => (
-              <Fragment key={entry.title}>
-                {index > 0 && <li className={styles.divider} aria-hidden />}
-                <li className={`${styles.row} ${entry.completed ? styles.completed : styles.pending}`}>
-                  <span className={styles.marker} aria-hidden>
-                    {entry.completed ? (
-                      <Check size={14} strokeWidth={3} />
-                    ) : (
-                      <Minus size={14} strokeWidth={3} />
-                    )}
-                  </span>
-                  <span className={styles.rowTitle}>{entry.title}</span>
-                  <span className={styles.pill}>{entry.status}</span>
-                </li>
-              </Fragment>
-            ))}
-          </ul>
-        </section>
-
-        <dl className={styles.card}>
-          {FACTS.map(([label, value], index) => (
-            <Fragment key={label}>
-              {index > 0 && <div className={styles.divider} aria-hidden />}
-              <div className={styles.fact}>
-                <dt className={styles.factLabel}>{label}</dt>
-                <dd className={styles.factValue}>{value}</dd>
-              </div>
-            </Fragment>
-          ))}
-        </dl>
-      </div>
+      {body}
     </div>
   );
 }

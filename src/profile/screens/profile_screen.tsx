@@ -13,7 +13,7 @@ import {
   UserCheck,
   Wallet,
 } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
 import { clipboard } from "../../platform/clipboard";
@@ -25,7 +25,8 @@ import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
+import { useShownAgain } from "../../ui/tab_visibility";
+import { useLatestRequest } from "../../ui/use_mounted";
 import { Badge, type BadgeTone } from "../components/profile_components";
 import styles from "./profile_screen.module.css";
 
@@ -43,23 +44,32 @@ interface SettingsEntry {
   route: string;
 }
 
-/** The user, then the balance, one after the other; a failed call leaves its record absent. */
+/**
+ * The user, then the balance, one after the other; a failed call leaves its record absent. Both are
+ * read again whenever the tab comes back into view, so the balance and badge follow the wallet.
+ */
 function useProfileData(): ProfileData {
-  const isMounted = useMounted();
+  const nextLoad = useLatestRequest();
   const [data, setData] = useState<ProfileData>({ loading: true });
+  const loadData = useCallback(async () => {
+    const isCurrent = nextLoad();
+    const userResponse = await ApiService.getCurrentUser();
+    const balanceResponse = await ApiService.getWalletBalance();
+    if (!isCurrent()) return;
+    setData((shown) => ({
+      loading: false,
+      user: userResponse.success ? asObject(userResponse.data) : shown.loading ? undefined : shown.user,
+      balance: balanceResponse.success
+        ? asObject(balanceResponse.data)
+        : shown.loading
+          ? undefined
+          : shown.balance,
+    }));
+  }, [nextLoad]);
   useEffect(() => {
-    const loadData = async () => {
-      const userResponse = await ApiService.getCurrentUser();
-      const balanceResponse = await ApiService.getWalletBalance();
-      if (!isMounted()) return;
-      setData({
-        loading: false,
-        user: userResponse.success ? asObject(userResponse.data) : undefined,
-        balance: balanceResponse.success ? asObject(balanceResponse.data) : undefined,
-      });
-    };
     void loadData();
-  }, [isMounted]);
+  }, [loadData]);
+  useShownAgain(() => void loadData());
   return data;
 }
 

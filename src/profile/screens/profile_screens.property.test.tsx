@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { expect, it } from "vitest";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";
+import { KycStatusScreen } from "./kyc_status_screen";
 import { ProfileScreen } from "./profile_screen";
 import { UserInfoScreen } from "./user_info_screen";
 
@@ -74,6 +75,46 @@ it("renders the user information for any answer", async () => {
       serve(userBody, {});
       renderScreen(<UserInfoScreen />);
       expect(await screen.findByText("Account Created")).toBeInTheDocument();
+      cleanup();
+    }),
+    { numRuns: 40 },
+  );
+});
+
+const kycStatus = fc.oneof(
+  anyValue,
+  fc.record(
+    Object.fromEntries(
+      ["status", "kyc_status", "submitted_at", "reviewed_at", "rejection_reason"].map((key) => [
+        key,
+        fc.oneof(
+          fc.constantFrom("pending", "submitted", "approved", "verified", "rejected", "2026-03-02T10:00:00Z"),
+          fc.string({ maxLength: 200 }),
+          anyValue,
+        ),
+      ]),
+    ),
+    { requiredKeys: [] },
+  ),
+);
+
+it("renders the verification status for any answer, and a success only for a success word", async () => {
+  await startClient("token");
+  await fc.assert(
+    fc.asyncProperty(kycStatus, async (body) => {
+      server.use(http.get("*/api/v1/kyc/status", () => HttpResponse.json(body as Record<string, unknown>)));
+      renderScreen(<KycStatusScreen />);
+      // A record shows its state; anything else is a failed load.
+      const shown = await waitFor(() => {
+        const found = screen.queryByRole("heading", { level: 2 }) ?? screen.queryByRole("alert");
+        if (!found) throw new Error("nothing shown yet");
+        return found;
+      });
+      if (shown.textContent === "Verified") {
+        const record = body as Record<string, unknown>;
+        const word = typeof record.status === "string" ? record.status : record.kyc_status;
+        expect(["approved", "verified"]).toContain(word);
+      }
       cleanup();
     }),
     { numRuns: 40 },

@@ -19,7 +19,7 @@ describe("order success", () => {
       {
         side: "BUY YES",
         title: "Market position",
-        entry: "Entry: $0.20",
+        entry: "Entry: $0.50",
         investment: "$500.00",
         volume: "$12.3K",
         total: "$505.00",
@@ -31,7 +31,7 @@ describe("order success", () => {
       {
         side: "BUY YES",
         title: "Market position",
-        entry: "Entry: $0.00",
+        entry: undefined,
         investment: "$0.00",
         volume: "$0",
         total: "$0.00",
@@ -39,11 +39,11 @@ describe("order success", () => {
     ],
     [
       "a NO order",
-      { side: "NO", amount: 10, price: 0.18, totalCost: 10.1, marketTitle: "Snow?" },
+      { side: "NO", amount: 10, price: 1 / 1.8, totalCost: 10.1, marketTitle: "Snow?" },
       {
         side: "BUY NO",
         title: "Snow?",
-        entry: "Entry: $0.18",
+        entry: "Entry: $0.56",
         investment: "$10.00",
         volume: "$0",
         total: "$10.10",
@@ -54,7 +54,9 @@ describe("order success", () => {
     expect(screen.getByRole("heading", { name: "Order Placed!" })).toBeInTheDocument();
     expect(screen.getByText(expected.side)).toBeInTheDocument();
     expect(screen.getByText(expected.title)).toBeInTheDocument();
-    expect(screen.getByText(expected.entry)).toBeInTheDocument();
+    // An order without its entry price shows none rather than $0.00.
+    if (expected.entry) expect(screen.getByText(expected.entry)).toBeInTheDocument();
+    else expect(screen.queryByText(/Entry/)).not.toBeInTheDocument();
     expect(row("Investment")).toHaveTextContent(expected.investment);
     expect(row("Volume")).toHaveTextContent(expected.volume);
     expect(row("Total")).toHaveTextContent(expected.total);

@@ -23,7 +23,8 @@ function SummaryItem({ label, value, isBold = false }: { label: string; value: s
 export function OrderSuccessScreen({ order }: { order: OrderMap }) {
   const navigator = useNavigator();
   const isYes = orderIsYes(order);
-  const price = fixed(orderNumber(order, "price"), 2);
+  // Shown only when the order carries its entry price.
+  const price = typeof order.price === "number" && order.price > 0 ? fixed(order.price, 2) : undefined;
   const marketId = orderText(order, "marketId");
   // A fresh main screen: balance and positions have changed with the order.
   const viewPositions = () => navigator.clear("/home", { tab: POSITIONS_TAB });
@@ -52,12 +53,12 @@ export function OrderSuccessScreen({ order }: { order: OrderMap }) {
           BUY {isYes ? "YES" : "NO"}
         </div>
         <p className={styles.market}>{orderText(order, "marketTitle") || "Market position"}</p>
-        <p className={styles.entry}>Entry: ${price}</p>
+        {price !== undefined && <p className={styles.entry}>Entry: ${price}</p>}
       </section>
       <section className={styles.card} aria-label="Summary">
         <SummaryItem label="Investment" value={`$${fixed(orderNumber(order, "amount"), 2)}`} />
         <SummaryItem label="Volume" value={`$${formatReviewNumber(orderNumber(order, "volume"))}`} />
-        <SummaryItem label="Entry Price" value={`$${price}`} />
+        {price !== undefined && <SummaryItem label="Entry Price" value={`$${price}`} />}
         <hr className={styles.divider} />
         <SummaryItem label="Total" value={`$${fixed(orderNumber(order, "totalCost"), 2)}`} isBold />
       </section>

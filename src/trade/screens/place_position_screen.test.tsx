@@ -32,7 +32,7 @@ describe("place position", () => {
     expect(JSON.parse(route.textContent?.replace("/review ", "") ?? "")).toEqual({
       side: "YES",
       amount: 500,
-      price: 0.2,
+      price: 0.5,
       fees: 5,
       totalCost: 505,
       payout: 1000,

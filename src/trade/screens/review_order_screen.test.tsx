@@ -91,6 +91,12 @@ describe("review order", () => {
   it.each([
     ["a failed balance call", () => HttpResponse.json({ detail: "down" }, { status: 500 }), "$0.00"],
     ["a balance without total_usd", () => HttpResponse.json({ balances: {} }), "$0.00"],
+    // Credits and coins count in the total, but an order is paid from dollars alone.
+    [
+      "dollars short of the total although other assets cover it",
+      () => HttpResponse.json({ total_usd: 900, balances: { USD: 400, KC: 500 } }),
+      "$400.00",
+    ],
   ])("counts %s as nothing available", async (_case, balance, available) => {
     answers(balance);
     await open();
@@ -222,16 +228,38 @@ describe("review order", () => {
     expect(timeDisplay(seconds)).toBe(text);
   });
 
-  it("counts down to 0:00 and stops there", async () => {
-    vi.useFakeTimers();
+  it.each([
+    ["the market's current multiplier", { status: "open", yes_multiplier: 2.5 }, "$1250.00", 1],
+    ["a market that has closed meanwhile", { status: "resolved", yes_multiplier: 2.5 }, "$1000.00", 0],
+  ])("at 0:00 refreshes the quote from %s before an order can go", async (_case, market, payout, sent) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
+      let loads = 0;
+      server.use(
+        http.get("*/api/v1/markets/m1", () => {
+          loads += 1;
+          return HttpResponse.json(market);
+        }),
+      );
+      const orders = answers(() => HttpResponse.json({ balances: { USD: 5000 } }));
       await open();
       const badge = screen.getByRole("timer", { name: "Time left" });
-      expect(badge).toHaveTextContent("0:30");
-      for (let step = 0; step < 35; step += 1) {
-        await act(() => vi.advanceTimersByTimeAsync(1000));
+      for (let step = 0; step < 30; step += 1) await act(() => vi.advanceTimersByTimeAsync(1000));
+      await vi.waitFor(() => expect(loads).toBe(1));
+      await vi.waitFor(() => expect(row("If Win - Payout")).toHaveTextContent(payout));
+      if (sent) {
+        // 500 at 2.5x: the figures and the countdown start again.
+        expect(row("If Win - Profit")).toHaveTextContent("+$745.00 (147.5%)");
+        expect(badge).toHaveTextContent("0:30");
+      } else {
+        expect(
+          await screen.findByText("This market has closed, so no order can be placed."),
+        ).toBeInTheDocument();
+        expect(badge).toHaveTextContent("0:00");
       }
-      expect(badge).toHaveTextContent("0:00");
+      await confirm();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(orders).toHaveLength(sent);
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,7 @@
 import { AlertTriangle, Timer } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { marketState } from "../../markets/market_state";
 import { fixed, formatReviewNumber } from "../../markets/numbers";
 import { ApiService } from "../../services/api_service";
 import type { DetailedResponse } from "../../services/price_requests";
@@ -26,15 +27,61 @@ export function timeDisplay(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 }
 
-/** Thirty one-second steps down to 0:00; reaching zero changes nothing else. */
-function useCountdown(): number {
+/** Thirty one-second steps down to 0:00, started again by `restart`. */
+function useCountdown(): [secondsLeft: number, restart: () => void] {
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
   useEffect(() => {
     if (secondsLeft <= 0) return;
     const timer = setTimeout(() => setSecondsLeft((left) => Math.max(0, left - 1)), 1000);
     return () => clearTimeout(timer);
   }, [secondsLeft]);
-  return secondsLeft;
+  const restart = useCallback(() => setSecondsLeft(COUNTDOWN_SECONDS), []);
+  return [secondsLeft, restart];
+}
+
+/**
+ * The quote the screen shows and sends. When the countdown runs out it is stale: the market is loaded
+ * again and the figures worked out at its current multiplier before an order can go; a market that has
+ * closed meanwhile, or a load that fails, leaves it stale and says so.
+ */
+function useQuote(order: OrderMap) {
+  const isMounted = useMounted();
+  const [secondsLeft, restart] = useCountdown();
+  const [quote, setQuote] = useState(order);
+  const [refreshing, setRefreshing] = useState(false);
+  const stale = secondsLeft === 0;
+
+  const refresh = useCallback(async (): Promise<boolean> => {
+    const { marketId } = order;
+    if (typeof marketId !== "string") return false;
+    setRefreshing(true);
+    const answer = await ApiService.getMarketDetail(marketId);
+    if (!isMounted()) return false;
+    setRefreshing(false);
+    const market = answer.success ? asObject(answer.data) : undefined;
+    if (!market) {
+      showMessage(answer.error || "Could not refresh the quote", { tone: "error" });
+      return false;
+    }
+    if (!marketState(market).open) {
+      showMessage("This market has closed, so no order can be placed.", { tone: "error" });
+      return false;
+    }
+    const multiplier = readNumber(market, orderIsYes(order) ? "yes_multiplier" : "no_multiplier");
+    if (multiplier === undefined || !(multiplier > 0)) {
+      showMessage("Could not refresh the quote", { tone: "error" });
+      return false;
+    }
+    setQuote((shown) => requotedOrder(shown, multiplier));
+    restart();
+    return true;
+  }, [order, isMounted, restart]);
+
+  useEffect(() => {
+    if (stale) void refresh();
+  }, [stale, refresh]);
+
+  return { quote, setQuote, secondsLeft, stale, refreshing, refresh };
 }
 
 function InsufficientBalanceDialog({ available, required }: { available: number; required: number }) {
@@ -118,44 +165,50 @@ function RequoteNotice({ side, from, to }: { side: string; from: number | undefi
 export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const secondsLeft = useCountdown();
+  // A refused quote, like one past its time, replaces the order's figures with those at the new price.
+  const { quote, setQuote, secondsLeft, stale, refreshing, refresh } = useQuote(initialOrder);
   const confirming = useRef(false);
   const [busy, setBusy] = useState(false);
-  // A refused quote replaces the order's figures with those at the new price.
-  const [order, setOrder] = useState(initialOrder);
   const [requote, setRequote] = useState<{ from: number | undefined; to: number }>();
 
-  const isYes = orderIsYes(order);
-  const totalCost = orderNumber(order, "totalCost");
-  const category = orderText(order, "marketCategory");
-  const title = orderText(order, "marketTitle");
+  const isYes = orderIsYes(quote);
+  const totalCost = orderNumber(quote, "totalCost");
+  const category = orderText(quote, "marketCategory");
+  const title = orderText(quote, "marketTitle");
 
   const confirmOrder = async () => {
-    const { marketId, side, amount } = order;
+    const { marketId, side, amount } = quote;
     // An order without its market would be reported as placed although nothing was sent.
     if (typeof marketId !== "string" || typeof side !== "string" || typeof amount !== "number") {
       showMessage("The market is not loaded, so no order was placed.", { tone: "error" });
       return;
     }
-    if (confirming.current) return;
+    if (confirming.current || refreshing) return;
+    // A quote past its time is refreshed first; the user then confirms the new figures.
+    if (stale) {
+      void refresh();
+      return;
+    }
     confirming.current = true;
     setBusy(true);
     try {
       const balance = await ApiService.getWalletBalance();
       if (!isMounted()) return;
-      const available = balance.success ? (readNumber(asObject(balance.data), "total_usd") ?? 0) : 0;
+      // The service takes an order from the dollar balance alone, so that is what is compared.
+      const record = balance.success ? asObject(balance.data) : undefined;
+      const available = readNumber(asObject(record?.balances), "USD") ?? readNumber(record, "total_usd") ?? 0;
       if (available < totalCost) {
         void navigator.showDialog(<InsufficientBalanceDialog available={available} required={totalCost} />);
         return;
       }
-      const placed = await placeOrder(order, marketId, side, amount);
+      const placed = await placeOrder(quote, marketId, side, amount);
       if (!isMounted()) return;
       const newMultiplier = requotedMultiplier(placed);
-      if (placed.success) navigator.clearToMain("/success", order);
+      if (placed.success) navigator.clearToMain("/success", quote);
       else if (newMultiplier !== undefined) {
-        const shown = order.multiplier;
+        const shown = quote.multiplier;
         setRequote({ from: typeof shown === "number" ? shown : undefined, to: newMultiplier });
-        setOrder(requotedOrder(order, newMultiplier));
+        setQuote(requotedOrder(quote, newMultiplier));
       } else showMessage(placed.error || "Failed to place order");
     } finally {
       confirming.current = false;
@@ -186,21 +239,21 @@ export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) 
         </div>
         <section className={styles.card} aria-label="Order Summary">
           <h3 className={styles.heading}>Order Summary</h3>
-          <SummaryRow label="Investment" value={`$${fixed(orderNumber(order, "amount"), 2)}`} />
-          <SummaryRow label="Volume" value={`$${formatReviewNumber(orderNumber(order, "volume"))}`} />
-          <SummaryRow label="Liquidity" value={`$${formatReviewNumber(orderNumber(order, "liquidity"))}`} />
-          <SummaryRow label="Trading Fee (1%)" value={`$${fixed(orderNumber(order, "fees"), 2)}`} />
+          <SummaryRow label="Investment" value={`$${fixed(orderNumber(quote, "amount"), 2)}`} />
+          <SummaryRow label="Volume" value={`$${formatReviewNumber(orderNumber(quote, "volume"))}`} />
+          <SummaryRow label="Liquidity" value={`$${formatReviewNumber(orderNumber(quote, "liquidity"))}`} />
+          <SummaryRow label="Trading Fee (1%)" value={`$${fixed(orderNumber(quote, "fees"), 2)}`} />
           <div className={styles.totalRow}>
             <span>Total</span>
             <span>${fixed(totalCost, 2)}</span>
           </div>
         </section>
         <section className={styles.card} aria-label="Payout">
-          <SummaryRow label="If Win - Payout" value={`$${fixed(orderNumber(order, "payout"), 2)}`} />
+          <SummaryRow label="If Win - Payout" value={`$${fixed(orderNumber(quote, "payout"), 2)}`} />
           <div className={styles.row}>
             <span>If Win - Profit</span>
             <span className={styles.positive}>
-              {profitText(orderNumber(order, "profit"), orderNumber(order, "profitPercent"))}
+              {profitText(orderNumber(quote, "profit"), orderNumber(quote, "profitPercent"))}
             </span>
           </div>
         </section>
@@ -210,7 +263,7 @@ export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) 
         </p>
       </section>
       <footer className={styles.footer}>
-        <GradientButton loading={busy} onClick={() => void confirmOrder()}>
+        <GradientButton loading={busy || refreshing} onClick={() => void confirmOrder()}>
           Confirm Order
         </GradientButton>
       </footer>

@@ -3,10 +3,13 @@ import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import type { ReactNode } from "react";
+import { argumentMap } from "../../app/route_arguments";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";
 import { DepositScreen } from "./deposit_screen";
+import { TransactionDetailScreen } from "./transaction_detail_screen";
+import { TransactionHistoryScreen } from "./transaction_history_screen";
 import { TransferScreen } from "./transfer_screen";
 import { WalletScreen } from "./wallet_screen";
 import { WithdrawScreen } from "./withdraw_screen";
@@ -20,7 +23,24 @@ const answer = fc.oneof(
     balances: fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())),
     transactions: fc.oneof(
       fc.jsonValue(),
-      fc.array(fc.dictionary(fc.constantFrom("type", "amount", "description", "created_at"), fc.jsonValue())),
+      fc.array(
+        fc.dictionary(
+          fc.constantFrom("type", "amount", "description", "created_at", "status", "method", "asset", "id"),
+          fc.oneof(
+            fc.constantFrom(
+              "deposit",
+              "refund",
+              "withdraw",
+              "pending",
+              "rejected",
+              "completed",
+              "USD",
+              "BTC",
+            ),
+            fc.jsonValue(),
+          ),
+        ),
+      ),
     ),
     has_more: fc.jsonValue(),
     bank: fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())),
@@ -35,7 +55,9 @@ async function rendersWithout(screenUnderTest: () => ReactNode, settled: () => P
   await fc.assert(
     fc.asyncProperty(answer, async (body) => {
       server.use(http.get("*/api/v1/*", () => HttpResponse.json(body)));
-      renderScreen(screenUnderTest());
+      renderScreen(screenUnderTest(), (name, argument) =>
+        name === "/transaction" ? <TransactionDetailScreen transaction={argumentMap(argument)} /> : null,
+      );
       await settled();
       cleanup();
     }),
@@ -50,6 +72,21 @@ describe("arbitrary service answers", () => {
       async () => {
         await userEvent.click(await screen.findByRole("button", { name: "Show balance" }));
         await screen.findByRole("button", { name: "Hide balance" });
+      },
+    );
+  });
+
+  it("never break the transaction history, nor the detail of any record it lists", async () => {
+    await rendersWithout(
+      () => <TransactionHistoryScreen />,
+      async () => {
+        await screen.findByRole("tab", { name: "All" });
+        await vi.waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+        const [first] = screen.queryAllByRole("button").filter((button) => button.closest("li"));
+        if (first) {
+          await userEvent.click(first);
+          await screen.findByRole("heading", { name: "Transaction Details" });
+        }
       },
     );
   });

@@ -149,6 +149,16 @@ describe("deposit", () => {
     expect(screen.getByText("Copied to clipboard!")).toBeInTheDocument();
   });
 
+  it("confirms no copy that failed", async () => {
+    answer({ bank: { bankName: "Harbour", accountNumber: 12345 } });
+    vi.spyOn(clipboard, "setText").mockRejectedValue(new Error("denied"));
+    await open();
+    const section = screen.getByRole("region", { name: "Bank Transfer Details" });
+    await userEvent.click(within(section).getByRole("button", { name: "Copy Account Number" }));
+    expect(await screen.findByText("Could not copy to the clipboard")).toBeInTheDocument();
+    expect(screen.queryByText("Copied to clipboard!")).not.toBeInTheDocument();
+  });
+
   it("shows settings values that are reals as the service wrote them", async () => {
     answer(
       new HttpResponse('{"bank": {"accountNumber": 12345.0, "routingNumber": 21.5}, "instructions": 3.0}', {

@@ -163,8 +163,15 @@ export function DepositScreen() {
     void loadDepositSettings();
   }, [isMounted]);
 
-  const copy = (text: string) => {
-    void clipboard.setText(text).catch(() => undefined);
+  // The confirmation shows only once the text is really on the clipboard.
+  const copy = async (text: string) => {
+    try {
+      await clipboard.setText(text);
+    } catch {
+      showMessage("Could not copy to the clipboard", { tone: "error" });
+      return;
+    }
+    if (!isMounted()) return;
     copyCounter.current += 1;
     const id = copyCounter.current;
     setCopies((shown) => [...shown, id]);
@@ -206,7 +213,8 @@ export function DepositScreen() {
     if (!isMounted()) return;
     if (answer.success) {
       showMessage(`Deposit request for $${fixed(amount, 2)} submitted for review`);
-      navigator.pop();
+      // The wallet below reloads to list the claim under review.
+      navigator.pop(true);
     } else {
       showMessage(answer.error || "Failed to submit deposit");
     }
@@ -221,7 +229,7 @@ export function DepositScreen() {
     if (!isMounted()) return;
     if (answer.success) {
       showMessage("Transaction submitted for review");
-      navigator.pop();
+      navigator.pop(true);
     } else {
       showMessage(answer.error || "Failed to submit");
     }
@@ -242,7 +250,7 @@ export function DepositScreen() {
         <div key={key} className={styles.detailRow}>
           <span className={styles.detailLabel}>{label}</span>
           <span className={styles.detailValue}>{bank[key]}</span>
-          <CopyButton label={label} onCopy={() => copy(bank[key] ?? "")} />
+          <CopyButton label={label} onCopy={() => void copy(bank[key] ?? "")} />
         </div>
       ))}
       <p className={styles.instructions}>{instructions}</p>
@@ -273,7 +281,7 @@ export function DepositScreen() {
       <p className={styles.caption}>Deposit Address</p>
       <div className={styles.address}>
         <span>{crypto[network] ?? ""}</span>
-        <CopyButton label="address" onCopy={() => copy(crypto[network] ?? "")} />
+        <CopyButton label="address" onCopy={() => void copy(crypto[network] ?? "")} />
       </div>
       <p className={styles.instructions}>{instructions}</p>
       <label>

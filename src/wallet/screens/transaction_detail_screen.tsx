@@ -1,59 +1,57 @@
-import { ArrowDown } from "lucide-react";
 import { useNavigator } from "../../app/navigation";
-import { fixed } from "../../markets/numbers";
+import type { JsonObject } from "../../services/json";
+import { isObject } from "../../services/records";
+import { StateChip } from "../../ui/state_chip";
+import { DIRECTION_ICONS } from "../transaction_icons";
+import { amountText, amountTone, directionSign, transactionView } from "../transaction_values";
 import { FormHeader } from "./form_parts";
 import styles from "./transactions.module.css";
 import forms from "./wallet_forms.module.css";
 
-type TransactionMap = { readonly [key: string]: unknown };
+const TINTS = { in: styles.positiveTint, out: styles.negativeTint, neutral: styles.neutralTint };
+const AMOUNT_TONES = { positive: styles.positive, negative: styles.negative, neutral: "" };
 
-function text(map: TransactionMap, key: string, fallback: string): string {
-  const value = map[key];
-  return typeof value === "string" ? value : fallback;
-}
-
-/** One transaction of the history, as the history screen handed it over. */
-export function TransactionDetailScreen({ transaction }: { transaction: TransactionMap }) {
+/** One transaction record as the history handed it over: its own fields, and only those it has. */
+export function TransactionDetailScreen({
+  transaction,
+}: {
+  transaction: { readonly [key: string]: unknown };
+}) {
   const navigator = useNavigator();
-  const type = text(transaction, "type", "deposit");
-  const amount = typeof transaction.amount === "number" ? transaction.amount : 0;
-  const isCredit = typeof transaction.isCredit === "boolean" ? transaction.isCredit : true;
-  const iconPositive = type === "deposit" || isCredit;
-  const rows: ReadonlyArray<readonly [string, string]> = [
-    ["Method", text(transaction, "method", "N/A")],
-    ["Date", text(transaction, "date", "")],
-    ["Time", text(transaction, "time", "")],
-    ["Transaction ID", text(transaction, "id", "")],
-    ["Status", text(transaction, "status", "Completed")],
-    ["From", "Bank Account ****4521"],
-    ["To", "Kestrova Wallet"],
+  const record: JsonObject = isObject(transaction) ? (transaction as JsonObject) : {};
+  const view = transactionView(record);
+  const rows: Array<[label: string, value: string | undefined]> = [
+    ["Type", view.typeName],
+    ["Method", view.method],
+    ["Date", view.day],
+    ["Time", view.time],
+    ["Transaction ID", view.id],
+    ["Status", view.state?.label],
   ];
   return (
     <div className={forms.page}>
       <FormHeader title="Transaction Details" onBack={() => navigator.pop()} />
       <div className={`${styles.scroll} ${styles.centered}`}>
-        <span
-          className={`${styles.bigIcon} ${iconPositive ? styles.positiveTint : styles.negativeTint}`}
-          data-testid="detail-icon"
-        >
-          <ArrowDown size={36} aria-hidden />
+        <span className={`${styles.bigIcon} ${TINTS[view.direction]}`} data-testid="detail-icon">
+          {DIRECTION_ICONS[view.direction]}
         </span>
-        <h2 className={styles.detailTitle}>{text(transaction, "title", "Transaction")}</h2>
-        <span className={styles.completed}>{text(transaction, "status", "Completed")}</span>
-        <p
-          className={`${styles.bigAmount} ${isCredit ? styles.positive : styles.negative}`}
-          data-testid="detail-amount"
-        >
-          {isCredit ? "+" : "-"}${fixed(amount, 2)}
-        </p>
-        <p className={styles.sub}>USD</p>
+        <h2 className={styles.detailTitle}>{view.title}</h2>
+        {view.state && <StateChip tone={view.state.tone}>{view.state.label}</StateChip>}
+        {view.amount !== undefined && (
+          <p className={`${styles.bigAmount} ${AMOUNT_TONES[amountTone(view)]}`} data-testid="detail-amount">
+            {directionSign(view.direction)}
+            {amountText(view, view.amount)}
+          </p>
+        )}
         <dl className={styles.details}>
-          {rows.map(([label, value]) => (
-            <div key={label} className={styles.detailRow}>
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
+          {rows.map(([label, value]) =>
+            value ? (
+              <div key={label} className={styles.detailRow}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ) : null,
+          )}
         </dl>
       </div>
       <footer className={forms.footer}>

@@ -1,109 +1,193 @@
-import { ArrowDown, ArrowUp, Trophy } from "lucide-react";
-import { useState } from "react";
+import { Receipt } from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed } from "../../markets/numbers";
+import { ApiService } from "../../services/api_service";
+import type { JsonObject } from "../../services/json";
+import { asObject, readBool, readObjectList } from "../../services/records";
+import { EmptyState, ErrorView } from "../../ui/error_view";
+import { LoadNotice } from "../../ui/load_notice";
+import { Spinner } from "../../ui/spinner";
+import { StateChip } from "../../ui/state_chip";
 import { useTabList } from "../../ui/tab_list";
+import { useLatestRequest } from "../../ui/use_mounted";
+import { DIRECTION_ICONS } from "../transaction_icons";
+import {
+  amountText,
+  amountTone,
+  directionSign,
+  type TransactionView,
+  transactionView,
+} from "../transaction_values";
 import { FormHeader } from "./form_parts";
 import styles from "./transactions.module.css";
 import forms from "./wallet_forms.module.css";
 
-interface SampleTransaction {
-  type: string;
-  title: string;
-  method: string;
-  amount: number;
-  time: string;
-}
-
-// Fixed sample content: the live list is the wallet's "Recent Transactions".
-const SAMPLE_GROUPS: ReadonlyArray<readonly [heading: string, items: readonly SampleTransaction[]]> = [
-  [
-    "May 15, 2025",
-    [
-      { type: "deposit", title: "Deposit", method: "Bank Transfer", amount: 2000, time: "10:32 AM" },
-      {
-        type: "trade",
-        title: "Trade Payout",
-        method: "Russia-Ukraine Market",
-        amount: 306.45,
-        time: "09:15 AM",
-      },
-    ],
-  ],
-  [
-    "May 14, 2025",
-    [
-      { type: "withdraw", title: "Withdrawal", method: "Bank Account", amount: -500, time: "3:45 PM" },
-      { type: "deposit", title: "Deposit", method: "Crypto Deposit", amount: 1500, time: "11:20 AM" },
-    ],
-  ],
-  [
-    "May 12, 2025",
-    [{ type: "trade", title: "Trade Payout", method: "Election Market", amount: -120, time: "2:18 PM" }],
-  ],
+/** The tabs and the kind each asks the service for; "All" asks for every kind. */
+const TABS: ReadonlyArray<readonly [label: string, type: string | undefined]> = [
+  ["All", undefined],
+  ["Deposits", "deposit"],
+  ["Withdrawals", "withdraw"],
+  ["Trades", "trade"],
 ];
 
-const TABS = ["All", "Deposits", "Withdrawals", "Trades"];
+const UNDATED = "Date unknown";
 
-function TransactionItem({ item }: { item: SampleTransaction }) {
+const TINTS = { in: styles.positiveTint, out: styles.negativeTint, neutral: styles.neutralTint };
+const AMOUNT_TONES = { positive: styles.positive, negative: styles.negative, neutral: "" };
+
+interface Listed {
+  record: JsonObject;
+  view: TransactionView;
+}
+
+/** Consecutive records of one local day under one heading, in the service's (newest first) order. */
+function byDay(items: Listed[]): Array<[heading: string, items: Listed[]]> {
+  const groups: Array<[string, Listed[]]> = [];
+  for (const item of items) {
+    const heading = item.view.day ?? UNDATED;
+    const last = groups.at(-1);
+    if (last && last[0] === heading) last[1].push(item);
+    else groups.push([heading, [item]]);
+  }
+  return groups;
+}
+
+function TransactionItem({ item }: { item: Listed }) {
   const navigator = useNavigator();
-  const isCredit = item.amount > 0;
-  const positive = item.type === "deposit" || (item.type !== "withdraw" && isCredit);
-  const icon =
-    item.type === "deposit" ? (
-      <ArrowDown size={20} aria-label="Deposit" />
-    ) : item.type === "withdraw" ? (
-      <ArrowUp size={20} aria-label="Withdrawal" />
-    ) : (
-      <Trophy size={20} aria-label="Trade" />
-    );
-  const open = () =>
-    void navigator.push("/transaction", {
-      type: item.type,
-      title: item.title,
-      method: item.method,
-      amount: Math.abs(item.amount),
-      status: "Completed",
-      date: "May 15, 2025",
-      time: item.time,
-      id: `TXN${Date.now()}`,
-      isCredit,
-    });
+  const { view } = item;
+  const subline = [view.method, view.time].filter(Boolean).join(" • ");
   return (
     <li>
-      <button type="button" className={forms.rowButton} onClick={open}>
-        <span className={`${styles.icon} ${positive ? styles.positiveTint : styles.negativeTint}`}>
-          {icon}
-        </span>
+      <button
+        type="button"
+        className={forms.rowButton}
+        onClick={() => void navigator.push("/transaction", item.record)}
+      >
+        <span className={`${styles.icon} ${TINTS[view.direction]}`}>{DIRECTION_ICONS[view.direction]}</span>
         <span className={styles.grow}>
-          <span className={styles.itemTitle}>{item.title}</span>
-          <span className={styles.sub}>
-            {item.method} • {item.time}
-          </span>
+          <span className={styles.itemTitle}>{view.title}</span>
+          {subline && <span className={styles.sub}>{subline}</span>}
         </span>
         <span className={styles.end}>
-          <span className={`${styles.amount} ${positive ? styles.positive : styles.negative}`}>
-            {isCredit ? "+" : "-"}${fixed(Math.abs(item.amount), 2)}
-          </span>
-          <span className={styles.completed}>Completed</span>
+          {view.amount !== undefined && (
+            <span className={`${styles.amount} ${AMOUNT_TONES[amountTone(view)]}`}>
+              {directionSign(view.direction)}
+              {amountText(view, view.amount)}
+            </span>
+          )}
+          {view.state && <StateChip tone={view.state.tone}>{view.state.label}</StateChip>}
         </span>
       </button>
     </li>
   );
 }
 
-/** A tabbed, date-grouped list of sample transactions. */
+function listed(data: unknown): Listed[] {
+  return readObjectList(asObject(data), "transactions").map((record) => ({
+    record,
+    view: transactionView(record),
+  }));
+}
+
+/** The tab's transactions page by page; a tab change starts over, and only its own answers count. */
+function useHistory(type: string | undefined) {
+  const nextLoad = useLatestRequest();
+  const [items, setItems] = useState<Listed[]>();
+  const [page, setPage] = useState(1);
+  const [hasMore, setHasMore] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string>();
+  const [moreError, setMoreError] = useState<string>();
+
+  const loadFirst = useCallback(async () => {
+    const isCurrent = nextLoad();
+    setItems(undefined);
+    setError(undefined);
+    setMoreError(undefined);
+    setLoadingMore(false);
+    const answer = await ApiService.getTransactions(1, type);
+    if (!isCurrent()) return;
+    if (!answer.success) {
+      setError(answer.error || "Failed to get transactions");
+      return;
+    }
+    setItems(listed(answer.data));
+    setHasMore(readBool(asObject(answer.data), "has_more") ?? false);
+    setPage(1);
+  }, [nextLoad, type]);
+
+  const loadMore = async () => {
+    if (loadingMore || !hasMore) return;
+    const isCurrent = nextLoad();
+    setLoadingMore(true);
+    setMoreError(undefined);
+    const answer = await ApiService.getTransactions(page + 1, type);
+    if (!isCurrent()) return;
+    setLoadingMore(false);
+    if (!answer.success) {
+      setMoreError(answer.error || "Failed to get transactions");
+      return;
+    }
+    const more = listed(answer.data);
+    setItems((shown) => [...(shown ?? []), ...more]);
+    setHasMore(readBool(asObject(answer.data), "has_more") ?? false);
+    setPage((last) => last + 1);
+  };
+
+  return { items, hasMore, loadingMore, error, moreError, loadFirst, loadMore };
+}
+
+/** Every transaction of the account from the service, by day, one kind per tab. */
 export function TransactionHistoryScreen() {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
+  const history = useHistory(TABS[tab]?.[1]);
+  const { loadFirst } = history;
+
+  useEffect(() => {
+    void loadFirst();
+  }, [loadFirst]);
+
+  let body: ReactNode;
+  if (history.error !== undefined)
+    body = <ErrorView message={history.error} onRetry={() => void loadFirst()} />;
+  else if (!history.items) body = <Spinner centered />;
+  else if (history.items.length === 0)
+    body = <EmptyState icon={<Receipt size={48} />} message="No transactions yet" />;
+  else {
+    body = (
+      <>
+        {byDay(history.items).map(([heading, items], index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a day can head two runs when records come out of order
+          <section key={`${heading}-${index}`} aria-label={heading}>
+            <h2 className={styles.groupHeading}>{heading}</h2>
+            <ul className={styles.list}>
+              {items.map((item, at) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: records need not carry an identity
+                <TransactionItem key={at} item={item} />
+              ))}
+            </ul>
+          </section>
+        ))}
+        {history.moreError && (
+          <LoadNotice message={history.moreError} onRetry={() => void history.loadMore()} />
+        )}
+        {history.loadingMore && <Spinner size={20} label="Loading more" />}
+        {history.hasMore && !history.loadingMore && !history.moreError && (
+          <button type="button" className={styles.more} onClick={() => void history.loadMore()}>
+            Load More
+          </button>
+        )}
+      </>
+    );
+  }
+
   return (
     <div className={forms.page}>
-      <div className={styles.headerRow}>
-        <FormHeader title="Transaction History" onBack={() => navigator.pop()} />
-      </div>
+      <FormHeader title="Transaction History" onBack={() => navigator.pop()} />
       <div className={styles.tabs} role="tablist" aria-label="Transaction types" {...listProps}>
-        {TABS.map((label, index) => (
+        {TABS.map(([label], index) => (
           <button
             key={label}
             type="button"
@@ -116,17 +200,8 @@ export function TransactionHistoryScreen() {
           </button>
         ))}
       </div>
-      <div className={styles.scroll} role="tabpanel">
-        {SAMPLE_GROUPS.map(([heading, items]) => (
-          <section key={heading} aria-label={heading}>
-            <h2 className={styles.groupHeading}>{heading}</h2>
-            <ul className={styles.list}>
-              {items.map((item) => (
-                <TransactionItem key={`${item.title}-${item.time}`} item={item} />
-              ))}
-            </ul>
-          </section>
-        ))}
+      <div className={styles.scroll} role="tabpanel" aria-label={TABS[tab]?.[0]}>
+        {body}
       </div>
     </div>
   );

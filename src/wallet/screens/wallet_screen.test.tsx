@@ -1,9 +1,12 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
+import { useState } from "react";
+import { useNavigator } from "../../app/navigation";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";
+import { TabShownContext } from "../../ui/tab_visibility";
 import { WalletScreen } from "./wallet_screen";
 
 interface Answers {
@@ -28,6 +31,31 @@ function answer({ balances = [{}], pages = {} }: Answers) {
     }),
   );
   return offsets;
+}
+
+/** A money screen that closes with `result` when "Done" is tapped. */
+function MoneyScreen({ result }: { result: boolean | undefined }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(result)}>
+      Done
+    </button>
+  );
+}
+
+/** The wallet inside a tab that a button takes out of view and back. */
+function TabHost() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown((now) => !now)}>
+        Switch tab
+      </button>
+      <TabShownContext.Provider value={shown}>
+        <WalletScreen />
+      </TabShownContext.Provider>
+    </>
+  );
 }
 
 async function open() {
@@ -104,30 +132,72 @@ describe("wallet", () => {
     expect(rows().map((row) => row.textContent)).toEqual(["USUSD100.00 USD", "BTBTC0.50 BTC", "XX3.00 X"]);
   });
 
-  it("shows credits and debits by type, without the amount's sign", async () => {
+  it("shows credits, debits and claims by type and state, without the amount's sign", async () => {
     answer({
       pages: {
         "0": {
           transactions: [
-            { type: "withdraw", amount: -500, description: "Withdrawal" },
+            { type: "withdraw", amount: -500, description: "Withdrawal", status: "pending" },
             { type: "profit", amount: 42 },
+            { type: "refund", amount: 20, description: "Withdrawal rejected: hold released" },
+            { type: "deposit", amount: 75, description: "Bank transfer deposit", status: "rejected" },
+            // A crypto claim without its amount yet, and a type and state the app does not know.
+            { type: "deposit", amount: null, status: "pending" },
+            { type: "bonus", amount: 5, status: "frozen" },
             { created_at: "not a date" },
           ],
         },
       },
     });
     await open();
-    const rows = within(screen.getByRole("list", { name: "Recent Transactions" })).getAllByRole("listitem");
-    expect(rows.map((row) => row.querySelector(".amount")?.textContent)).toEqual(["-$••", "+$••", "-$••"]);
-    expect(within(rows[0] as HTMLElement).getByLabelText("Outgoing")).toBeInTheDocument();
-    expect(rows[1]).toHaveTextContent("profit");
-    expect(rows[2]).toHaveTextContent("unknownnot a date");
+    const rows = () =>
+      within(screen.getByRole("list", { name: "Recent Transactions" })).getAllByRole("listitem");
+    const amounts = () => rows().map((row) => row.querySelector(".amount")?.textContent);
+    expect(amounts()).toEqual(["-$••", "+$••", "+$••", "+$••", undefined, "$••", undefined]);
+    expect(rows().map((row) => row.querySelector(".rowMain")?.firstChild?.textContent)).toEqual([
+      "Withdrawal",
+      "Payout",
+      "Withdrawal rejected: hold released",
+      "Bank transfer deposit",
+      "Deposit",
+      "bonus",
+      "Transaction",
+    ]);
+    expect(rows().map((row) => row.querySelector(".chip")?.textContent)).toEqual([
+      "Pending",
+      undefined,
+      undefined,
+      "Rejected",
+      "Pending",
+      "frozen",
+      undefined,
+    ]);
+    expect(within(rows()[0] as HTMLElement).getByLabelText("Outgoing")).toBeInTheDocument();
+    expect(within(rows()[2] as HTMLElement).getByLabelText("Incoming")).toBeInTheDocument();
+    expect(within(rows()[5] as HTMLElement).getByLabelText("Other")).toBeInTheDocument();
+    expect(rows()[6]).toHaveTextContent("not a date");
+
     await userEvent.click(screen.getByRole("button", { name: "Show balance" }));
-    const amounts = within(screen.getByRole("list", { name: "Recent Transactions" }))
-      .getAllByRole("listitem")
-      .map((row) => row.querySelector(".amount"));
-    expect(amounts.map((node) => node?.textContent)).toEqual(["-$500.00", "+$42.00", "-$0.00"]);
-    expect(amounts[1]).toHaveClass("positive");
+    const shown = rows().map((row) => row.querySelector(".amount"));
+    expect(shown.map((node) => node?.textContent)).toEqual([
+      "-$500.00",
+      "+$42.00",
+      "+$20.00",
+      "+$75.00",
+      undefined,
+      "$5.00",
+      undefined,
+    ]);
+    // Only money that has moved reads as gained or spent; an unknown kind is neither.
+    expect(shown.map((node) => node?.className.match(/positive|negative/)?.[0] ?? null)).toEqual([
+      null,
+      "positive",
+      "positive",
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it("pages on with Load More until a page comes back empty", async () => {
@@ -152,14 +222,77 @@ describe("wallet", () => {
     expect(screen.queryByRole("button", { name: "Load More" })).not.toBeInTheDocument();
   });
 
-  it("shows the empty cards when the first load fails", async () => {
-    answer({
-      balances: [HttpResponse.json({}, { status: 500 })],
-      pages: { "0": HttpResponse.json({}, { status: 500 }) },
-    });
+  it("says so when the first load fails, shows no figures, and loads again on Retry", async () => {
+    let down = true;
+    server.use(
+      http.get("*/api/v1/wallet/balance", () =>
+        down ? HttpResponse.error() : HttpResponse.json({ total_usd: 12, total_deposited: 12 }),
+      ),
+      http.get("*/api/v1/transactions", () =>
+        down ? HttpResponse.error() : HttpResponse.json({ transactions: tx(1) }),
+      ),
+    );
     await open();
-    expect(screen.getByText("No balances yet")).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent(/^Connection error: /);
     expect(screen.getByText("No transactions yet")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Show balance" }));
+    expect(screen.getByTestId("total-balance")).toHaveTextContent("Unavailable");
+    down = false;
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Deposit 1")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.getByTestId("total-deposited")).not.toHaveTextContent("Unavailable");
+  });
+
+  it("claims no trend: no fixed change badge and no sparkline", async () => {
+    answer({ balances: [{ total_usd: 5 }], pages: { "0": { transactions: tx(2) } } });
+    await open();
+    expect(screen.queryByText(/%/)).not.toBeInTheDocument();
+    expect(document.querySelector("polyline")).toBeNull();
+  });
+
+  it.each([
+    ["closes with success", true, 2],
+    ["is left by its back control", undefined, 1],
+  ])("reloads balance and transactions once a money screen %s", async (_case, result, loads) => {
+    silenceAudio();
+    await startClient("token");
+    let balanceCalls = 0;
+    server.use(
+      http.get("*/api/v1/wallet/balance", () => {
+        balanceCalls += 1;
+        return HttpResponse.json({ total_usd: balanceCalls * 100 });
+      }),
+      http.get("*/api/v1/transactions", () =>
+        HttpResponse.json({ transactions: [{ description: `Reading ${balanceCalls}`, type: "deposit" }] }),
+      ),
+    );
+    renderScreen(<WalletScreen />, () => <MoneyScreen result={result} />);
+    await screen.findByText("Reading 1");
+    await userEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    await userEvent.click(screen.getByRole("button", { name: "Done" }));
+    await screen.findByRole("heading", { name: "Wallet" });
+    await vi.waitFor(() => expect(balanceCalls).toBe(loads));
+    expect(await screen.findByText(`Reading ${loads}`)).toBeInTheDocument();
+  });
+
+  it("reloads each time its tab comes back into view", async () => {
+    silenceAudio();
+    await startClient("token");
+    let calls = 0;
+    server.use(
+      http.get("*/api/v1/wallet/balance", () => HttpResponse.json({})),
+      http.get("*/api/v1/transactions", () => {
+        calls += 1;
+        return HttpResponse.json({ transactions: [{ description: `Reading ${calls}`, type: "deposit" }] });
+      }),
+    );
+    renderScreen(<TabHost />);
+    await screen.findByText("Reading 1");
+    await userEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    expect(calls).toBe(1);
+    await userEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    expect(await screen.findByText("Reading 2")).toBeInTheDocument();
   });
 
   it.each([

@@ -1,16 +1,21 @@
-import { ArrowDown, ArrowLeftRight, ArrowUp, Minus, Plus, TrendingUp, WalletCards } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { ArrowLeftRight, Minus, Plus, WalletCards } from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed } from "../../markets/numbers";
 import { formatRelativeTime } from "../../markets/transaction_ages";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
-import { asObject, readBool, readNumber, readObjectList, readText } from "../../services/records";
+import { asObject, readBool, readNumber, readObjectList } from "../../services/records";
 import { useBalanceReveal } from "../../ui/balance_reveal";
 import { BalanceRevealButton } from "../../ui/balance_reveal_button";
+import { LoadNotice } from "../../ui/load_notice";
+import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
+import { StateChip } from "../../ui/state_chip";
+import { useShownAgain } from "../../ui/tab_visibility";
 import { useMounted } from "../../ui/use_mounted";
-import { MiniChart } from "./mini_chart";
+import { DIRECTION_ICONS } from "../transaction_icons";
+import { amountText, amountTone, directionSign, transactionView } from "../transaction_values";
 import { WalletHeader } from "./wallet_header";
 import styles from "./wallet_screen.module.css";
 
@@ -27,7 +32,10 @@ function EmptyCard({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 function BalancesList({ balances, revealed }: { balances: JsonObject; revealed: boolean }) {
-  const entries = Object.entries(balances);
+  // An amount that is not a number is no balance the screen could show.
+  const entries = Object.entries(balances).filter(
+    (entry): entry is [string, number] => typeof entry[1] === "number",
+  );
   if (entries.length === 0)
     return <EmptyCard title="No balances yet" subtitle="Deposit funds to get started" />;
   return (
@@ -39,7 +47,7 @@ function BalancesList({ balances, revealed }: { balances: JsonObject; revealed: 
             <span className={styles.assetBadge}>{name.slice(0, 2)}</span>
             <span className={styles.rowMain}>{name}</span>
             <span className={styles.assetValue}>
-              {revealed ? `${fixed(typeof amount === "number" ? amount : 0, 2)} ${name}` : `•••• ${name}`}
+              {revealed ? `${fixed(amount, 2)} ${name}` : `•••• ${name}`}
             </span>
           </li>
         );
@@ -48,28 +56,26 @@ function BalancesList({ balances, revealed }: { balances: JsonObject; revealed: 
   );
 }
 
+const AMOUNT_TONES = { positive: styles.positive, negative: styles.negative, neutral: "" };
+
 function TransactionItem({ record, revealed }: { record: JsonObject; revealed: boolean }) {
-  const type = readText(record, "type") ?? "unknown";
-  const incoming = type === "deposit" || type === "profit";
-  const sign = incoming ? "+" : "-";
-  const amount = Math.abs(readNumber(record, "amount") ?? 0);
-  const tone = incoming ? styles.positive : styles.negative;
+  const view = transactionView(record);
+  const sign = directionSign(view.direction);
+  const { amount, state } = view;
   return (
     <li className={styles.listRow}>
-      <span className={`${styles.arrow} ${incoming ? styles.incoming : styles.outgoing}`}>
-        {incoming ? (
-          <ArrowDown size={18} aria-label="Incoming" />
-        ) : (
-          <ArrowUp size={18} aria-label="Outgoing" />
-        )}
-      </span>
+      <span className={`${styles.arrow} ${styles[view.direction]}`}>{DIRECTION_ICONS[view.direction]}</span>
       <span className={styles.rowMain}>
-        <span className={styles.description}>{readText(record, "description") ?? type}</span>
-        <span className={styles.time}>{formatRelativeTime(readText(record, "created_at"))}</span>
+        <span className={styles.description}>{view.title}</span>
+        <span className={styles.time}>{formatRelativeTime(view.createdAt)}</span>
       </span>
-      <MiniChart />
-      <span className={`${styles.amount} ${tone}`}>
-        {revealed ? `${sign}$${fixed(amount, 2)}` : `${sign}$••`}
+      <span className={styles.rowEnd}>
+        {amount !== undefined && (
+          <span className={`${styles.amount} ${AMOUNT_TONES[amountTone(view)]}`}>
+            {revealed ? `${sign}${amountText(view, amount)}` : `${sign}$••`}
+          </span>
+        )}
+        {state && state.label !== "Completed" && <StateChip tone={state.tone}>{state.label}</StateChip>}
       </span>
     </li>
   );
@@ -84,142 +90,176 @@ function ActionButton({ icon, label, onClick }: { icon: ReactNode; label: string
   );
 }
 
-/** The wallet tab (and "/wallet"): totals behind the reveal, balances per asset, recent transactions. */
-export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
-  const navigator = useNavigator();
+/**
+ * Balance and the first page of transactions, loaded together and again on every reload; a later page
+ * that arrives after a reload began is dropped, so the list never mixes two readings.
+ */
+function useWalletData() {
   const isMounted = useMounted();
+  const generation = useRef(0);
   const [loading, setLoading] = useState(true);
   const [balance, setBalance] = useState<JsonObject | undefined>();
   const [transactions, setTransactions] = useState<JsonObject[]>([]);
   const [lastPage, setLastPage] = useState(1);
-  const [hasMore, setHasMore] = useState(true);
+  const [hasMore, setHasMore] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [problem, setProblem] = useState<string>();
+
+  const reload = useCallback(async () => {
+    generation.current += 1;
+    const mine = generation.current;
+    const balanceAnswer = await ApiService.getWalletBalance();
+    const page = await ApiService.getTransactions(1);
+    if (!isMounted() || generation.current !== mine) return;
+    if (balanceAnswer.success) setBalance(asObject(balanceAnswer.data));
+    if (page.success) {
+      setTransactions(readObjectList(asObject(page.data), "transactions"));
+      setHasMore(readBool(asObject(page.data), "has_more") ?? false);
+      setLastPage(1);
+      setLoadingMore(false);
+    }
+    const failed = [balanceAnswer, page].find((answer) => !answer.success);
+    setProblem(failed ? failed.error || "Could not load your wallet" : undefined);
+    setLoading(false);
+  }, [isMounted]);
 
   const refreshBalance = useCallback(async () => {
     const answer = await ApiService.getWalletBalance();
     if (isMounted() && answer.success) setBalance(asObject(answer.data));
   }, [isMounted]);
-  const { revealed, progress, toggle } = useBalanceReveal(() => void refreshBalance());
 
-  useEffect(() => {
-    const loadData = async () => {
-      setLoading(true);
-      const balanceAnswer = await ApiService.getWalletBalance();
-      const page = await ApiService.getTransactions(1);
-      if (!isMounted()) return;
-      if (balanceAnswer.success) setBalance(asObject(balanceAnswer.data));
-      if (page.success) {
-        setTransactions(readObjectList(asObject(page.data), "transactions"));
-        setHasMore(readBool(asObject(page.data), "has_more") ?? false);
-      }
-      setLoading(false);
-    };
-    void loadData();
-  }, [isMounted]);
-
-  const loadMoreTransactions = async () => {
+  const loadMore = async () => {
     if (loadingMore || !hasMore) return;
+    const mine = generation.current;
     setLoadingMore(true);
     const page = await ApiService.getTransactions(lastPage + 1);
-    if (!isMounted()) return;
+    if (!isMounted() || generation.current !== mine) return;
     if (page.success) {
       const more = readObjectList(asObject(page.data), "transactions");
       setTransactions((shown) => [...shown, ...more]);
       setHasMore(more.length > 0);
       if (more.length > 0) setLastPage((last) => last + 1);
+    } else {
+      setProblem(page.error || "Could not load more transactions");
     }
     setLoadingMore(false);
   };
 
-  if (loading) {
+  return { loading, balance, transactions, hasMore, loadingMore, problem, reload, refreshBalance, loadMore };
+}
+
+/** The wallet tab (and "/wallet"): totals behind the reveal, balances per asset, recent transactions. */
+export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
+  const navigator = useNavigator();
+  const wallet = useWalletData();
+  const { reload, refreshBalance } = wallet;
+  const { revealed, progress, toggle } = useBalanceReveal(() => void refreshBalance());
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  useShownAgain(() => void reload());
+
+  // A money screen that closes with success has changed what this one shows.
+  const openMoneyScreen = async (route: string) => {
+    const done = await navigator.push<boolean>(route);
+    if (done === true) void reload();
+  };
+
+  if (wallet.loading) {
     if (!showBack) return <Spinner centered />;
     // Opened over an order: the way back is there while the figures load.
     return (
-      <section className={styles.screen} aria-label="Wallet">
+      <div className={styles.screen}>
         <WalletHeader showBack />
         <Spinner centered />
-      </section>
+      </div>
     );
   }
 
-  const total = readNumber(balance, "total_usd") ?? 0;
-  const deposited = readNumber(balance, "total_deposited") ?? 0;
-  const figure = (value: number) => (revealed ? `$${fixed(value * progress, 2)}` : MASK);
+  const { balance, transactions } = wallet;
+  const figure = (value: number | undefined) => {
+    if (!revealed) return MASK;
+    return value === undefined ? "Unavailable" : `$${fixed(value * progress, 2)}`;
+  };
 
   return (
-    <section className={styles.screen} aria-label="Wallet">
-      <WalletHeader showBack={showBack} />
+    <PullToRefresh onRefresh={reload} className={styles.screen}>
+      <section className={styles.content} aria-label="Wallet">
+        <WalletHeader showBack={showBack} />
 
-      <div className={styles.mainCard}>
-        <div className={styles.mainTop}>
-          <div>
-            <p className={styles.caption}>Total Balance</p>
-            <p className={styles.total}>
-              <span data-testid="total-balance">{figure(total)}</span>
-              <BalanceRevealButton revealed={revealed} onToggle={toggle} className={styles.eye} />
-            </p>
-          </div>
-          <MiniChart />
+        {wallet.problem && <LoadNotice message={wallet.problem} onRetry={() => void reload()} />}
+
+        <div className={styles.mainCard}>
+          <p className={styles.caption}>Total Balance</p>
+          <p className={styles.total}>
+            <span data-testid="total-balance">{figure(readNumber(balance, "total_usd"))}</span>
+            <BalanceRevealButton revealed={revealed} onToggle={toggle} className={styles.eye} />
+          </p>
+          <p className={`${styles.caption} ${styles.spaced}`}>Total Deposited</p>
+          <p className={styles.deposited} data-testid="total-deposited">
+            {figure(readNumber(balance, "total_deposited"))}
+          </p>
         </div>
-        <div className={styles.mainBottom}>
-          <div>
-            <p className={styles.caption}>Total Deposited</p>
-            <p className={styles.deposited} data-testid="total-deposited">
-              {figure(deposited)}
-            </p>
-          </div>
-          <span className={styles.trend}>
-            <TrendingUp size={14} aria-hidden /> +12.5%
-          </span>
+
+        <div className={styles.actions}>
+          <ActionButton
+            icon={<Plus size={22} />}
+            label="Deposit"
+            onClick={() => void openMoneyScreen("/deposit")}
+          />
+          <ActionButton
+            icon={<Minus size={22} />}
+            label="Withdraw"
+            onClick={() => void openMoneyScreen("/withdraw")}
+          />
+          <ActionButton
+            icon={<ArrowLeftRight size={22} />}
+            label="Transfer"
+            onClick={() => void openMoneyScreen("/transfer")}
+          />
         </div>
-      </div>
 
-      <div className={styles.actions}>
-        <ActionButton
-          icon={<Plus size={22} />}
-          label="Deposit"
-          onClick={() => void navigator.push("/deposit")}
-        />
-        <ActionButton
-          icon={<Minus size={22} />}
-          label="Withdraw"
-          onClick={() => void navigator.push("/withdraw")}
-        />
-        <ActionButton
-          icon={<ArrowLeftRight size={22} />}
-          label="Transfer"
-          onClick={() => void navigator.push("/transfer")}
-        />
-      </div>
+        <h2 className={styles.sectionTitle}>Balances</h2>
+        <BalancesList balances={asObject(balance?.balances) ?? {}} revealed={revealed} />
 
-      <h2 className={styles.sectionTitle}>Balances</h2>
-      <BalancesList balances={asObject(balance?.balances) ?? {}} revealed={revealed} />
-
-      <h2 className={styles.sectionTitle}>Recent Transactions</h2>
-      {transactions.length === 0 ? (
-        <EmptyCard title="No transactions yet" subtitle="Your transaction history will appear here" />
-      ) : (
-        <>
-          <ul className={styles.card} aria-label="Recent Transactions">
-            {transactions.map((record, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: pages are appended in order and never reordered
-              <TransactionItem key={index} record={record} revealed={revealed} />
-            ))}
-          </ul>
-          {(loadingMore || hasMore) && (
-            <div className={styles.more}>
-              {loadingMore ? (
-                <Spinner size={20} label="Loading more" />
-              ) : (
-                <button type="button" className={styles.moreLink} onClick={() => void loadMoreTransactions()}>
-                  Load More
-                </button>
-              )}
-            </div>
+        <div className={styles.sectionRow}>
+          <h2 className={styles.sectionTitle}>Recent Transactions</h2>
+          {transactions.length > 0 && (
+            <button
+              type="button"
+              className={styles.moreLink}
+              onClick={() => void navigator.push("/transactions")}
+            >
+              See All
+            </button>
           )}
-        </>
-      )}
-      <div className={styles.bottomSpace} />
-    </section>
+        </div>
+        {transactions.length === 0 ? (
+          <EmptyCard title="No transactions yet" subtitle="Your transaction history will appear here" />
+        ) : (
+          <>
+            <ul className={styles.card} aria-label="Recent Transactions">
+              {transactions.map((record, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: pages are appended in order and never reordered
+                <TransactionItem key={index} record={record} revealed={revealed} />
+              ))}
+            </ul>
+            {(wallet.loadingMore || wallet.hasMore) && (
+              <div className={styles.more}>
+                {wallet.loadingMore ? (
+                  <Spinner size={20} label="Loading more" />
+                ) : (
+                  <button type="button" className={styles.moreLink} onClick={() => void wallet.loadMore()}>
+                    Load More
+                  </button>
+                )}
+              </div>
+            )}
+          </>
+        )}
+        <div className={styles.bottomSpace} />
+      </section>
+    </PullToRefresh>
   );
 }

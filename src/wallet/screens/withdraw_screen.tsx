@@ -112,7 +112,7 @@ export function WithdrawScreen() {
     if (!isMounted()) return;
     setSubmitting(false);
     if (answer.success) {
-      navigator.pop();
+      navigator.pop(true);
       showMessage("Withdrawal request submitted for review", { tone: "success" });
     } else {
       showMessage(answer.error || "Failed to submit withdrawal");

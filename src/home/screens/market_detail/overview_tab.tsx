@@ -23,10 +23,13 @@ export function OverviewTab({
   values,
   changes,
   onPlace,
+  stateText,
 }: {
   values: MarketDetailValues;
   changes?: DayChanges;
   onPlace?: (isYes: boolean) => void;
+  /** "Closed" and the outcome, for a market that takes no order. */
+  stateText?: string;
 }) {
   return (
     <div className={styles.column}>
@@ -35,6 +38,11 @@ export function OverviewTab({
         <span className={styles.idTag}>{values.idTag}</span>
       </div>
       <h2 className={styles.question}>{values.title}</h2>
+      {stateText && (
+        <p className={styles.closedBanner} role="status">
+          {stateText}
+        </p>
+      )}
       <div className={styles.countdown}>
         <Timer size={18} aria-hidden className={styles.timerIcon} />
         <span>{values.countdown}</span>
