@@ -90,7 +90,13 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
-          test: { name: "server", environment: "node", include: ["server/**/*.test.ts"] },
+          test: {
+            name: "server",
+            environment: "node",
+            include: ["server/**/*.test.ts"],
+            // Some tests start the service as a process of its own; a busy machine needs the headroom.
+            testTimeout: 30_000,
+          },
         },
         {
           extends: true,

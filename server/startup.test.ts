@@ -99,10 +99,12 @@ describe("refuses to start with one sentence", () => {
     writeSync(fd, Buffer.alloc(8192, 0xa5), 0, 8192, Math.floor(size / 2 / 4096) * 4096);
     closeSync(fd);
     const started = await startService({});
-    expect([started.code, started.stderr.trim()]).toEqual([
-      1,
+    expect(started.code).toBe(1);
+    // Which reading meets the damage first depends on where the pages fall: the migrations or the check.
+    expect([
       damagedSentence("it fails its integrity check"),
-    ]);
+      damagedSentence("database disk image is malformed"),
+    ]).toContain(started.stderr.trim());
   });
 
   it("on a data folder it cannot write", async () => {

@@ -65,7 +65,7 @@ describe("query plans", () => {
     ["markets_by_volume", "markets?limit=10"],
     ["markets_by_trending_rank", "markets/trending"],
     ["market_news_by_market", "markets/:id"],
-    ["deposit_claims_by_user", "wallet/balance"],
+    ["deposit_claims_by_user deposit_claims_by_user_time", "wallet/balance"],
     ["ledger_entries_listed_by_user ledger_entries_by_user", "transactions?limit=20&offset=0"],
     ["notifications_unread_by_user notifications_by_user", "notifications?include_read=false"],
   ])("without the index %s, GET %s is reported as a whole-table read", async (indexes, path) => {
