@@ -46,10 +46,13 @@ describe("the app shell", () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole("navigation", { name: "Main" }).waitFor();
-    await expect.poll(() => page.getByRole("status").getByText("You're offline").isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole("status").getByText("You're offline", { exact: true }).isVisible())
+      .toBe(true);
     await screenshot(page, "shell-offline");
     await context.setOffline(false);
-    await expect.poll(() => page.getByText("You're offline").count()).toBe(0);
+    // The banner goes; a message bar about a request that failed meanwhile may stay its own time.
+    await expect.poll(() => page.getByText("You're offline", { exact: true }).count()).toBe(0);
     await context.close();
   });
 

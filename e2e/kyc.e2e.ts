@@ -114,11 +114,8 @@ describe("sign-up and identity verification", () => {
       .poll(() => page.getByRole("alert").textContent())
       .toContain("Please complete all KYC steps before submitting");
     await screenshot(page, "kyc-review-error");
+    // "Edit Document" opens the page that holds the document and its number.
     await page.getByRole("button", { name: "Edit Document" }).click();
-    await page.waitForTimeout(PAGE_TURN_MS);
-    await page.getByRole("button", { name: "Back" }).click();
-    await page.waitForTimeout(PAGE_TURN_MS);
-    await page.getByRole("button", { name: "Back" }).click();
     await page.waitForTimeout(PAGE_TURN_MS);
     await page.getByLabel("Document Number").fill("P1234567");
     for (let i = 0; i < 3; i += 1) {

@@ -182,6 +182,8 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
           <div
             id="market-tab-panel"
             role="tabpanel"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must be able to scroll a panel that holds no control
+            tabIndex={0}
             aria-labelledby={`market-tab-${current}`}
             className={styles.panel}
             {...swipe}
