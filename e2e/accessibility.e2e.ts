@@ -132,7 +132,9 @@ describe("accessibility", () => {
     expect((await focused(page)).name).toBe("Discussion");
     expect(await page.getByRole("tab", { name: "Discussion" }).getAttribute("aria-selected")).toBe("true");
     await screenshot(page, "keyboard-market-tabs");
-    // Tab leaves the row at once, for the shown panel's first control.
+    // Tab leaves the row at once for the shown panel, which scrolls, and then its first control.
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toEqual({ name: "Discussion", role: "tabpanel", ring: true });
     await page.keyboard.press("Tab");
     expect(await focused(page)).toEqual({ name: "Add Post", role: "button", ring: true });
     await page.keyboard.press("Enter");
