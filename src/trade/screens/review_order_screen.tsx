@@ -4,7 +4,7 @@ import { useNavigator } from "../../app/navigation";
 import { marketState } from "../../markets/market_state";
 import { fixed, formatReviewNumber } from "../../markets/numbers";
 import { ApiService } from "../../services/api_service";
-import type { DetailedResponse } from "../../services/price_requests";
+import { createQuotedPosition, type DetailedResponse } from "../../services/price_requests";
 import { asObject, readNumber } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
@@ -146,7 +146,7 @@ function placeOrder(
 ): Promise<DetailedResponse> {
   const shown = order.multiplier;
   return typeof shown === "number"
-    ? ApiService.createQuotedPosition(marketId, side, amount, shown)
+    ? createQuotedPosition(marketId, side, amount, shown)
     : ApiService.createPosition(marketId, side, amount);
 }
 

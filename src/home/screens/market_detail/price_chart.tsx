@@ -2,8 +2,7 @@ import { format } from "date-fns";
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { fixed } from "../../../markets/numbers";
 import { historyPoints, type LivePrice, type PricePoint } from "../../../markets/price_points";
-import { ApiService } from "../../../services/api_service";
-import { PRICE_RANGES, type PriceRange } from "../../../services/price_requests";
+import { getMarketHistory, PRICE_RANGES, type PriceRange } from "../../../services/price_requests";
 import { Spinner } from "../../../ui/spinner";
 import { useLatestRequest } from "../../../ui/use_mounted";
 import styles from "./price_chart.module.css";
@@ -48,7 +47,7 @@ function useHistory(marketId: string | undefined, range: PriceRange, attempt: nu
       return;
     }
     setState({ kind: "loading" });
-    ApiService.getMarketHistory(marketId, range).then((answer) => {
+    getMarketHistory(marketId, range).then((answer) => {
       if (!isCurrent()) return;
       if (answer.success) setState({ kind: "ready", points: historyPoints(answer.data) });
       // A service without price history answers 404 for the route; the illustrative line then stays.
