@@ -334,7 +334,10 @@ export async function visitScreen(
       }
     }
     outside.take();
-    if (!(await tap(page))) {
+    // A list that draws itself again under the tap (a live price) drops the mark: mark it once more.
+    const tapped =
+      (await tap(page)) || ((await markControl(page, visit.scope, control)) && (await tap(page)));
+    if (!tapped) {
       report.dead.push(`${control.name}: cannot be tapped`);
       leftFrom = before;
       continue;
