@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { marketState } from "../../markets/market_state";
 import { fixed, formatReviewNumber } from "../../markets/numbers";
-import { ApiService } from "../../services/api_service";
-import { createQuotedPosition, type DetailedResponse } from "../../services/price_requests";
+import { type ApiResponse, ApiService } from "../../services/api_service";
+import { createQuotedPosition } from "../../services/price_requests";
 import { asObject, readNumber } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
@@ -131,19 +131,14 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 }
 
 /** The side's new multiplier from a refusal of a quote the service no longer honours. */
-function requotedMultiplier(answer: DetailedResponse): number | undefined {
+function requotedMultiplier(answer: ApiResponse): number | undefined {
   if (answer.status !== 409) return undefined;
-  const multiplier = readNumber(asObject(answer.refusal), "multiplier");
+  const multiplier = readNumber(asObject(answer.body), "multiplier");
   return multiplier !== undefined && Number.isFinite(multiplier) && multiplier > 0 ? multiplier : undefined;
 }
 
 /** Sends the order at the multiplier it shows, when it knows one. */
-function placeOrder(
-  order: OrderMap,
-  marketId: string,
-  side: string,
-  amount: number,
-): Promise<DetailedResponse> {
+function placeOrder(order: OrderMap, marketId: string, side: string, amount: number): Promise<ApiResponse> {
   const shown = order.multiplier;
   return typeof shown === "number"
     ? createQuotedPosition(marketId, side, amount, shown)
