@@ -1,7 +1,8 @@
 import { FolderOpen, List, RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, multiplierLabel } from "../../markets/numbers";
+import { fixed, multiplierLabel } from "../../format/numbers";
+import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, isObject, plainText, readNumber, readText, valueAt } from "../../services/records";
@@ -9,7 +10,6 @@ import { BottomSheet } from "../../ui/bottom_sheet";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
 import { StateChip, type StateChipTone } from "../../ui/state_chip";
-import { useMounted } from "../../ui/use_mounted";
 import styles from "./positions_screen.module.css";
 
 const FIRST_SHOWN = 6;

@@ -1,10 +1,10 @@
 import { format } from "date-fns";
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { fixed } from "../../../markets/numbers";
+import { fixed } from "../../../format/numbers";
+import { useLatestRequest } from "../../../hooks/use_mounted";
 import { historyPoints, type LivePrice, type PricePoint } from "../../../markets/price_points";
 import { getMarketHistory, PRICE_RANGES, type PriceRange } from "../../../services/price_requests";
 import { Spinner } from "../../../ui/spinner";
-import { useLatestRequest } from "../../../ui/use_mounted";
 import styles from "./price_chart.module.css";
 
 const HEIGHT = 194;
