@@ -1,7 +1,7 @@
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { insertMarket } from "../testing/markets";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
 import { feeFor, payoutFor, resolveMarket } from "./positions";
-import { insertMarket } from "./test_fixtures";
 
 let t: TestApp;
 let token: string;

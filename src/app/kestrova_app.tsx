@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
+import { useMounted } from "../hooks/use_mounted";
+import { OnboardingScreen } from "../onboarding/onboarding_screen";
 import { onSessionEnded } from "../services/api_client";
 import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
-import { useMounted } from "../ui/use_mounted";
 import { addressOf, type RouteRequest, requestOfPath, targetOfPath } from "./addresses";
 import { ConnectionBanner } from "./connection_banner";
 import styles from "./kestrova_app.module.css";

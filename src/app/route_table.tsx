@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
+import { OnboardingScreen } from "../onboarding/onboarding_screen";
 import { whenIdle } from "../ui/when_idle";
 import type { RouteArgument } from "./navigation";
 import { onDemand, preloadRoute } from "./on_demand";
@@ -17,11 +17,11 @@ export function preloadWhenIdle(...names: string[]): () => void {
 // The first bundle holds the launch, onboarding and the navigation stack; the main screen is
 // fetched alongside the launch decision when a login is held (see main.tsx).
 export const HomeMainScreen = onDemand(
-  () => import("../home/home_screen").then((m) => m.HomeMainScreen),
+  () => import("../home/main_screen").then((m) => m.HomeMainScreen),
   "/home",
 );
 export const LoginScreen = onDemand(
-  () => import("../screens/login_screen").then((m) => m.LoginScreen),
+  () => import("../account/login_screen").then((m) => m.LoginScreen),
   "/login",
 );
 const WalletScreen = onDemand(
@@ -33,7 +33,7 @@ const ProfileScreen = onDemand(
   "/profile",
 );
 const SignUpScreen = onDemand(
-  () => import("../screens/signup_screen").then((m) => m.SignUpScreen),
+  () => import("../account/signup_screen").then((m) => m.SignUpScreen),
   "/signup",
 );
 const KycFlowScreen = onDemand(
@@ -41,7 +41,7 @@ const KycFlowScreen = onDemand(
   "/kyc",
 );
 const ResetPasswordScreen = onDemand(() =>
-  import("../screens/reset_password_screen").then((m) => m.ResetPasswordScreen),
+  import("../account/reset_password_screen").then((m) => m.ResetPasswordScreen),
 );
 const SearchScreen = onDemand(() => import("../home/screens/search_screen").then((m) => m.SearchScreen));
 const NotificationsScreen = onDemand(() =>

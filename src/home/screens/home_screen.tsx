@@ -11,7 +11,8 @@ import {
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { preloadWhenIdle } from "../../app/route_table";
-import { useLivePrices } from "../../markets/live_prices";
+import { useLivePrices } from "../../hooks/use_live_prices";
+import { useMounted } from "../../hooks/use_mounted";
 import { lifecycle } from "../../platform/lifecycle";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject, JsonValue } from "../../services/json";
@@ -19,7 +20,6 @@ import { NotificationService } from "../../services/notification_service";
 import { asObject, isObject, readText } from "../../services/records";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import { MarketEntryCard } from "../components/market_entry_card";
 import { PROFILE_TAB, useMainTabs } from "../main_tabs";
 import { HeroCard } from "./home/hero_card";

@@ -1,7 +1,8 @@
 import { Share2, Star } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { useLivePrices } from "../../markets/live_prices";
+import { useLivePrices } from "../../hooks/use_live_prices";
+import { useLatestRequest } from "../../hooks/use_mounted";
 import { marketPath } from "../../markets/market_address";
 import { hasMultipliers, marketDetailValues, placeArgument } from "../../markets/market_detail_values";
 import { marketState, marketStateText } from "../../markets/market_state";
@@ -16,7 +17,6 @@ import { ErrorView } from "../../ui/error_view";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { useTabList } from "../../ui/tab_list";
-import { useLatestRequest } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
 import { NewsTab } from "./market_detail/news_tab";

@@ -1,12 +1,12 @@
 import { ChartColumn, ChartLine } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useLatestRequest, useMounted } from "../../hooks/use_mounted";
 import type { ApiResponse } from "../../services/api_service";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
 import { asObject, readText } from "../../services/records";
 import { ErrorView } from "../../ui/error_view";
 import { Spinner } from "../../ui/spinner";
-import { useLatestRequest, useMounted } from "../../ui/use_mounted";
 import { MarketEntryCard } from "../components/market_entry_card";
 import { useMarketsRequests } from "../main_tabs";
 import { answerList } from "./list_answer";

@@ -9,14 +9,14 @@ import {
 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { notificationAge } from "../../markets/dates";
+import { notificationAge } from "../../format/dates";
+import { useMounted } from "../../hooks/use_mounted";
 import type { JsonObject } from "../../services/json";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "../../services/notification_service";
 import { asObject, plainText, readNumber, readObjectList, readText, valueAt } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import styles from "./notifications_screen.module.css";
 
 interface ListState {

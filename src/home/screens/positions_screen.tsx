@@ -1,11 +1,12 @@
 import { FolderOpen, List, RefreshCw } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, multiplierLabel } from "../../markets/numbers";
+import { fixed, multiplierLabel } from "../../format/numbers";
+import { useLoad } from "../../hooks/use_load";
 import { positionsQuery } from "../../services/queries";
 import type { Position } from "../../services/readings/position";
 import { BottomSheet } from "../../ui/bottom_sheet";
-import { LoadView, useLoad } from "../../ui/load_view";
+import { LoadView } from "../../ui/load_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { StateChip, type StateChipTone } from "../../ui/state_chip";
 import styles from "./positions_screen.module.css";

@@ -1,11 +1,11 @@
 import { CircleAlert, SearchX } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { useLatestRequest } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
 import { isObject } from "../../services/records";
 import { Spinner } from "../../ui/spinner";
-import { useLatestRequest } from "../../ui/use_mounted";
 import hidden from "../../ui/visually_hidden.module.css";
 import { MarketEntryCard } from "../components/market_entry_card";
 import { answerList } from "./list_answer";

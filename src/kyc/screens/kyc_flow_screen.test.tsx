@@ -5,11 +5,11 @@ import { HttpResponse, http } from "msw";
 import { describe, expect, it, vi } from "vitest";
 import { haptics } from "../../platform/haptics";
 import { imagePicker } from "../../platform/image_picker";
+import { chooseFromSheet, pickedImage } from "../../test/image_sheet";
 import { server } from "../../test/msw_server";
 import { type FormPart, readMultipart } from "../../test/multipart";
 import { renderScreen, startClient } from "../../test/render";
 import { KycFlowScreen } from "./kyc_flow_screen";
-import { chooseFromSheet, pickedImage } from "./kyc_test_support";
 
 interface Walk {
   documentNumber?: string;

@@ -7,9 +7,9 @@ import { onSessionEnded, TOKEN_KEY } from "../../services/api_client";
 import { ApiService } from "../../services/api_service";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
+import { renderWithMessages } from "../../test/render_with_messages";
 import { silenceAudio } from "../../test/silent_audio";
 import { ProfileScreen } from "./profile_screen";
-import { renderWithMessages } from "./profile_test_support";
 
 const ADA = {
   id: "u-123",

@@ -15,18 +15,18 @@ import {
 } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed } from "../../markets/numbers";
+import { fixed } from "../../format/numbers";
+import { useBalanceReveal } from "../../hooks/use_balance_reveal";
+import { useLatestRequest } from "../../hooks/use_mounted";
 import { clipboard } from "../../platform/clipboard";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, plainText, readBool, readNumber, readText } from "../../services/records";
-import { useBalanceReveal } from "../../ui/balance_reveal";
 import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { useShownAgain } from "../../ui/tab_visibility";
-import { useLatestRequest } from "../../ui/use_mounted";
 import { Badge, type BadgeTone } from "../components/profile_components";
 import styles from "./profile_screen.module.css";
 

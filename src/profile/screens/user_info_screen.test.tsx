@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { clipboard } from "../../platform/clipboard";
 import { server } from "../../test/msw_server";
 import { startClient } from "../../test/render";
-import { renderWithMessages } from "./profile_test_support";
+import { renderWithMessages } from "../../test/render_with_messages";
 import { UserInfoScreen } from "./user_info_screen";
 
 const USER = {

@@ -1,13 +1,13 @@
 import { Copy } from "lucide-react";
 import { useEffect, useState } from "react";
-import { monthDayYear } from "../../markets/dates";
+import { monthDayYear } from "../../format/dates";
+import { useMounted } from "../../hooks/use_mounted";
 import { clipboard } from "../../platform/clipboard";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, plainText } from "../../services/records";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import { SectionTitle, SettingsPage } from "../components/profile_components";
 import styles from "./user_info_screen.module.css";
 

@@ -1,6 +1,6 @@
 import { Check } from "lucide-react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, formatReviewNumber } from "../../markets/numbers";
+import { fixed, formatReviewNumber } from "../../format/numbers";
 import { GradientButton } from "../../ui/gradient_button";
 import { type OrderMap, orderIsYes, orderNumber, orderText } from "../trading_arithmetic";
 import styles from "./order_success_screen.module.css";

@@ -1,15 +1,15 @@
 import { AlertTriangle, Timer } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { fixed, formatReviewNumber } from "../../format/numbers";
+import { useMounted } from "../../hooks/use_mounted";
 import { marketState } from "../../markets/market_state";
-import { fixed, formatReviewNumber } from "../../markets/numbers";
 import { type ApiResponse, ApiService } from "../../services/api_service";
 import { createQuotedPosition } from "../../services/price_requests";
 import { asObject, readNumber } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
-import { useMounted } from "../../ui/use_mounted";
 import {
   type OrderMap,
   orderIsYes,

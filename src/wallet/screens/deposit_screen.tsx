@@ -1,7 +1,8 @@
 import { Award, Bitcoin, CheckCircle2, Copy, DollarSign, Landmark, Upload } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, parseDecimal } from "../../markets/numbers";
+import { fixed, parseDecimal } from "../../format/numbers";
+import { useMounted } from "../../hooks/use_mounted";
 import { clipboard } from "../../platform/clipboard";
 import { imagePicker } from "../../platform/image_picker";
 import type { PickedImage } from "../../platform/picked_image";
@@ -12,7 +13,6 @@ import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import { FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
 import styles from "./wallet_forms.module.css";
 

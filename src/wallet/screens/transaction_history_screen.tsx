@@ -1,6 +1,7 @@
 import { Receipt } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { useLatestRequest } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, readBool, readObjectList } from "../../services/records";
@@ -9,7 +10,6 @@ import { LoadNotice } from "../../ui/load_notice";
 import { Spinner } from "../../ui/spinner";
 import { StateChip } from "../../ui/state_chip";
 import { useTabList } from "../../ui/tab_list";
-import { useLatestRequest } from "../../ui/use_mounted";
 import { DIRECTION_ICONS } from "../transaction_icons";
 import {
   amountText,

@@ -4,8 +4,8 @@ import { HttpResponse } from "msw";
 import { renderMessageBars } from "../../test/message_bars";
 import { startClient } from "../../test/render";
 import { renderPushed } from "../../test/render_pushed";
+import { answerWallet } from "../../test/wallet_answers";
 import { TransferScreen } from "./transfer_screen";
-import { answerWallet } from "./wallet_test_support";
 
 function answer(balance: unknown = { balances: { USD: 120.5 } }, transfer = () => HttpResponse.json({})) {
   return answerWallet("transfer", balance, transfer);

@@ -1,7 +1,8 @@
 import { ArrowDownUp, ArrowLeftRight, ArrowRight, CheckCircle2, Wallet } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, parseDecimal } from "../../markets/numbers";
+import { fixed, parseDecimal } from "../../format/numbers";
+import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, readNumber, readText } from "../../services/records";
@@ -9,7 +10,6 @@ import { palette } from "../../theme/kestrova_theme";
 import { BottomSheet } from "../../ui/bottom_sheet";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import {
   type Direction,
   pickAsset,

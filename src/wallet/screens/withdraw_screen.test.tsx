@@ -4,7 +4,7 @@ import { HttpResponse } from "msw";
 import { renderMessageBars } from "../../test/message_bars";
 import { startClient } from "../../test/render";
 import { renderPushed } from "../../test/render_pushed";
-import { answerWallet } from "./wallet_test_support";
+import { answerWallet } from "../../test/wallet_answers";
 import { WithdrawScreen, withdrawalAmount } from "./withdraw_screen";
 
 function answer(balance: unknown = { balances: { USD: 500 } }, withdraw = () => HttpResponse.json({})) {

@@ -1,12 +1,12 @@
 import { Award, Bitcoin, Info, Landmark } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, parseDecimal } from "../../markets/numbers";
+import { fixed, parseDecimal } from "../../format/numbers";
+import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import { asObject, readNumber } from "../../services/records";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
-import { useMounted } from "../../ui/use_mounted";
 import { FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
 import styles from "./wallet_forms.module.css";
 

@@ -1,10 +1,11 @@
 import { format } from "date-fns";
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { fixed } from "../../../markets/numbers";
+import { fixed } from "../../../format/numbers";
+import { useLoad } from "../../../hooks/use_load";
 import { historyPoints, type LivePrice, type PricePoint } from "../../../markets/price_points";
 import { getMarketHistory, PRICE_RANGES, type PriceRange } from "../../../services/price_requests";
 import { loaded } from "../../../services/query_client";
-import { LoadView, useLoad } from "../../../ui/load_view";
+import { LoadView } from "../../../ui/load_view";
 import { Spinner } from "../../../ui/spinner";
 import styles from "./price_chart.module.css";
 

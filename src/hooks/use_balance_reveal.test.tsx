@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type AudioPlayer, audio } from "../platform/audio";
-import { useBalanceReveal } from "./balance_reveal";
+import { useBalanceReveal } from "./use_balance_reveal";
 
 function fakePlayer() {
   const calls: string[] = [];

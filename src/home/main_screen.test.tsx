@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { server } from "../test/msw_server";
 import { renderScreen, startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
-import { HomeMainScreen } from "./home_screen";
+import { HomeMainScreen } from "./main_screen";
 
 function tab(name: string): HTMLElement {
   const element = document.querySelector<HTMLElement>(`[data-tab="${name}"]`);

@@ -1,6 +1,7 @@
 import { KeyRound, Mail } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../app/navigation";
+import { useMounted } from "../hooks/use_mounted";
 import { ApiService } from "../services/api_service";
 import { asObject, readText } from "../services/records";
 import { AccountHeader } from "../ui/account_header";
@@ -11,7 +12,6 @@ import { showMessage } from "../ui/message_bar";
 import { NoticeBox } from "../ui/notice_box";
 import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
-import { useMounted } from "../ui/use_mounted";
 import styles from "./account_screens.module.css";
 
 const PASSWORD_RULES = "At least 8 characters, with an uppercase letter, a number and a special character.";

@@ -1,5 +1,5 @@
 import { useContext, useRef } from "react";
-import { TabShownContext } from "../../ui/tab_visibility";
+import { TabShownContext } from "../ui/tab_visibility";
 
 /**
  * Whether the tab around a component has been on screen yet. The main screen creates all its

@@ -1,4 +1,4 @@
-import { formatRelativeTime } from "./transaction_ages";
+import { formatRelativeTime } from "./relative_time";
 
 const NOW = new Date("2025-03-20T12:00:00Z");
 const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();

@@ -4,7 +4,7 @@ import { ProfileScreen } from "../profile/screens/profile_screen";
 import { TabShownContext } from "../ui/tab_visibility";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
 import { BottomNavBar } from "./components/bottom_nav";
-import styles from "./home_screen.module.css";
+import styles from "./main_screen.module.css";
 import { createMainTabsHost, MainTabsProvider } from "./main_tabs";
 import { HomeScreen } from "./screens/home_screen";
 import { MarketsScreen } from "./screens/markets_screen";

@@ -1,5 +1,5 @@
 import { HttpResponse, http } from "msw";
-import { server } from "../../test/msw_server";
+import { server } from "./msw_server";
 
 /**
  * Serves the wallet balance (a body, or a ready response) and answers posts to `/wallet/{action}`

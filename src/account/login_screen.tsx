@@ -1,6 +1,8 @@
 import { Mail, ShieldCheck } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../app/navigation";
+import { useMounted } from "../hooks/use_mounted";
+import { useViewportHeight } from "../hooks/use_viewport";
 import { ApiService } from "../services/api_service";
 import { asObject, readText } from "../services/records";
 import { AccountHeader } from "../ui/account_header";
@@ -11,8 +13,6 @@ import { LinkButton } from "../ui/link_button";
 import { NoticeBox } from "../ui/notice_box";
 import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
-import { useMounted } from "../ui/use_mounted";
-import { useViewportHeight } from "../ui/use_viewport";
 import styles from "./account_screens.module.css";
 
 /** Statuses after which a returning user still has identity verification to do. */

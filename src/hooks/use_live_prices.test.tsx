@@ -3,7 +3,7 @@ import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
 import { server } from "../test/msw_server";
 import { startClient } from "../test/render";
-import { type LivePriceTiming, useLivePrices } from "./live_prices";
+import { type LivePriceTiming, useLivePrices } from "./use_live_prices";
 
 const FAST: LivePriceTiming = { backoffMs: 20, maxBackoffMs: 80, pollMs: 30 };
 

@@ -1,6 +1,8 @@
 import { Check, Circle, CircleCheck } from "lucide-react";
 import { useId, useState } from "react";
 import { useNavigator } from "../app/navigation";
+import { useMounted } from "../hooks/use_mounted";
+import { useViewportHeight } from "../hooks/use_viewport";
 import { ApiService } from "../services/api_service";
 import { AccountHeader } from "../ui/account_header";
 import { AccountSwitch } from "../ui/account_switch";
@@ -8,8 +10,6 @@ import { ErrorBox } from "../ui/error_box";
 import { GradientButton } from "../ui/gradient_button";
 import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
-import { useMounted } from "../ui/use_mounted";
-import { useViewportHeight } from "../ui/use_viewport";
 import styles from "./account_screens.module.css";
 import signup from "./signup_screen.module.css";
 

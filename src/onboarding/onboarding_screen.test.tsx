@@ -1,8 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { haptics } from "../../platform/haptics";
-import { renderScreen, startClient } from "../../test/render";
+import { haptics } from "../platform/haptics";
+import { renderScreen, startClient } from "../test/render";
 import { OnboardingScreen } from "./onboarding_screen";
 
 function visiblePageTitle() {

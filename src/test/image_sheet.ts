@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { PickedImage } from "../../platform/picked_image";
+import type { PickedImage } from "../platform/picked_image";
 
 export function pickedImage(name: string, text = `bytes of ${name}`): PickedImage {
   return { name, media: "image/jpeg", source: { bytes: new Blob([text], { type: "image/jpeg" }) } };

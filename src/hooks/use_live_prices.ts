@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
+import { type LivePrice, livePrice } from "../markets/price_points";
 import { ApiService } from "../services/api_service";
 import { readPriceStream } from "../services/price_stream";
-import { type LivePrice, livePrice } from "./price_points";
 
 export interface LivePriceTiming {
   /** First wait before opening the stream again; doubled after each failure up to `maxBackoffMs`. */

@@ -1,12 +1,12 @@
 import { ArrowRight, ChartLine, CircleCheck, Zap } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { useNavigator } from "../../app/navigation";
-import { haptics } from "../../platform/haptics";
-import { ApiService } from "../../services/api_service";
-import { KestrovaLogo } from "../../ui/kestrova_logo";
-import { ResponsivePicture } from "../../ui/responsive_picture";
-import { useViewportHeight } from "../../ui/use_viewport";
-import { whenIdle } from "../../ui/when_idle";
+import { useNavigator } from "../app/navigation";
+import { useViewportHeight } from "../hooks/use_viewport";
+import { haptics } from "../platform/haptics";
+import { ApiService } from "../services/api_service";
+import { KestrovaLogo } from "../ui/kestrova_logo";
+import { ResponsivePicture } from "../ui/responsive_picture";
+import { whenIdle } from "../ui/when_idle";
 import { type OnboardingPageContent, onboardingPages } from "./onboarding_content";
 import styles from "./onboarding_screen.module.css";
 
