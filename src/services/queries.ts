@@ -1,7 +1,9 @@
 import { queryOptions } from "@tanstack/react-query";
+import { getCurrentUser } from "./account_requests";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
 import { readPositions } from "./readings/position";
+import { readUser } from "./readings/user";
 import { getPositions, getWalletBalance } from "./trading_requests";
 
 /**
@@ -30,3 +32,8 @@ export function moneyMoved(): Promise<void> {
     predicate: ({ queryKey }) => MONEY_KEYS.includes(String(queryKey[0])),
   });
 }
+
+export const userQuery = queryOptions({
+  queryKey: ["/api/v1/users/me"],
+  queryFn: () => loaded(getCurrentUser(), readUser),
+});
