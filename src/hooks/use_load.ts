@@ -20,3 +20,37 @@ export function useLoad<T, K extends QueryKey>({
   });
   return load;
 }
+
+/** What a view of a load needs to know; one load or several shown as one. */
+export interface LoadState<T> {
+  data: T | undefined;
+  isError: boolean;
+  isFetching: boolean;
+  error: Error | null;
+  refetch: () => Promise<unknown>;
+}
+
+/**
+ * Several loads shown as one: loaded once all are, failed when one failed with nothing loaded, in
+ * `message`'s words. `refetch` is how they are all read again.
+ */
+export function joinLoads<T extends Record<string, unknown>>(
+  loads: { [K in keyof T]: Load<T[K]> },
+  message: string,
+  refetch: () => Promise<unknown>,
+): LoadState<T> {
+  const all = Object.values(loads) as Array<Load<unknown>>;
+  const data = all.every((load) => load.data !== undefined)
+    ? (Object.fromEntries(
+        Object.entries(loads).map(([key, load]) => [key, (load as Load<unknown>).data]),
+      ) as T)
+    : undefined;
+  const failed = all.some((load) => load.isError);
+  return {
+    data,
+    isError: failed,
+    isFetching: all.some((load) => load.isFetching),
+    error: failed ? new Error(message) : null,
+    refetch,
+  };
+}

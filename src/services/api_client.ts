@@ -33,15 +33,29 @@ export function currentToken(): string | undefined {
   return token;
 }
 
+const tokenListeners = new Set<() => void>();
+
+/** Called whenever the held token changes: what was loaded with the old one belongs to it alone. */
+export function onTokenChange(listener: () => void): () => void {
+  tokenListeners.add(listener);
+  return () => tokenListeners.delete(listener);
+}
+
 /** Opens the preference store and restores the token kept from an earlier login. */
 export async function init(preferences?: PreferenceStore): Promise<void> {
   store = preferences ?? (await openPreferenceStore());
-  token = (await store.read(TOKEN_KEY)) ?? undefined;
+  holdToken((await store.read(TOKEN_KEY)) ?? undefined);
+}
+
+function holdToken(value: string | undefined): void {
+  if (value === token) return;
+  token = value;
+  for (const listener of tokenListeners) listener();
 }
 
 /** Sets the token; the store write is started, not awaited. */
 export function setToken(value: string | undefined): void {
-  token = value;
+  holdToken(value);
   if (!store) return;
   const write = value === undefined ? store.remove(TOKEN_KEY) : store.write(TOKEN_KEY, value);
   write.catch((error: unknown) => console.warn("Could not persist the access token", error));

@@ -1,9 +1,14 @@
 import { queryOptions } from "@tanstack/react-query";
 import { getCurrentUser } from "./account_requests";
+import type { JsonValue } from "./json";
+import { getCategories, getMarkets, getTrendingMarkets } from "./market_requests";
+import { NotificationService } from "./notification_service";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
+import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
 import { readUser } from "./readings/user";
+import { isObject } from "./records";
 import { getPositions, getWalletBalance } from "./trading_requests";
 
 /**
@@ -37,3 +42,53 @@ export const userQuery = queryOptions({
   queryKey: ["/api/v1/users/me"],
   queryFn: () => loaded(getCurrentUser(), readUser),
 });
+
+/**
+ * A list answer's list; an object without the list keeps the list read before (none at first), and a
+ * list key holding something else fails the load.
+ */
+function keptList(key: readonly unknown[], listKey: string) {
+  return (data: JsonValue | undefined): JsonValue[] =>
+    answerList(data, listKey) ?? queryClient.getQueryData<JsonValue[]>(key) ?? [];
+}
+
+const CATEGORIES_KEY = ["/api/v1/categories"] as const;
+
+export const categoriesQuery = queryOptions({
+  queryKey: CATEGORIES_KEY,
+  queryFn: () => loaded(getCategories(), keptList(CATEGORIES_KEY, "categories")),
+});
+
+const TRENDING_KEY = ["/api/v1/markets/trending"] as const;
+
+export const trendingQuery = queryOptions({
+  queryKey: TRENDING_KEY,
+  queryFn: () => loaded(getTrendingMarkets(), keptList(TRENDING_KEY, "markets")),
+});
+
+/** One page of markets; `null` for an answer that holds no list. */
+export function marketsQuery(limit: number, category?: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/markets", { limit, category }],
+    queryFn: () => loaded(getMarkets(limit, category), (data) => answerList(data, "markets") ?? null),
+  });
+}
+
+const UNREAD_KEY = ["/api/v1/notifications", "unread"] as const;
+
+/** Whether the user has an unread notification; an answer that does not say keeps what was known. */
+export const unreadQuery = queryOptions({
+  queryKey: UNREAD_KEY,
+  queryFn: () =>
+    loaded(
+      NotificationService.getNotifications(false, 0),
+      (data) => listsUnread(data) ?? queryClient.getQueryData<boolean>(UNREAD_KEY) ?? false,
+    ),
+});
+
+function listsUnread(data: JsonValue | undefined): boolean | undefined {
+  if (!isObject(data)) return undefined;
+  const list = data.notifications;
+  if (list === undefined || list === null) return false;
+  return Array.isArray(list) ? list.length > 0 : undefined;
+}

@@ -1,6 +1,5 @@
-import { focusManager, QueryClient } from "@tanstack/react-query";
-import { lifecycle } from "../platform/lifecycle";
-import type { ApiResponse } from "./api_client";
+import { QueryClient } from "@tanstack/react-query";
+import { type ApiResponse, onTokenChange } from "./api_client";
 import type { JsonValue } from "./json";
 
 /** A load the service refused or could not answer: its message is what the user reads. */
@@ -19,7 +18,7 @@ export class LoadError extends Error {
  * Every load of service data lives here: one entry per request key, shared by every screen showing it.
  * Loads are fresh on each screen that opens (stale at once), never retried on their own (a refusal is
  * the service's answer, and an unreachable one is reported by the banner; the user retries), and read
- * again when the app returns to the foreground only where a screen asks for it.
+ * again when a tab is shown or the app returns to the foreground only where a screen asks for it.
  */
 export const queryClient = new QueryClient({
   defaultOptions: {
@@ -28,8 +27,8 @@ export const queryClient = new QueryClient({
   },
 });
 
-// The app returns to the foreground through the platform's lifecycle, also in the native shell.
-focusManager.setEventListener((onFocus) => lifecycle.onResume(() => onFocus()));
+// Service state is the logged-in user's: another login, a logout or an ended session starts afresh.
+onTokenChange(() => queryClient.clear());
 
 /** The reading of a successful answer, or a LoadError with the answer's message. */
 export async function loaded<T>(

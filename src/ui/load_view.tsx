@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import type { Load } from "../hooks/use_load";
+import type { LoadState } from "../hooks/use_load";
 import { ErrorView } from "./error_view";
 import { LoadNotice } from "./load_notice";
 import { Spinner } from "./spinner";
 
 interface LoadViewProps<T> {
-  load: Load<T>;
+  load: LoadState<T>;
   children: (data: T) => ReactNode;
   /** Whether loaded data counts as empty; `empty` is then shown instead. */
   isEmpty?: (data: T) => boolean;
@@ -30,7 +30,7 @@ export function LoadView<T>({
   const retry = () => void load.refetch();
   if (load.data === undefined) {
     if (load.isError && !load.isFetching) {
-      const { message } = load.error;
+      const message = load.error?.message ?? "";
       if (typeof failure === "function") return failure(retry, message);
       return failure === "area" ? (
         <ErrorView message={message} onRetry={retry} />
@@ -43,7 +43,7 @@ export function LoadView<T>({
   const data = load.data;
   return (
     <>
-      {load.isError && !load.isFetching && <LoadNotice message={load.error.message} onRetry={retry} />}
+      {load.isError && !load.isFetching && <LoadNotice message={load.error?.message ?? ""} onRetry={retry} />}
       {isEmpty?.(data) ? empty : children(data)}
     </>
   );

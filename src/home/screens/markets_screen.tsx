@@ -4,12 +4,12 @@ import { useLatestRequest, useMounted } from "../../hooks/use_mounted";
 import type { ApiResponse } from "../../services/api_service";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
+import { answerList } from "../../services/readings/list";
 import { asObject, readText } from "../../services/records";
 import { ErrorView } from "../../ui/error_view";
 import { Spinner } from "../../ui/spinner";
 import { MarketEntryCard } from "../components/market_entry_card";
 import { useMarketsRequests } from "../main_tabs";
-import { answerList } from "./list_answer";
 import styles from "./markets_screen.module.css";
 
 const PAGE_LIMIT = 20;
