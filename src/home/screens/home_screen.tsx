@@ -10,7 +10,8 @@ import {
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { preloadWhenIdle } from "../../app/route_table";
+import { preloadWhenIdle } from "../../app/on_demand";
+import { tabIndex } from "../../app/tabs";
 import { useLivePrices } from "../../hooks/use_live_prices";
 import { useMounted } from "../../hooks/use_mounted";
 import { lifecycle } from "../../platform/lifecycle";
@@ -21,7 +22,7 @@ import { asObject, isObject, readText } from "../../services/records";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
 import { MarketEntryCard } from "../components/market_entry_card";
-import { PROFILE_TAB, useMainTabs } from "../main_tabs";
+import { useMainTabs } from "../main_tabs";
 import { HeroCard } from "./home/hero_card";
 import styles from "./home_screen.module.css";
 import { answerList } from "./list_answer";
@@ -131,7 +132,7 @@ function Header({ unread, initial, onBell }: { unread: boolean; initial: string;
           type="button"
           className={`${styles.avatar} ${initial ? styles.avatarFilled : ""}`}
           aria-label="Profile"
-          onClick={() => mainTabs.select(PROFILE_TAB)}
+          onClick={() => mainTabs.select(tabIndex("profile"))}
         >
           {initial || <User size={18} aria-hidden />}
         </button>

@@ -14,7 +14,7 @@ import {
   Wallet,
 } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
-import { useNavigator } from "../../app/navigation";
+import { type RouteName, useNavigator } from "../../app/navigation";
 import { fixed } from "../../format/numbers";
 import { useBalanceReveal } from "../../hooks/use_balance_reveal";
 import { useLatestRequest } from "../../hooks/use_mounted";
@@ -41,7 +41,7 @@ interface SettingsEntry {
   title: string;
   subtitle?: string;
   badge?: { text: string; tone: BadgeTone };
-  route: string;
+  route: RouteName;
 }
 
 /**
