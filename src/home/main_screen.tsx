@@ -1,5 +1,6 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ComponentType, useRef, useState } from "react";
 import { useRouteEntry } from "../app/navigation";
+import { TABS, type TabName } from "../app/tabs";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { TabShownContext } from "../ui/tab_visibility";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
@@ -10,19 +11,22 @@ import { HomeScreen } from "./screens/home_screen";
 import { MarketsScreen } from "./screens/markets_screen";
 import { PositionsScreen } from "./screens/positions_screen";
 
-const tabLabels = ["Home", "Markets", "Wallet", "Positions", "Profile"];
+const TAB_SCREENS: Record<TabName, ComponentType> = {
+  home: HomeScreen,
+  markets: MarketsScreen,
+  wallet: WalletScreen,
+  positions: PositionsScreen,
+  profile: ProfileScreen,
+};
 
-function createTabs(): ReactNode[] {
-  return [
-    <HomeScreen key="home" />,
-    <MarketsScreen key="markets" />,
-    <WalletScreen key="wallet" />,
-    <PositionsScreen key="positions" />,
-    <ProfileScreen key="profile" />,
-  ];
+function createTabs() {
+  return TABS.map(({ name }) => {
+    const Screen = TAB_SCREENS[name];
+    return <Screen key={name} />;
+  });
 }
 
-/** The five tabs under the bottom bar; all are created at once and kept alive while switching. */
+/** The tabs under the bottom bar, in its order; all are created at once and kept alive while switching. */
 export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialTab);
   const [tabs] = useState(createTabs);
@@ -45,13 +49,13 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
       <MainTabsProvider value={host}>
         {tabs.map((tab, index) => (
           <div
-            key={tabLabels[index]}
+            key={TABS[index]?.name}
             className={styles.tab}
             // Hidden tabs stay laid out so that each keeps its scroll position.
             style={index === currentIndex ? undefined : { visibility: "hidden" }}
             aria-hidden={index !== currentIndex}
             inert={index !== currentIndex}
-            data-tab={tabLabels[index]}
+            data-tab={TABS[index]?.label}
           >
             <TabShownContext.Provider value={index === currentIndex}>{tab}</TabShownContext.Provider>
           </div>

@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { addressOf } from "../app/addresses";
 import { NavigationStack } from "../app/navigation";
 import { MessageBarHost } from "../ui/message_bar";
 import { routeProbe } from "./render";
@@ -8,7 +9,7 @@ import { routeProbe } from "./render";
 export function renderWithMessages(screen: ReactNode) {
   return render(
     <>
-      <NavigationStack firstPage={screen} buildPage={routeProbe} />
+      <NavigationStack addressOf={addressOf} firstPage={screen} buildPage={routeProbe} />
       <MessageBarHost />
     </>,
   );

@@ -1,7 +1,8 @@
 import { Bell, ChevronRight, Gavel, Search, SlidersHorizontal, Trophy, User } from "lucide-react";
 import { useEffect } from "react";
 import { useNavigator } from "../../app/navigation";
-import { preloadWhenIdle } from "../../app/route_table";
+import { preloadWhenIdle } from "../../app/on_demand";
+import { tabIndex } from "../../app/tabs";
 import { useLivePrices } from "../../hooks/use_live_prices";
 import { joinLoads, useLoad } from "../../hooks/use_load";
 import { lifecycle } from "../../platform/lifecycle";
@@ -13,7 +14,7 @@ import { asObject, readText } from "../../services/records";
 import { LoadView } from "../../ui/load_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { MarketEntryCard } from "../components/market_entry_card";
-import { PROFILE_TAB, useMainTabs } from "../main_tabs";
+import { useMainTabs } from "../main_tabs";
 import { HeroCard } from "./home/hero_card";
 import styles from "./home_screen.module.css";
 
@@ -68,7 +69,7 @@ function Header({ unread, initial, onBell }: { unread: boolean; initial: string;
           type="button"
           className={`${styles.avatar} ${initial ? styles.avatarFilled : ""}`}
           aria-label="Profile"
-          onClick={() => mainTabs.select(PROFILE_TAB)}
+          onClick={() => mainTabs.select(tabIndex("profile"))}
         >
           {initial || <User size={18} aria-hidden />}
         </button>

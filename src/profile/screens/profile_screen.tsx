@@ -13,7 +13,7 @@ import {
   UserCheck,
   Wallet,
 } from "lucide-react";
-import { useNavigator } from "../../app/navigation";
+import { type RouteName, useNavigator } from "../../app/navigation";
 import { fixed } from "../../format/numbers";
 import { useBalanceReveal } from "../../hooks/use_balance_reveal";
 import { type Load, useLoad } from "../../hooks/use_load";
@@ -36,7 +36,7 @@ interface SettingsEntry {
   title: string;
   subtitle?: string;
   badge?: { text: string; tone: BadgeTone };
-  route: string;
+  route: RouteName;
 }
 
 /**

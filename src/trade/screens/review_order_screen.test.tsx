@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { buildPage } from "../../app/route_table";
+import { buildPage } from "../../app/routes";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";

@@ -1,6 +1,6 @@
 import { ArrowLeftRight, Minus, Plus, WalletCards } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { useNavigator } from "../../app/navigation";
+import { type RouteName, useNavigator } from "../../app/navigation";
 import { fixed } from "../../format/numbers";
 import { formatRelativeTime } from "../../format/relative_time";
 import { useBalanceReveal } from "../../hooks/use_balance_reveal";
@@ -161,7 +161,7 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
   useShownAgain(() => void reload());
 
   // A money screen that closes with success has changed what this one shows.
-  const openMoneyScreen = async (route: string) => {
+  const openMoneyScreen = async (route: RouteName) => {
     const done = await navigator.push<boolean>(route);
     if (done === true) void reload();
   };

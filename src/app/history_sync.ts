@@ -1,3 +1,5 @@
+import { useEffect, useRef } from "react";
+
 /** The marker this app puts in each browser history entry it writes. */
 interface EntryState {
   session: string;
@@ -55,4 +57,35 @@ export class BrowserHistory {
     if (this.traversing) this.queued.push(operation);
     else operation();
   }
+}
+
+/**
+ * Writes the history entries of the pages the stack starts with, once, whatever the mounting order;
+ * then follows the browser's Back and Forward: `traverse` brings the stack to the depth asked for
+ * as far as it can, and the entries it cannot rebuild (dialogs, removed pages) are stepped over.
+ */
+export function useHistorySync(
+  history: BrowserHistory,
+  startAddresses: () => string[],
+  traverse: (depth: number) => number,
+): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startAddresses().forEach((address, depth) => {
+      history.write(depth === 0 ? "replace" : "push", depth, address);
+    });
+  }, [history, startAddresses]);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if (history.settle()) return;
+      const target = history.depthOf(event.state);
+      if (target === undefined) return;
+      history.back(target - traverse(target));
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [history, traverse]);
 }
