@@ -1,4 +1,13 @@
-import { type QueryKey, type UseQueryOptions, type UseQueryResult, useQuery } from "@tanstack/react-query";
+import {
+  type InfiniteData,
+  type QueryKey,
+  type UseInfiniteQueryOptions,
+  type UseInfiniteQueryResult,
+  type UseQueryOptions,
+  type UseQueryResult,
+  useInfiniteQuery,
+  useQuery,
+} from "@tanstack/react-query";
 import { queryClient } from "../services/query_client";
 import { useShownAgain } from "../ui/tab_visibility";
 
@@ -53,4 +62,13 @@ export function joinLoads<T extends Record<string, unknown>>(
     error: failed ? new Error(message) : null,
     refetch,
   };
+}
+
+export type PagedLoad<T> = UseInfiniteQueryResult<InfiniteData<T, unknown>, Error>;
+
+/** A screen's load of a paged list, page after page, through the one cache of service state. */
+export function usePagedLoad<T, K extends QueryKey, P>(
+  options: UseInfiniteQueryOptions<T, Error, InfiniteData<T, P>, K, P>,
+): PagedLoad<T> {
+  return useInfiniteQuery(options, queryClient) as PagedLoad<T>;
 }

@@ -1,6 +1,6 @@
-import { queryOptions } from "@tanstack/react-query";
+import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
 import { getCurrentUser } from "./account_requests";
-import type { JsonValue } from "./json";
+import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NotificationService } from "./notification_service";
 import { loaded, queryClient } from "./query_client";
@@ -8,15 +8,17 @@ import { readBalance } from "./readings/balance";
 import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
 import { readUser } from "./readings/user";
-import { isObject } from "./records";
-import { getPositions, getWalletBalance } from "./trading_requests";
+import { asObject, isObject, readBool, readObjectList } from "./records";
+import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
 
 /**
  * The loads of service data, each under one key per request (its path, then its arguments), so that
  * screens showing the same record share one load and one cache entry.
  */
+const TRANSACTIONS_PATH = "/api/v1/transactions";
+
 /** The records a movement of money changes. */
-const MONEY_KEYS = ["/api/v1/wallet/balance", "/api/v1/transactions", "/api/v1/positions"];
+const MONEY_KEYS = ["/api/v1/wallet/balance", TRANSACTIONS_PATH, "/api/v1/positions"];
 
 export const positionsQuery = queryOptions({
   queryKey: ["/api/v1/positions"],
@@ -33,6 +35,7 @@ export const balanceQuery = queryOptions({
  * every screen showing it reads it again.
  */
 export function moneyMoved(): Promise<void> {
+  keepFirstPages([TRANSACTIONS_PATH]);
   return queryClient.invalidateQueries({
     predicate: ({ queryKey }) => MONEY_KEYS.includes(String(queryKey[0])),
   });
@@ -91,4 +94,39 @@ function listsUnread(data: JsonValue | undefined): boolean | undefined {
   const list = data.notifications;
   if (list === undefined || list === null) return false;
   return Array.isArray(list) ? list.length > 0 : undefined;
+}
+
+/** One page of transactions and whether the list goes on after it. */
+export interface TransactionPage {
+  records: JsonObject[];
+  hasMore: boolean;
+}
+
+/**
+ * Pages of transactions, counted from 1, of one kind or of every kind. The first page says whether
+ * more follow; a later page is followed by another until one comes back empty.
+ */
+export function transactionsQuery(type?: string) {
+  return infiniteQueryOptions({
+    queryKey: [TRANSACTIONS_PATH, { type }],
+    initialPageParam: 1,
+    queryFn: ({ pageParam }) =>
+      loaded(getTransactions(pageParam, type), (data): TransactionPage => {
+        const records = readObjectList(asObject(data), "transactions");
+        const hasMore =
+          pageParam === 1 ? (readBool(asObject(data), "has_more") ?? false) : records.length > 0;
+        return { records, hasMore };
+      }),
+    getNextPageParam: (last: TransactionPage, _pages, lastPage: number) =>
+      last.hasMore ? lastPage + 1 : undefined,
+  });
+}
+
+/** A list read again starts at its first page, as when it was first opened. */
+export function keepFirstPages(queryKey: QueryKey): void {
+  queryClient.setQueriesData<InfiniteData<unknown, unknown>>({ queryKey }, (data) =>
+    data && "pages" in data
+      ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
+      : data,
+  );
 }

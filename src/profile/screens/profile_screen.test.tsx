@@ -78,8 +78,11 @@ describe("profile", () => {
     expect(screen.queryByRole("button", { name: "Show balance" })).not.toBeInTheDocument();
     server.use(http.get("*/api/v1/wallet/balance", json({ total_usd: 12 })));
     await userEvent.click(within(balance).getByRole("button", { name: "Retry" }));
-    await userEvent.click(await screen.findByRole("button", { name: "Show balance" }));
-    await waitFor(() => expect(figure()).toBe("$12.00"), { timeout: 3000 });
+    const show = await screen.findByRole("button", { name: "Show balance" });
+    vi.useFakeTimers();
+    fireEvent.click(show);
+    await act(() => vi.advanceTimersByTimeAsync(16 * 110));
+    expect(figure()).toBe("$12.00");
   });
 
   it.each([
