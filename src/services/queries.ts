@@ -2,13 +2,13 @@ import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } 
 import { getCurrentUser } from "./account_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarkets, getTrendingMarkets } from "./market_requests";
-import { NotificationService } from "./notification_service";
+import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
 import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
 import { readUser } from "./readings/user";
-import { asObject, isObject, readBool, readObjectList } from "./records";
+import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
 import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
 
 /**
@@ -130,3 +130,28 @@ export function keepFirstPages(queryKey: QueryKey): void {
       : data,
   );
 }
+
+/** One page of notifications; the unread count is the first page's. */
+export interface NotificationPage {
+  records: JsonObject[];
+  unreadCount: number;
+  /** A full page may be followed by another. */
+  full: boolean;
+}
+
+/** Every notification, read or not, ten at a time from the newest. */
+export const notificationsQuery = infiniteQueryOptions({
+  queryKey: ["/api/v1/notifications", "all"],
+  initialPageParam: 0,
+  queryFn: ({ pageParam }) =>
+    loaded(NotificationService.getNotifications(true, pageParam), (data): NotificationPage => {
+      const records = readObjectList(data, "notifications");
+      return {
+        records,
+        unreadCount: readNumber(asObject(data), "unread_count") ?? 0,
+        full: records.length >= NOTIFICATIONS_PAGE_SIZE,
+      };
+    }),
+  getNextPageParam: (last: NotificationPage, _pages, offset: number) =>
+    last.full ? offset + NOTIFICATIONS_PAGE_SIZE : undefined,
+});
