@@ -2,15 +2,16 @@ import { get, type IncomingMessage } from "node:http";
 import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { insertMarket } from "../ledger/test_fixtures";
 import { startDemoTrading } from "../markets/demo_trading";
-import type { StreamLimits } from "../markets/price_stream";
+import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "../markets/price_stream";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 let t: TestApp;
 let token: string;
 let base: string;
 
+// Every stream here comes from one loopback address, so its own connection cap is lifted.
 async function start(streamLimits?: StreamLimits) {
-  t = await startTestApp({ streamLimits });
+  t = await startTestApp({ streamLimits, limits: { maxConnectionsPerAddress: 10_000 } });
   token = await signUp(t.app);
   approveIdentity(t.db);
   insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
@@ -129,14 +130,14 @@ it.each([
 });
 
 it("bounds the streams a user may keep open", async () => {
-  await start({ total: 100, perUser: 3, idsPerStream: 50 });
+  await start({ ...DEFAULT_STREAM_LIMITS, total: 100, perUser: 3 });
   const streams = await Promise.all(Array.from({ length: 4 }, () => openStream("ids=m1")));
   expect(streams.map((stream) => stream.status).sort()).toEqual([200, 200, 200, 429]);
   for (const stream of streams) stream.close();
 });
 
 it("bounds a thousand streams without slowing the other routes", { timeout: 30_000 }, async () => {
-  await start({ total: 300, perUser: 1_000, idsPerStream: 50 });
+  await start({ ...DEFAULT_STREAM_LIMITS, total: 300, perUser: 1_000 });
   const timeMarkets = async () => {
     const times: number[] = [];
     for (let i = 0; i < 15; i += 1) {
