@@ -30,6 +30,8 @@ interface OpenStream {
   status: number;
   body: string;
   events: PriceEvent[];
+  /** The service has ended the stream. */
+  ended: boolean;
   /** Waits until an event matching `test` has arrived. */
   until(test: (event: PriceEvent) => boolean, ms?: number): Promise<PriceEvent>;
   close(): void;
@@ -44,6 +46,7 @@ function openStream(query: string): Promise<OpenStream> {
         status: response.statusCode ?? 0,
         body: "",
         events: [],
+        ended: false,
         until(test, ms = 3_000) {
           return new Promise((found, fail) => {
             const timer = setTimeout(() => fail(new Error(`no such event in ${stream.body}`)), ms);
@@ -67,6 +70,9 @@ function openStream(query: string): Promise<OpenStream> {
         );
       });
       response.on("error", () => {});
+      response.on("end", () => {
+        stream.ended = true;
+      });
       // A refusal ends at once; a stream is handed over as soon as its head is written.
       if (stream.status === 200) resolve(stream);
       else response.on("end", () => resolve(stream));
@@ -164,6 +170,42 @@ it("bounds a thousand streams without slowing the other routes", { timeout: 30_0
   expect(crowded).toBeLessThan(Math.max(alone * 5, alone + 50));
   for (const stream of streams) stream.close();
   await vi.waitFor(() => expect(t.app.priceStreams.size).toBe(0));
+});
+
+it("sends a burst of 2,000 changes as the latest price of each market, keeping the stream open", async () => {
+  await start();
+  const stream = await openStream("ids=m1,m2");
+  await stream.until((event) => event.market_id === "m2");
+  const opening = stream.events.length;
+  const reprice = t.db.prepare<[number, number, string]>(
+    "UPDATE markets SET yes_multiplier = ?, no_multiplier = ? WHERE id = ?",
+  );
+  t.db.transaction(() => {
+    for (let i = 1; i <= 2_000; i += 1) reprice.run(1 + i / 1_000, 3 - i / 1_000, i % 2 ? "m1" : "m2");
+  })();
+  await stream.until((event) => event.market_id === "m2" && event.yes_multiplier === 3);
+  await stream.until((event) => event.market_id === "m1" && event.yes_multiplier === 2.999);
+  expect(stream.events.slice(opening)).toEqual([
+    { market_id: "m1", yes_multiplier: 2.999, no_multiplier: 1.001, at: expect.any(String) },
+    { market_id: "m2", yes_multiplier: 3, no_multiplier: 1, at: expect.any(String) },
+  ]);
+  // Still open and still heard: a later change arrives too.
+  reprice.run(1.5, 2.5, "m1");
+  await stream.until((event) => event.yes_multiplier === 1.5);
+  expect(t.app.priceStreams.size).toBe(1);
+  stream.close();
+});
+
+it("ends a stream at its lifetime, freeing its slot for the reconnect", async () => {
+  await start({ ...DEFAULT_STREAM_LIMITS, perUser: 1, lifetimeMs: 300 });
+  const started = Date.now();
+  const stream = await openStream("ids=m1");
+  await vi.waitFor(() => expect(stream.ended).toBe(true), { timeout: 2_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  expect(t.app.priceStreams.size).toBe(0);
+  const again = await openStream("ids=m1");
+  expect(again.status).toBe(200);
+  again.close();
 });
 
 it("moves demonstration prices by the pricing rule, recording each move", async () => {
