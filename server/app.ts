@@ -22,6 +22,7 @@ import { startDemoTrading } from "./markets/demo_trading";
 import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
 import { FORM_LIMITS } from "./multipart_form";
 import { checkQuery } from "./query";
+import { declaresBody } from "./request_body";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
 import { marketPriceRoutes } from "./routes/market_prices";
@@ -156,6 +157,9 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 async function refuseEncodedBodies(request: FastifyRequest, reply: FastifyReply) {
   const encoding = request.headers["content-encoding"];
   if (encoding === undefined || encoding.trim().toLowerCase() === "identity") return;
+  const hasBody =
+    Number(request.headers["content-length"] ?? 0) > 0 || "transfer-encoding" in request.headers;
+  if (!hasBody) return;
   reply.header("Accept-Encoding", "identity");
   return sendDetail(reply, 415, "Send the body uncompressed: Content-Encoding is not accepted");
 }

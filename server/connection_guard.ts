@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { answerOnSocket } from "./client_errors";
+import { declaresBody } from "./request_body";
 
 export interface GuardLimits {
   maxConnections: number;
