@@ -157,9 +157,7 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
 async function refuseEncodedBodies(request: FastifyRequest, reply: FastifyReply) {
   const encoding = request.headers["content-encoding"];
   if (encoding === undefined || encoding.trim().toLowerCase() === "identity") return;
-  const hasBody =
-    Number(request.headers["content-length"] ?? 0) > 0 || "transfer-encoding" in request.headers;
-  if (!hasBody) return;
+  if (!declaresBody(request.headers)) return;
   reply.header("Accept-Encoding", "identity");
   return sendDetail(reply, 415, "Send the body uncompressed: Content-Encoding is not accepted");
 }

@@ -128,9 +128,7 @@ export function guardConnections(
     const tracked = open.get(request.socket);
     if (!tracked) return;
     tracked.response = response;
-    const hasBody =
-      Number(request.headers["content-length"] ?? 0) > 0 || "transfer-encoding" in request.headers;
-    tracked.phase = hasBody && !request.complete ? "body" : "answering";
+    tracked.phase = declaresBody(request.headers) && !request.complete ? "body" : "answering";
     request.once("end", () => {
       if (tracked.response === response && tracked.phase === "body") tracked.phase = "answering";
     });
