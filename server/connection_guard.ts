@@ -30,15 +30,16 @@ interface Tracked {
   response: ServerResponse | undefined;
 }
 
-/** A new connection may push out an older one only once that one has had this long to speak. */
+/** A connection younger than this has had no fair chance to send its request; others go before it. */
 const GRACE_MS = 500;
 
 const SHED_ORDER: Record<Phase, number> = { idle: 0, waiting: 1, head: 2, body: 3, answering: 99 };
 
 /**
  * Keeps slow or idle connections from holding every slot: a cap per client address, a pause limit while
- * a request arrives, and at the connection cap the idlest, then slowest, connection of the busiest
- * address is closed so that a new one still gets in.
+ * a request arrives, and at the connection cap the idlest, then slowest, connection of the address
+ * holding most is closed so that a new one still gets in. Only when every open connection is being
+ * answered is a new one refused.
  */
 export function guardConnections(
   server: Server,
@@ -62,11 +63,13 @@ export function guardConnections(
     for (const tracked of open.values()) {
       if (key !== undefined && tracked.key !== key) continue;
       noteReads(tracked, now);
-      if (tracked.phase === "answering" || now - tracked.openedAt < GRACE_MS) continue;
+      if (tracked.phase === "answering") continue;
       const crowd = tracked.key === undefined ? 0 : (perKey.get(tracked.key) ?? 0);
-      // Idlest phase first, then the address holding most, then the fewest bytes a second.
-      const rate = (tracked.socket.bytesRead * 1000) / (now - tracked.openedAt);
-      const score = [SHED_ORDER[tracked.phase], -crowd, rate];
+      const young = now - tracked.openedAt < GRACE_MS ? 1 : 0;
+      // The address holding most gives one up first; of its connections one that has had time to
+      // speak, then the idlest, then the one sending the fewest bytes a second.
+      const rate = (tracked.socket.bytesRead * 1000) / Math.max(1, now - tracked.openedAt);
+      const score = [-crowd, young, SHED_ORDER[tracked.phase], rate];
       if (!best || compare(score, bestScore) < 0) {
         best = tracked;
         bestScore = score;

@@ -1,14 +1,16 @@
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
+import { insertMarket } from "./ledger/test_fixtures";
 import type { ConnectionLimits } from "./limits";
 import { GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "./test_support";
 
 let t: TestApp;
 let port: number;
+let token: string;
 
 async function start(limits: Partial<ConnectionLimits>) {
   t = await startTestApp({ limits });
-  await signUp(t.app);
+  token = await signUp(t.app);
   await t.app.listen({ port: 0, host: "127.0.0.1" });
   const address = t.app.server.address();
   port = typeof address === "object" && address ? address.port : 0;
@@ -87,6 +89,26 @@ function call(localAddress: string, method: string, path: string, body?: object)
   });
 }
 
+function openSocket(localAddress: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: "127.0.0.1", localAddress }, () => resolve(socket));
+    socket.on("error", () => undefined);
+  });
+}
+
+/** A price stream, held open (and so being answered) until destroyed. */
+function openStream(localAddress: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: "127.0.0.1", localAddress }, () =>
+      socket.write(
+        `GET /api/v1/markets/stream?ids=m1 HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+      ),
+    );
+    socket.on("error", () => undefined);
+    socket.once("data", () => resolve(socket));
+  });
+}
+
 const loopback = (count: number, third: number) =>
   Array.from({ length: count }, (_, i) => `127.0.${third}.${i + 1}`);
 
@@ -124,25 +146,23 @@ describe("512 slow sockets", () => {
 });
 
 describe("connections one address holds", () => {
-  it("sheds the address's own idle connection for its new one, and refuses it while all are fresh", async () => {
+  it("sheds the address's own connection for its new one, leaving other addresses alone", async () => {
     await start({ maxConnectionsPerAddress: 2 });
-    const open = (localAddress: string) =>
-      new Promise<Socket>((resolve) => {
-        const socket = connect({ port, host: "127.0.0.1", localAddress }, () => resolve(socket));
-        socket.on("error", () => undefined);
-      });
-    const first = [await open("127.0.2.1"), await open("127.0.2.1")];
-    const fresh = await open("127.0.2.1");
-    await pause(100);
-    expect([...first, fresh].map((socket) => socket.destroyed)).toEqual([false, false, true]);
-    // Another address is not held to the first one's count.
-    expect((await call("127.0.2.2", "GET", "/api/v1/health")).status).toBe(200);
-
+    const first = [await openSocket("127.0.2.1"), await openSocket("127.0.2.1")];
+    const other = await openSocket("127.0.2.2");
     await pause(600);
-    const answer = await call("127.0.2.1", "GET", "/api/v1/health");
-    expect(answer.status).toBe(200);
-    expect(first.filter((socket) => socket.destroyed)).toHaveLength(1);
-    for (const socket of first) socket.destroy();
+    expect((await call("127.0.2.1", "GET", "/api/v1/health")).status).toBe(200);
+    expect([...first, other].map((socket) => socket.destroyed)).toEqual([true, false, false]);
+    for (const socket of [...first, other]) socket.destroy();
+  });
+
+  it("refuses a new connection only when every open one is being answered", async () => {
+    await start({ maxConnections: 2 });
+    insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
+    const streams = await Promise.all([0, 1].map(() => openStream("127.0.3.1")));
+    const refused = await call("127.0.3.2", "GET", "/api/v1/health");
+    for (const stream of streams) stream.destroy();
+    expect(refused.status).toBe(0);
   });
 
   it("answers 408 to a request that pauses longer than the read gap", async () => {
