@@ -36,28 +36,15 @@ describe("with the native shell's origins allowed", () => {
         expect(answer.headers["access-control-allow-credentials"]).toBeUndefined();
     },
   );
-
-  it("sends nothing that lets another origin read an answer", async () => {
-    const before = await t.app.inject(preflight("https://evil.example"));
-    const call = await t.app.inject({
-      method: "GET",
-      url: "/api/v1/health",
-      headers: { origin: "https://evil.example" },
-    });
-    expect(before.statusCode).toBe(404);
-    for (const answer of [before, call])
-      expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
-  });
 });
 
-it("sends no CORS headers when no origin is listed", async () => {
-  t = await startTestApp();
-  const before = await t.app.inject(preflight("capacitor://localhost"));
-  const call = await t.app.inject({
-    method: "GET",
-    url: "/api/v1/health",
-    headers: { origin: "capacitor://localhost" },
-  });
-  expect(before.statusCode).toBe(404);
-  expect(call.headers["access-control-allow-origin"]).toBeUndefined();
+it.each([
+  ["an unlisted origin", [...NATIVE_SHELL_ORIGINS], "https://evil.example"],
+  ["any origin while none is listed", [], "capacitor://localhost"],
+])("sends nothing that lets %s read an answer", async (_case, origins, origin) => {
+  t = await startTestApp({ cors: { origins } });
+  const before = await t.app.inject(preflight(origin));
+  const call = await t.app.inject({ method: "GET", url: "/api/v1/health", headers: { origin } });
+  expect([before.statusCode, call.statusCode]).toEqual([404, 200]);
+  for (const answer of [before, call]) expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
 });
