@@ -33,7 +33,7 @@ interface Tracked {
 /** A connection younger than this has had no fair chance to send its request; others go before it. */
 const GRACE_MS = 500;
 
-const SHED_ORDER: Record<Phase, number> = { idle: 0, waiting: 1, head: 2, body: 3, answering: 99 };
+const SHED_ORDER: Record<Exclude<Phase, "answering">, number> = { idle: 0, waiting: 1, head: 2, body: 3 };
 
 /**
  * Keeps slow or idle connections from holding every slot: a cap per client address, a pause limit while
