@@ -33,6 +33,9 @@ const app = await buildApp({
   publicOrigin: settings.publicOrigin,
   depositSettings: settings.depositSettings,
   limits: settings.limits,
+  addresses: settings.addresses,
+  streamLimits: settings.streamLimits,
+  cors: settings.cors,
   security: settings.security,
   logger: { level: "warn" },
 });

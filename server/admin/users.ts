@@ -1,6 +1,7 @@
 import { issueResetCode, RESET_CODE_MINUTES } from "../reset_codes";
 import { findUserByEmail } from "../users";
 import { formatTable } from "./table";
+import { printable } from "./terminal_text";
 import { CommandRefused, type ResourceCommands, UsageError } from "./types";
 
 export const userCommands: ResourceCommands = {
@@ -29,7 +30,9 @@ export const userCommands: ResourceCommands = {
       const user = findUserByEmail(db, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
       const code = await issueResetCode(db, user.id);
-      print(`Reset code for ${user.email}: ${code} (valid ${RESET_CODE_MINUTES} minutes, single use)`);
+      print(
+        `Reset code for ${printable(user.email)}: ${code} (valid ${RESET_CODE_MINUTES} minutes, single use)`,
+      );
     },
   },
 };

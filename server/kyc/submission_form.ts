@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { hasControlCharacters } from "../emails";
 import { readForm, TOO_LARGE } from "../multipart_form";
 import { checkImageUpload, type UploadProblem } from "../uploads";
 import { DOCUMENT_TYPES, type DocumentType } from "./submissions";
@@ -44,6 +45,8 @@ export async function readSubmissionForm(request: FastifyRequest): Promise<FormR
   for (const [key, message] of Object.entries(TEXT_MESSAGES)) {
     if (!texts.get(key) && !messages.some((known) => known.startsWith(`${key} `))) messages.push(message);
   }
+  if (hasControlCharacters(texts.get("full_name") ?? ""))
+    messages.push("full_name must not contain control characters");
   for (const name of FILE_PARTS) {
     const bytes = files.get(name);
     if (bytes === undefined) {

@@ -111,7 +111,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const limitLoginAddress = app.createRateLimit({
     ...loginWindow,
     max: limits.loginAddressLimit,
-    keyGenerator: (request) => `login-address:${request.ip}`,
+    keyGenerator: (request) => `login-address:${app.clientKey(request)}`,
   });
   const limitLoginAccount = app.createRateLimit({
     ...loginWindow,
@@ -120,7 +120,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
   const perAddress = (name: string, max: number, timeWindow: number) => ({
     config: {
-      rateLimit: { max, timeWindow, keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}` },
+      rateLimit: {
+        max,
+        timeWindow,
+        keyGenerator: (request: FastifyRequest) => `${name}:${app.clientKey(request)}`,
+      },
     },
   });
 

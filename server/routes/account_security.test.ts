@@ -368,6 +368,13 @@ describe("accounts", () => {
       { full_name: "Ada\u202Eecila" },
       "Full name must not contain control characters",
     ],
+    ...["\u200E", "\u200F", "\u061C", "\u200B", "\uFEFF", "\u{E0041}"].map(
+      (mark): [string, object, string] => [
+        `a name with the format character U+${mark.codePointAt(0)?.toString(16).toUpperCase()}`,
+        { full_name: `Ada${mark}Lovelace` },
+        "Full name must not contain control characters",
+      ],
+    ),
     ["a 33-character phone", { phone: "1".repeat(33) }, "Phone must be at most 32 characters"],
     [
       "a 129-character password",

@@ -107,6 +107,11 @@ describe("identity submission", () => {
       { ...GOOD_FORM, document_number: "  ", dob: "", full_name: " " },
       ["document_number is required", "dob is required", "full_name is required"],
     ],
+    [
+      "a name with an Arabic letter mark",
+      { ...GOOD_FORM, full_name: "Ada\u061CLovelace" },
+      ["full_name must not contain control characters"],
+    ],
   ])("refuses %s with 422, keeping nothing", async (_case, parts, messages) => {
     const token = await signUp(t.app);
     const response = await submit(token, parts);

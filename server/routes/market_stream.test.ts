@@ -2,15 +2,16 @@ import { get, type IncomingMessage } from "node:http";
 import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { insertMarket } from "../ledger/test_fixtures";
 import { startDemoTrading } from "../markets/demo_trading";
-import type { StreamLimits } from "../markets/price_stream";
+import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "../markets/price_stream";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 let t: TestApp;
 let token: string;
 let base: string;
 
+// Every stream here comes from one loopback address, so its own connection cap is lifted.
 async function start(streamLimits?: StreamLimits) {
-  t = await startTestApp({ streamLimits });
+  t = await startTestApp({ streamLimits, limits: { maxConnectionsPerAddress: 10_000 } });
   token = await signUp(t.app);
   approveIdentity(t.db);
   insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
@@ -29,6 +30,8 @@ interface OpenStream {
   status: number;
   body: string;
   events: PriceEvent[];
+  /** The service has ended the stream. */
+  ended: boolean;
   /** Waits until an event matching `test` has arrived. */
   until(test: (event: PriceEvent) => boolean, ms?: number): Promise<PriceEvent>;
   close(): void;
@@ -43,6 +46,7 @@ function openStream(query: string): Promise<OpenStream> {
         status: response.statusCode ?? 0,
         body: "",
         events: [],
+        ended: false,
         until(test, ms = 3_000) {
           return new Promise((found, fail) => {
             const timer = setTimeout(() => fail(new Error(`no such event in ${stream.body}`)), ms);
@@ -66,6 +70,9 @@ function openStream(query: string): Promise<OpenStream> {
         );
       });
       response.on("error", () => {});
+      response.on("end", () => {
+        stream.ended = true;
+      });
       // A refusal ends at once; a stream is handed over as soon as its head is written.
       if (stream.status === 200) resolve(stream);
       else response.on("end", () => resolve(stream));
@@ -129,14 +136,14 @@ it.each([
 });
 
 it("bounds the streams a user may keep open", async () => {
-  await start({ total: 100, perUser: 3, idsPerStream: 50 });
+  await start({ ...DEFAULT_STREAM_LIMITS, total: 100, perUser: 3 });
   const streams = await Promise.all(Array.from({ length: 4 }, () => openStream("ids=m1")));
   expect(streams.map((stream) => stream.status).sort()).toEqual([200, 200, 200, 429]);
   for (const stream of streams) stream.close();
 });
 
 it("bounds a thousand streams without slowing the other routes", { timeout: 30_000 }, async () => {
-  await start({ total: 300, perUser: 1_000, idsPerStream: 50 });
+  await start({ ...DEFAULT_STREAM_LIMITS, total: 300, perUser: 1_000 });
   const timeMarkets = async () => {
     const times: number[] = [];
     for (let i = 0; i < 15; i += 1) {
@@ -163,6 +170,42 @@ it("bounds a thousand streams without slowing the other routes", { timeout: 30_0
   expect(crowded).toBeLessThan(Math.max(alone * 5, alone + 50));
   for (const stream of streams) stream.close();
   await vi.waitFor(() => expect(t.app.priceStreams.size).toBe(0));
+});
+
+it("sends a burst of 2,000 changes as the latest price of each market, keeping the stream open", async () => {
+  await start();
+  const stream = await openStream("ids=m1,m2");
+  await stream.until((event) => event.market_id === "m2");
+  const opening = stream.events.length;
+  const reprice = t.db.prepare<[number, number, string]>(
+    "UPDATE markets SET yes_multiplier = ?, no_multiplier = ? WHERE id = ?",
+  );
+  t.db.transaction(() => {
+    for (let i = 1; i <= 2_000; i += 1) reprice.run(1 + i / 1_000, 3 - i / 1_000, i % 2 ? "m1" : "m2");
+  })();
+  await stream.until((event) => event.market_id === "m2" && event.yes_multiplier === 3);
+  await stream.until((event) => event.market_id === "m1" && event.yes_multiplier === 2.999);
+  expect(stream.events.slice(opening)).toEqual([
+    { market_id: "m1", yes_multiplier: 2.999, no_multiplier: 1.001, at: expect.any(String) },
+    { market_id: "m2", yes_multiplier: 3, no_multiplier: 1, at: expect.any(String) },
+  ]);
+  // Still open and still heard: a later change arrives too.
+  reprice.run(1.5, 2.5, "m1");
+  await stream.until((event) => event.yes_multiplier === 1.5);
+  expect(t.app.priceStreams.size).toBe(1);
+  stream.close();
+});
+
+it("ends a stream at its lifetime, freeing its slot for the reconnect", async () => {
+  await start({ ...DEFAULT_STREAM_LIMITS, perUser: 1, lifetimeMs: 300 });
+  const started = Date.now();
+  const stream = await openStream("ids=m1");
+  await vi.waitFor(() => expect(stream.ended).toBe(true), { timeout: 2_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  expect(t.app.priceStreams.size).toBe(0);
+  const again = await openStream("ids=m1");
+  expect(again.status).toBe(200);
+  again.close();
 });
 
 it("moves demonstration prices by the pricing rule, recording each move", async () => {
