@@ -1,6 +1,7 @@
 import { join, resolve } from "node:path";
 import type { ReviewMode } from "./context";
 import { type DepositSettings, readDepositSettings } from "./ledger/deposit_settings";
+import { type AssetRates, readAssetRates } from "./ledger/rates";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { type SecuritySettings, securitySettings } from "./security_settings";
 import { SettingError } from "./setting_error";
@@ -27,6 +28,7 @@ export interface ServerSettings extends DataPaths {
   distDir: string;
   publicOrigin: string | undefined;
   depositSettings: DepositSettings;
+  assetRates: AssetRates;
   limits: ConnectionLimits;
   security: SecuritySettings;
 }
@@ -95,6 +97,7 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     distDir: resolve(ROOT, env.KESTROVA_DIST || "dist"),
     publicOrigin: publicOrigin(env.KESTROVA_PUBLIC_ORIGIN),
     depositSettings: readDepositSettings(env.KESTROVA_DEPOSIT_SETTINGS),
+    assetRates: readAssetRates(env.KESTROVA_ASSET_RATES),
     limits,
     security: securitySettings(env),
   };

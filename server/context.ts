@@ -1,5 +1,6 @@
 import type { Db } from "./db/database";
 import type { DepositSettings } from "./ledger/deposit_settings";
+import type { AssetRates } from "./ledger/rates";
 import type { PriceStreams } from "./markets/price_stream";
 import type { SecuritySettings } from "./security_settings";
 
@@ -20,5 +21,7 @@ declare module "fastify" {
     publicOrigin: string | undefined;
     /** Where users are told to pay deposits; checked once at start. */
     depositSettings: DepositSettings;
+    /** Dollars per unit of each asset, for transfers and the wallet's total. */
+    assetRates: AssetRates;
   }
 }

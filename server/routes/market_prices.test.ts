@@ -1,5 +1,5 @@
 import { approveDeposit, fileDeposit } from "../ledger/claims";
-import { resolveMarket } from "../ledger/positions";
+import { resolveMarket } from "../ledger/settlement";
 import { insertMarket } from "../ledger/test_fixtures";
 import { MAX_POINTS } from "../markets/history";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
