@@ -155,13 +155,7 @@ describe("refused input", () => {
     ["POST", "positions?market_id=m1&side=YES&amount=0.001", {}, 422, ["Amount may have at most 2 decimals"]],
     ["POST", "wallet/withdraw", withdrawal("lots"), 422, ["Amount must be a number"]],
     ["POST", "wallet/withdraw", withdrawal(1e300), 422, ["Amount must be a number"]],
-    [
-      "POST",
-      "wallet/transfer",
-      transferOf("25.001"),
-      422,
-      ["Amount may have at most 2 decimals"],
-    ],
+    ["POST", "wallet/transfer", transferOf("25.001"), 422, ["Amount may have at most 2 decimals"]],
     ["POST", "wallet/withdraw", withdrawal("25.001"), 422, ["Amount may have at most 2 decimals"]],
     [
       "POST",

@@ -1,6 +1,6 @@
+import { feeFor } from "../markets/pricing";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
-import { feeFor } from "../markets/pricing";
 import { resolveMarket } from "./settlement";
 import { insertMarket } from "./test_fixtures";
 

@@ -105,7 +105,7 @@ export function sharesFor(curve: Curve, side: Side, dollars: number): number {
 }
 
 /** What the curve pays, exact and unrounded, for `shares` of a side sold back to it. */
-export function valueOf(curve: Curve, side: Side, shares: number): number {
+export function proceedsOf(curve: Curve, side: Side, shares: number): number {
   return -curve.b * Math.log1p(priceOf(curve, side) * Math.expm1(-shares / curve.b));
 }
 

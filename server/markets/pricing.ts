@@ -5,11 +5,11 @@ import {
   type Multipliers,
   moved,
   openCurve,
+  proceedsOf,
   roomToCeiling,
   type Side,
   sharesFor,
   smallOrderMultipliers,
-  valueOf,
   withinPriceLimits,
 } from "./maker";
 
@@ -157,7 +157,7 @@ export interface SellQuote {
 
 /** What `shares` (hundredths) of a side fetch when sold back to the curve now. */
 export function quoteSell(curve: Curve, side: Side, shares: number): SellQuote {
-  const proceeds = Math.floor(valueOf(curve, side, shares / 100) * 100);
+  const proceeds = Math.floor(proceedsOf(curve, side, shares / 100) * 100);
   const curveAfter = moved(curve, side, -shares / 100);
   if (!withinPriceLimits(curveAfter)) {
     throw new Refusal(422, `This sale would move ${side} past its price limit: sell fewer shares`);
@@ -175,7 +175,7 @@ export function quoteSell(curve: Curve, side: Side, shares: number): SellQuote {
 
 /** The curve's value, in cents, of shares sold now, ignoring price limits (for valuing a holding). */
 export function curveValueCents(curve: Curve, side: Side, shares: number): number {
-  return Math.floor(valueOf(curve, side, shares / 100) * 100);
+  return Math.floor(proceedsOf(curve, side, shares / 100) * 100);
 }
 
 /** An order refused because the market moved past the tolerance since the user saw its figures. */

@@ -62,7 +62,11 @@ describe("orders and prices", () => {
 
     const positions = (await request("GET", "positions")).json().positions;
     expect(
-      positions.map((p: { side: string; multiplier: number; shares: number }) => [p.side, p.multiplier, p.shares]),
+      positions.map((p: { side: string; multiplier: number; shares: number }) => [
+        p.side,
+        p.multiplier,
+        p.shares,
+      ]),
     ).toEqual([
       ["NO", 2.46, 245.96],
       ["YES", 1.7, 6804.89],
