@@ -29,6 +29,8 @@ function readShownMultiplier(text: string | undefined): number | undefined | "in
 /** An optional least amount in cents the user accepts; absent is no floor. */
 function readLeast(text: string | undefined, key: string, problems: string[]): number | undefined {
   if (text === undefined || text === "") return undefined;
+  // Nothing at all is a floor too (a quote of a cent or two accepts 0 less the tolerance).
+  if (/^\s*0+(?:\.0*)?\s*$/.test(text)) return 0;
   const reading = readAmount(text, "USD");
   if ("problem" in reading) {
     problems.push(`${key}: ${reading.problem}`);
