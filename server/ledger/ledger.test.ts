@@ -1,6 +1,7 @@
 import { feeFor } from "../markets/pricing";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
+import { readAssetRates } from "./rates";
 import { resolveMarket } from "./settlement";
 import { insertMarket } from "./test_fixtures";
 
@@ -364,5 +365,45 @@ describe("fees and payouts on small stakes", () => {
     expect(after).toBeLessThanOrEqual(100 - 1.01 + 2.245);
     expect(after).toBe(100);
     expect(ledgerAgreesWithBalances()).toBe(true);
+  });
+});
+
+describe("transfers at reference rates", () => {
+  it("credits what the quote says at the rate, counts the total at the same rate, and makes no money", async () => {
+    fund(10_000);
+    const body = { from_asset: "USD", to_asset: "BTC", amount: 25 };
+    const quote = (await request("POST", "wallet/transfer/quote", body)).json();
+    expect(quote).toMatchObject({
+      amount: 25,
+      receive: 0.00041666,
+      rate: 1 / 60_000,
+      rates_kind: "reference",
+    });
+    const done = (await request("POST", "wallet/transfer", body)).json();
+    expect(done.message).toBe("Transferred 25 USD to BTC: received 0.00041666 BTC");
+    // 0.00041666 BTC at $60,000 is $24.9996: the total says $99.99, not $100.
+    expect(await balance()).toMatchObject({ total_usd: 99.99, balances: { USD: 75, BTC: 0.00041666 } });
+    await request("POST", "wallet/transfer", { from_asset: "BTC", to_asset: "USD", amount: 0.00041666 });
+    expect((await balance()).balances).toEqual({ USD: 99.99, KC: 0, BTC: 0, ETH: 0 });
+    expect(ledgerAgreesWithBalances()).toBe(true);
+  });
+
+  it("takes its rates from the settings", async () => {
+    await t.close();
+    t = await startTestApp({ assetRates: readAssetRates('{"ETH": "2500.5"}') });
+    token = await signUp(t.app);
+    approveIdentity(t.db);
+    fund(500_100);
+    await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "ETH", amount: 5001 });
+    expect(await balance()).toMatchObject({ total_usd: 5001, balances: { ETH: 2 }, rates: { ETH: 2500.5 } });
+  });
+
+  it.each([
+    ['{"USD": 2}', "USD"],
+    ['{"BTC": 0}', "BTC"],
+    ['{"ETH": "1e-9"}', "ETH"],
+    ["[1]", undefined],
+  ])("refuses the setting %s", (text, named) => {
+    expect(() => readAssetRates(text)).toThrow(named ? `"${named}" is not one` : "KESTROVA_ASSET_RATES");
   });
 });
