@@ -1,11 +1,11 @@
 import type { Db } from "../db/database";
 import { type Curve, quoted, type Side } from "../markets/maker";
-import { curveOf, curveValueCents, feeFor } from "../markets/pricing";
+import { type CurveRow, curveOf, curveValueCents, feeFor } from "../markets/pricing";
 import { marketStatus } from "../markets/store";
 import { balanceOf } from "./ledger";
 import { toMajor } from "./money";
 
-interface PositionRow {
+interface PositionRow extends CurveRow {
   id: string;
   market_id: string;
   market_title: string;
@@ -22,14 +22,6 @@ interface PositionRow {
   status: string;
   outcome: Side | null;
   created_at: string;
-  yes_multiplier: number;
-  no_multiplier: number;
-  maker_b: number | null;
-  maker_spread: number | null;
-  maker_yes: number | null;
-  maker_no: number | null;
-  maker_open_yes: number | null;
-  maker_open_no: number | null;
 }
 
 const dollars = (cents: number) => toMajor(cents, 2);

@@ -1,5 +1,6 @@
 import { SettingError } from "../setting_error";
-import { decimalOfNumber, decimalText, type ExactDecimal, parseDecimal } from "./decimal";
+import { readDecimalAmount } from "./amounts";
+import { decimalText, type ExactDecimal, parseDecimal } from "./decimal";
 import { ASSETS, type Asset, DECIMALS } from "./money";
 
 /** US dollars per unit of each asset: fixed reference rates, never a live price. */
@@ -10,13 +11,8 @@ const REFERENCE: Record<Asset, string> = { USD: "1", KC: "1", BTC: "60000", ETH:
 const NAME = "KESTROVA_ASSET_RATES";
 
 function rateOf(value: unknown): ExactDecimal | undefined {
-  const decimal =
-    typeof value === "number"
-      ? decimalOfNumber(value)
-      : typeof value === "string"
-        ? parseDecimal(value.trim())
-        : undefined;
-  return decimal && decimal.units > 0n && decimal.scale <= 8 ? decimal : undefined;
+  const reading = readDecimalAmount(value);
+  return "decimal" in reading && reading.decimal.scale <= 8 ? reading.decimal : undefined;
 }
 
 /**

@@ -38,7 +38,8 @@ export function honoursQuote(shown: number, current: number): boolean {
   return current >= shown * (1 - QUOTE_TOLERANCE);
 }
 
-interface CurveRow {
+/** The columns a market's curve is read from. */
+export interface CurveRow {
   yes_multiplier: number;
   no_multiplier: number;
   maker_b: number | null;

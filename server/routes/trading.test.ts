@@ -33,6 +33,14 @@ async function call(url: string, method: "GET" | "POST" = "POST", who = ada) {
 const usd = async (who = ada) => (await call("wallet/balance", "GET", who)).body.balances.USD;
 const positions = async (who = ada) => (await call("positions", "GET", who)).body;
 
+/** Another verified user with a funded wallet; answers the bearer token. */
+async function secondTrader(cents: number): Promise<string> {
+  const token = await signUp(t.app, "bob@example.com");
+  approveIdentity(t.db, "bob@example.com");
+  fund(cents, "bob@example.com");
+  return token;
+}
+
 async function admin(...argv: string[]) {
   const lines: string[] = [];
   const code = await runAdmin({ db: t.db, print: (line) => lines.push(line) }, argv);
@@ -128,16 +136,7 @@ describe("selling", () => {
     expect(position.unrealized_pnl).toBeCloseTo(position.current_value - 505, 2);
 
     // Another user buys YES: the position is worth more.
-    await signUp(t.app, "bob@example.com");
-    approveIdentity(t.db, "bob@example.com");
-    fund(1_000_000, "bob@example.com");
-    const bob = (
-      await t.app.inject({
-        method: "POST",
-        url: "/api/v1/auth/login",
-        payload: { email: "bob@example.com", password: "Str0ng!pass" },
-      })
-    ).json().access_token as string;
+    const bob = await secondTrader(1_000_000);
     expect((await call("positions?market_id=even&side=YES&amount=5000", "POST", bob)).status).toBe(200);
     const risen = (await positions()).positions[0];
     expect(risen.current_value).toBeGreaterThan(position.current_value);
@@ -185,16 +184,7 @@ describe("selling", () => {
 describe("resolution and the house's book", () => {
   it("pays a holder at the balance maximum, and everyone else, a dollar a share", async () => {
     fund(1_000_000);
-    await signUp(t.app, "bob@example.com");
-    approveIdentity(t.db, "bob@example.com");
-    fund(100_000, "bob@example.com");
-    const bob = (
-      await t.app.inject({
-        method: "POST",
-        url: "/api/v1/auth/login",
-        payload: { email: "bob@example.com", password: "Str0ng!pass" },
-      })
-    ).json().access_token as string;
+    const bob = await secondTrader(100_000);
     const big = (await call("positions?market_id=even&side=YES&amount=9000")).body;
     const small = (await call("positions?market_id=even&side=YES&amount=100", "POST", bob)).body;
     // Ada's balance is then taken to the maximum a deposit allows.
