@@ -128,3 +128,38 @@ it.each([
 ])("a quote of %sx is honoured by a fill at %sx: %s", (shown, current, honoured) => {
   expect(honoursQuote(shown, current)).toBe(honoured);
 });
+
+it("lets no first order and hedge on any seeded market pay back more than it cost on both outcomes", () => {
+  const { db } = openDatabase(":memory:");
+  seedMarkets(db);
+  const seeded = db
+    .prepare<[], { yes: number; no: number }>(
+      "SELECT yes_multiplier AS yes, no_multiplier AS no FROM markets",
+    )
+    .all();
+  db.close();
+  for (const opening of seeded) {
+    for (const side of ["YES", "NO"] as const) {
+      for (const first of [600_00, 1_000_00, 1_400_00, MAX_ORDER_CENTS]) {
+        let bought: ReturnType<typeof quoteBuy>;
+        try {
+          bought = quoteBuy(openCurve(opening), side, first);
+        } catch {
+          continue;
+        }
+        // Hedges from a tenth to all of the first stake on the other side.
+        for (let tenth = 1; tenth <= 10; tenth += 1) {
+          const hedgeSide = side === "YES" ? "NO" : "YES";
+          let hedge: ReturnType<typeof quoteBuy>;
+          try {
+            hedge = quoteBuy(bought.curveAfter, hedgeSide, Math.round((first * tenth) / 10));
+          } catch {
+            continue;
+          }
+          const paid = bought.stake + bought.fee + hedge.stake + hedge.fee;
+          expect(Math.min(bought.shares, hedge.shares)).toBeLessThan(paid);
+        }
+      }
+    }
+  }
+});
