@@ -3,7 +3,6 @@ import { openDatabase } from "../db/database";
 import { Refusal } from "../ledger/refusal";
 import { seedMarkets } from "../seed/markets";
 import {
-  costOf,
   lossBound,
   MAKER_LOSS_CAP,
   MIN_MULTIPLIER,
@@ -41,7 +40,6 @@ it("prices an even market at one half and bounds its loss by b · ln 2", () => {
   const curve = openCurve(EVEN);
   expect(priceOf(curve, "YES")).toBeCloseTo(0.5, 12);
   expect(curve.b * Math.LN2).toBeCloseTo(MAKER_LOSS_CAP, 8);
-  expect(costOf(curve)).toBeCloseTo(0, 9);
 });
 
 it.each([[1], [250_00], [5_000_00], [MAX_ORDER_CENTS]])(

@@ -86,14 +86,6 @@ export function openCurve(opening: Multipliers, lossCap = MAKER_LOSS_CAP): Curve
   return { b, spread, yes: openYes, no: openNo, openYes, openNo };
 }
 
-/** C(q) − C(q0), computed around the larger exponent so it never overflows. */
-export function costOf(curve: Curve): number {
-  const top = Math.max(curve.yes, curve.no);
-  return (
-    top + curve.b * Math.log(Math.exp((curve.yes - top) / curve.b) + Math.exp((curve.no - top) / curve.b))
-  );
-}
-
 export function moved(curve: Curve, side: Side, shares: number): Curve {
   return side === "YES" ? { ...curve, yes: curve.yes + shares } : { ...curve, no: curve.no + shares };
 }
@@ -121,7 +113,7 @@ export function withinPriceLimits(curve: Curve): boolean {
 /** Dollars on the curve that take a side's price from where it is to its ceiling (0 when there already). */
 export function roomToCeiling(curve: Curve, side: Side): number {
   const price = priceOf(curve, side);
-  const ceiling = Math.min(maxPrice(curve), 1 - MIN_PRICE);
+  const ceiling = maxPrice(curve);
   if (price >= ceiling) return 0;
   // Taking p to P on one side costs b · ln((1 − p) / (1 − P)).
   return curve.b * Math.log((1 - price) / (1 - ceiling));

@@ -28,7 +28,7 @@ export function feeFor(cents: number): number {
   return Math.ceil(cents / 100);
 }
 
-/** The cents a stake cannot exceed to honour a user's least accepted figure. */
+/** The least an order or sale placed on a quote of `cents` accepts: the quote less the tolerance. */
 export function leastAccepted(cents: number): number {
   return Math.floor(cents * (1 - QUOTE_TOLERANCE));
 }
