@@ -179,6 +179,19 @@ describe("selling", () => {
     expect((await positions()).positions[0]).toMatchObject({ can_sell: false, market_status: "closed" });
     expect((await call(`positions/nope/sell?shares=all`)).status).toBe(404);
   });
+
+  it("sells a position once however many sales of it arrive together", async () => {
+    fund(100_000);
+    await call("positions?market_id=even&side=YES&amount=300");
+    const [position] = (await positions()).positions;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => call(`positions/${position.id}/sell?shares=all`)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    const credited = answers.find((answer) => answer.status === 200)?.body.credit;
+    expect(await usd()).toBeCloseTo(1_000 - 303 + credited, 2);
+    expect(ledgerAgrees()).toBe(true);
+  });
 });
 
 describe("resolution and the house's book", () => {
@@ -200,6 +213,7 @@ describe("resolution and the house's book", () => {
       new RegExp(`YES\\s+\\$${owedYes.toFixed(2)}\\s+-\\$${(owedYes - taken).toFixed(2)}\\s+\\$10000\\.00`),
     );
     expect(output).toMatch(new RegExp(`NO\\s+\\$0\\.00\\s+\\+\\$${taken.toFixed(2)}`));
+    expect(await admin("market", "pnl", "nope")).toEqual({ code: 1, output: "Market not found" });
 
     expect(await admin("market", "resolve", "even", "YES")).toEqual({
       code: 0,
