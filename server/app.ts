@@ -17,6 +17,7 @@ import { type CorsSettings, corsHook } from "./cors";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
 import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
+import { type AssetRates, readAssetRates } from "./ledger/rates";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { startDemoTrading } from "./markets/demo_trading";
 import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
@@ -44,6 +45,7 @@ export interface AppOptions {
   demoTrading?: boolean;
   streamLimits?: StreamLimits;
   depositSettings?: DepositSettings;
+  assetRates?: AssetRates;
   /** Put in front of the service's own picture addresses; without it they stay relative. */
   publicOrigin?: string;
   limits?: Partial<ConnectionLimits>;
@@ -118,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate("publicOrigin", options.publicOrigin);
   app.decorate("depositSettings", options.depositSettings ?? DEMO_DEPOSIT_SETTINGS);
+  app.decorate("assetRates", options.assetRates ?? readAssetRates(undefined));
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(handleError);

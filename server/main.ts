@@ -32,6 +32,7 @@ const app = await buildApp({
   demoTrading: settings.demoTrading,
   publicOrigin: settings.publicOrigin,
   depositSettings: settings.depositSettings,
+  assetRates: settings.assetRates,
   limits: settings.limits,
   addresses: settings.addresses,
   streamLimits: settings.streamLimits,
