@@ -1,3 +1,4 @@
+import type { SignInSettings } from "./accounts/sign_in_settings";
 import type { Db } from "./db/database";
 import type { DepositSettings } from "./ledger/deposit_settings";
 import type { PriceStreams } from "./markets/price_stream";
@@ -20,5 +21,7 @@ declare module "fastify" {
     publicOrigin: string | undefined;
     /** Where users are told to pay deposits; checked once at start. */
     depositSettings: DepositSettings;
+    /** The key that seals authenticator secrets, challenge lifetimes and the passkey relying party. */
+    signIn: SignInSettings;
   }
 }

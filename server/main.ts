@@ -19,7 +19,7 @@ try {
   if (error instanceof SettingError) refuseToStart(error.message);
   throw error;
 }
-const { settings, db } = prepared;
+const { settings, signIn, db } = prepared;
 
 const hasBuiltApp = existsSync(join(settings.distDir, "index.html"));
 if (!hasBuiltApp) console.warn(`No built app in ${settings.distDir}; serving the API only.`);
@@ -34,6 +34,7 @@ const app = await buildApp({
   depositSettings: settings.depositSettings,
   limits: settings.limits,
   security: settings.security,
+  signIn,
   logger: { level: "warn" },
 });
 
