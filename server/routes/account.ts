@@ -1,5 +1,5 @@
 import fastifyRateLimit from "@fastify/rate-limit";
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { deviceHash, isKnownDevice } from "../accounts/known_devices";
 import { accountKey, loginCounter, sendTooMany, tooManyMessage } from "../accounts/login_limits";
 import { sessionAnswer, signInAnswer } from "../accounts/sign_in";
