@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
+import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
 import { configureHashPool } from "./auth";
 import { type AddressSettings, addressKey, DEFAULT_ADDRESS_SETTINGS, proxyMatcher } from "./client_address";
 import { answerClientError } from "./client_errors";
@@ -56,6 +57,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions["logger"];
   /** Limits that differ from the settings in the environment. */
   security?: Partial<SecuritySettings>;
+  /** Two-step and passkey settings; without them a key of this process's own seals the secrets. */
+  signIn?: Partial<SignInSettings>;
 }
 
 const API_PREFIX = "/api/v1/";
@@ -109,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("reviewMode", options.reviewMode);
   const security = { ...securitySettings(), ...options.security };
   app.decorate("security", security);
+  app.decorate("signIn", { ...signInSettings({}), ...options.signIn });
   configureHashPool(security.hashThreads, security.hashQueue);
   const priceStreams = new PriceStreams(options.db, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
   app.decorate("priceStreams", priceStreams);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { SignInSettings } from "./accounts/sign_in_settings";
 import type { Db } from "./db/database";
 import type { DepositSettings } from "./ledger/deposit_settings";
 import type { AssetRates } from "./ledger/rates";
@@ -26,5 +27,7 @@ declare module "fastify" {
     clientKey(request: FastifyRequest): string;
     /** Dollars per unit of each asset, for transfers and the wallet's total. */
     assetRates: AssetRates;
+    /** The key that seals authenticator secrets, challenge lifetimes and the passkey relying party. */
+    signIn: SignInSettings;
   }
 }

@@ -19,7 +19,7 @@ try {
   if (error instanceof SettingError) refuseToStart(error.message);
   throw error;
 }
-const { settings, db } = prepared;
+const { settings, signIn, db } = prepared;
 
 const hasBuiltApp = existsSync(join(settings.distDir, "index.html"));
 if (!hasBuiltApp) console.warn(`No built app in ${settings.distDir}; serving the API only.`);
@@ -38,6 +38,7 @@ const app = await buildApp({
   streamLimits: settings.streamLimits,
   cors: settings.cors,
   security: settings.security,
+  signIn,
   logger: { level: "warn" },
 });
 
