@@ -21,6 +21,7 @@ import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_se
 import { type AssetRates, readAssetRates } from "./ledger/rates";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { startDemoTrading } from "./markets/demo_trading";
+import { startAlertWatch } from "./markets/price_alerts";
 import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
 import { FORM_LIMITS } from "./multipart_form";
 import { checkQuery } from "./query";
@@ -30,8 +31,11 @@ import { kycRoutes } from "./routes/kyc";
 import { marketPriceRoutes } from "./routes/market_prices";
 import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
+import { platformRoutes } from "./routes/platform";
 import { positionRoutes } from "./routes/positions";
+import { preferenceRoutes } from "./routes/preferences";
 import { walletRoutes } from "./routes/wallet";
+import { watchlistRoutes } from "./routes/watchlist";
 import { securityHeaders } from "./security_headers";
 import { type SecuritySettings, securitySettings } from "./security_settings";
 import { registerStaticFiles } from "./static_files";
@@ -74,6 +78,9 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   notificationRoutes,
   positionRoutes,
   walletRoutes,
+  preferenceRoutes,
+  watchlistRoutes,
+  platformRoutes,
 ];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -118,6 +125,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("priceStreams", priceStreams);
   // Open streams would otherwise keep the server from closing.
   app.addHook("preClose", async () => priceStreams.closeAll());
+  const stopAlerts = startAlertWatch(options.db);
+  app.addHook("onClose", async () => stopAlerts());
   if (options.demoTrading) {
     const stop = startDemoTrading(options.db);
     app.addHook("onClose", async () => stop());
