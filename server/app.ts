@@ -28,6 +28,7 @@ import { checkQuery } from "./query";
 import { declaresBody } from "./request_body";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
+import { leaderboardRoutes } from "./routes/leaderboard";
 import { marketPriceRoutes } from "./routes/market_prices";
 import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
@@ -81,6 +82,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   preferenceRoutes,
   watchlistRoutes,
   platformRoutes,
+  leaderboardRoutes,
 ];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

@@ -39,6 +39,7 @@ const READS: [path: string, indexes: string[]][] = [
   ["watchlist", ["watchlist_by_user"]],
   ["alerts", ["price_alerts_by_user"]],
   ["users/me/preferences", []],
+  ["leaderboard?period=week", ["positions_by_settlement"]],
   ["notifications?limit=10&offset=0&include_read=false", ["notifications_unread_by_user"]],
   ["notifications?limit=10&offset=10&include_read=true", ["notifications_by_user"]],
   ["positions", ["positions_by_user"]],

@@ -221,8 +221,9 @@ export function sellPosition(
       const left = position.shares - quote.shares;
       db.prepare(
         `UPDATE positions SET shares = ?, sold_for = sold_for + ?, sale_fees = sale_fees + ?,
-           status = CASE WHEN ? = 0 THEN 'sold' ELSE status END WHERE id = ?`,
-      ).run(left, credit, quote.fee, left, positionId);
+           status = CASE WHEN ? = 0 THEN 'sold' ELSE status END,
+           settled_at = CASE WHEN ? = 0 THEN ? ELSE settled_at END WHERE id = ?`,
+      ).run(left, credit, quote.fee, left, left, new Date().toISOString(), positionId);
       saveCurve(db, position.market_id, quote.curveAfter, quote.proceeds);
       addNotification(db, userId, {
         type: "trade",

@@ -33,12 +33,13 @@ export function resolveMarket(db: Db, marketId: string, outcome: Side): Resoluti
           "SELECT id, user_id, side, shares FROM positions WHERE market_id = ? AND status = 'active'",
         )
         .all(marketId);
-      const settle = db.prepare("UPDATE positions SET status = ?, paid = ? WHERE id = ?");
+      const settle = db.prepare("UPDATE positions SET status = ?, paid = ?, settled_at = ? WHERE id = ?");
+      const settledAt = new Date().toISOString();
       const result: Resolution = { won: 0, lost: 0 };
       for (const position of open) {
         const won = position.side === outcome;
         const paid = won ? position.shares : 0;
-        settle.run(won ? "won" : "lost", paid, position.id);
+        settle.run(won ? "won" : "lost", paid, settledAt, position.id);
         if (paid > 0) {
           post(db, {
             userId: position.user_id,
