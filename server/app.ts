@@ -5,26 +5,38 @@ import Fastify, {
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
+import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
 import { configureHashPool } from "./auth";
+import { type AddressSettings, addressKey, DEFAULT_ADDRESS_SETTINGS, proxyMatcher } from "./client_address";
 import { answerClientError } from "./client_errors";
+import { guardConnections } from "./connection_guard";
 import type { ReviewMode } from "./context";
+import { type CorsSettings, corsHook } from "./cors";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
 import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
+import { type AssetRates, readAssetRates } from "./ledger/rates";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { startDemoTrading } from "./markets/demo_trading";
+import { startAlertWatch } from "./markets/price_alerts";
 import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
 import { FORM_LIMITS } from "./multipart_form";
 import { checkQuery } from "./query";
+import { declaresBody } from "./request_body";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
+import { leaderboardRoutes } from "./routes/leaderboard";
 import { marketPriceRoutes } from "./routes/market_prices";
 import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
+import { platformRoutes } from "./routes/platform";
 import { positionRoutes } from "./routes/positions";
+import { preferenceRoutes } from "./routes/preferences";
 import { walletRoutes } from "./routes/wallet";
+import { watchlistRoutes } from "./routes/watchlist";
 import { securityHeaders } from "./security_headers";
 import { type SecuritySettings, securitySettings } from "./security_settings";
 import { registerStaticFiles } from "./static_files";
@@ -39,12 +51,19 @@ export interface AppOptions {
   demoTrading?: boolean;
   streamLimits?: StreamLimits;
   depositSettings?: DepositSettings;
+  assetRates?: AssetRates;
   /** Put in front of the service's own picture addresses; without it they stay relative. */
   publicOrigin?: string;
   limits?: Partial<ConnectionLimits>;
+  /** Trusted proxies and the IPv6 prefix every per-address limit counts by. */
+  addresses?: Partial<AddressSettings>;
+  /** Origins allowed to call the API from their pages; none when absent. */
+  cors?: CorsSettings;
   logger?: FastifyServerOptions["logger"];
   /** Limits that differ from the settings in the environment. */
   security?: Partial<SecuritySettings>;
+  /** Two-step and passkey settings; without them a key of this process's own seals the secrets. */
+  signIn?: Partial<SignInSettings>;
 }
 
 const API_PREFIX = "/api/v1/";
@@ -60,12 +79,19 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   notificationRoutes,
   positionRoutes,
   walletRoutes,
+  preferenceRoutes,
+  watchlistRoutes,
+  platformRoutes,
+  leaderboardRoutes,
 ];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const addresses = { ...DEFAULT_ADDRESS_SETTINGS, ...options.addresses };
   const app = Fastify({
     logger: options.logger ?? false,
+    // Only a listed proxy's X-Forwarded-For is believed, and only the hops that proxy itself added.
+    trustProxy: addresses.trustedProxies.length > 0 ? [...addresses.trustedProxies] : false,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
@@ -82,26 +108,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sendDetail(reply, error.statusCode ?? 400, error.message);
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  const isProxy = proxyMatcher(addresses.trustedProxies);
+  const stopGuard = guardConnections(app.server, limits, (socket) =>
+    isProxy(socket.remoteAddress)
+      ? undefined
+      : addressKey(socket.remoteAddress ?? "", addresses.ipv6PrefixBits),
+  );
+  app.addHook("onClose", async () => stopGuard());
+  app.decorate("clientKey", (request: FastifyRequest) => addressKey(request.ip, addresses.ipv6PrefixBits));
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
   const security = { ...securitySettings(), ...options.security };
   app.decorate("security", security);
+  app.decorate("signIn", { ...signInSettings({}), ...options.signIn });
   configureHashPool(security.hashThreads, security.hashQueue);
   const priceStreams = new PriceStreams(options.db, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
   app.decorate("priceStreams", priceStreams);
   // Open streams would otherwise keep the server from closing.
   app.addHook("preClose", async () => priceStreams.closeAll());
+  const stopAlerts = startAlertWatch(options.db);
+  app.addHook("onClose", async () => stopAlerts());
   if (options.demoTrading) {
     const stop = startDemoTrading(options.db);
     app.addHook("onClose", async () => stop());
   }
   app.decorate("publicOrigin", options.publicOrigin);
   app.decorate("depositSettings", options.depositSettings ?? DEMO_DEPOSIT_SETTINGS);
+  app.decorate("assetRates", options.assetRates ?? readAssetRates(undefined));
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(handleError);
+  if (options.cors && options.cors.origins.length > 0) app.addHook("onRequest", corsHook(options.cors));
+  app.addHook("onRequest", refuseEncodedBodies);
   app.addHook("preValidation", checkQuery);
   app.addHook("onSend", securityHeaders);
   // JSON answers are made per request, so they are compressed on the fly at a quick brotli level;
@@ -130,4 +169,13 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
     if (text === "") done(null, undefined);
     else parseJson(request, text, done);
   });
+}
+
+/** Request bodies are read as sent; a compressed one would reach the parsers as noise. */
+async function refuseEncodedBodies(request: FastifyRequest, reply: FastifyReply) {
+  const encoding = request.headers["content-encoding"];
+  if (encoding === undefined || encoding.trim().toLowerCase() === "identity") return;
+  if (!declaresBody(request.headers)) return;
+  reply.header("Accept-Encoding", "identity");
+  return sendDetail(reply, 415, "Send the body uncompressed: Content-Encoding is not accepted");
 }

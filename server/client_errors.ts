@@ -13,12 +13,16 @@ const ANSWERS: Record<string, [status: number, detail: string]> = {
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
   const [status, detail] = ANSWERS[error.code ?? ""] ?? [400, "The request could not be read"];
-  const body = JSON.stringify({ detail });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  answerOnSocket(socket, status, detail);
   socket.destroy(error);
+}
+
+/** Writes a whole closing answer straight to a socket whose request never reached the framework. */
+export function answerOnSocket(socket: Socket, status: number, detail: string): void {
+  if (!socket.writable) return;
+  const body = JSON.stringify({ detail });
+  socket.write(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

@@ -1,7 +1,11 @@
 import { join, resolve } from "node:path";
+import { type AddressSettings, DEFAULT_ADDRESS_SETTINGS, parseAddressRange } from "./client_address";
 import type { ReviewMode } from "./context";
+import { type CorsSettings, NATIVE_SHELL_ORIGINS } from "./cors";
 import { type DepositSettings, readDepositSettings } from "./ledger/deposit_settings";
+import { type AssetRates, readAssetRates } from "./ledger/rates";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
+import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "./markets/price_stream";
 import { type SecuritySettings, securitySettings } from "./security_settings";
 import { SettingError } from "./setting_error";
 
@@ -27,7 +31,11 @@ export interface ServerSettings extends DataPaths {
   distDir: string;
   publicOrigin: string | undefined;
   depositSettings: DepositSettings;
+  assetRates: AssetRates;
   limits: ConnectionLimits;
+  addresses: AddressSettings;
+  streamLimits: StreamLimits;
+  cors: CorsSettings;
   security: SecuritySettings;
 }
 
@@ -71,6 +79,7 @@ function publicOrigin(text: string | undefined): string | undefined {
 }
 
 const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 
 /** Every run-time setting, checked; a bad one throws a SettingError saying which and how to mend it. */
 export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -95,9 +104,76 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     distDir: resolve(ROOT, env.KESTROVA_DIST || "dist"),
     publicOrigin: publicOrigin(env.KESTROVA_PUBLIC_ORIGIN),
     depositSettings: readDepositSettings(env.KESTROVA_DEPOSIT_SETTINGS),
+    assetRates: readAssetRates(env.KESTROVA_ASSET_RATES),
     limits,
+    addresses: addressSettings(env),
+    streamLimits: {
+      ...DEFAULT_STREAM_LIMITS,
+      lifetimeMs:
+        wholeSetting(
+          env,
+          "KESTROVA_STREAM_LIFETIME_MINUTES",
+          DEFAULT_STREAM_LIMITS.lifetimeMs / MINUTE,
+          1,
+          1440,
+        ) * MINUTE,
+    },
+    cors: corsSettings(env),
     security: securitySettings(env),
   };
+}
+
+function addressSettings(env: NodeJS.ProcessEnv): AddressSettings {
+  const text = env.KESTROVA_TRUSTED_PROXIES ?? "";
+  const trustedProxies = text
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "");
+  const bad = trustedProxies.find((part) => !parseAddressRange(part));
+  if (bad !== undefined) {
+    throw new SettingError(
+      `KESTROVA_TRUSTED_PROXIES names "${bad}": list the proxies' addresses or CIDR ranges, such as 10.0.0.5,192.168.1.0/24, or unset it.`,
+    );
+  }
+  return {
+    trustedProxies,
+    ipv6PrefixBits: wholeSetting(
+      env,
+      "KESTROVA_IPV6_PREFIX",
+      DEFAULT_ADDRESS_SETTINGS.ipv6PrefixBits,
+      1,
+      128,
+    ),
+  };
+}
+
+function corsSettings(env: NodeJS.ProcessEnv): CorsSettings {
+  const mode = env.KESTROVA_CORS || "off";
+  if (mode !== "on" && mode !== "off") {
+    throw new SettingError(`KESTROVA_CORS is "${mode}": set it to "on" or "off", or unset it.`);
+  }
+  const listed = (env.KESTROVA_CORS_ORIGINS ?? "")
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "");
+  const origins = listed.length > 0 ? listed : [...NATIVE_SHELL_ORIGINS];
+  const bad = origins.find((origin) => !isOrigin(origin));
+  if (bad !== undefined) {
+    throw new SettingError(
+      `KESTROVA_CORS_ORIGINS names "${bad}": list origins such as capacitor://localhost,https://app.example (no path), or unset it for the native shell's two.`,
+    );
+  }
+  return { origins: mode === "on" ? origins : [] };
+}
+
+/** "scheme://host[:port]" with nothing after it (custom schemes such as capacitor: included). */
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.host !== "" && text === `${url.protocol}//${url.host}`;
+  } catch {
+    return false;
+  }
 }
 
 function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
@@ -108,6 +184,14 @@ function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     headersTimeoutMs: seconds("KESTROVA_HEADERS_TIMEOUT_SECONDS", DEFAULT_LIMITS.headersTimeoutMs, 600),
     idleTimeoutMs: seconds("KESTROVA_IDLE_TIMEOUT_SECONDS", DEFAULT_LIMITS.idleTimeoutMs, 3600),
     maxConnections: wholeSetting(env, "KESTROVA_MAX_CONNECTIONS", DEFAULT_LIMITS.maxConnections, 1, 100_000),
+    maxConnectionsPerAddress: wholeSetting(
+      env,
+      "KESTROVA_MAX_CONNECTIONS_PER_ADDRESS",
+      DEFAULT_LIMITS.maxConnectionsPerAddress,
+      1,
+      100_000,
+    ),
+    readGapMs: seconds("KESTROVA_READ_GAP_SECONDS", DEFAULT_LIMITS.readGapMs, 600),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new SettingError(

@@ -84,24 +84,24 @@ describe("connection limits", () => {
     expect(bodyOf(ending.text)).toEqual({ detail: "The request could not be read" });
   });
 
-  it("keeps no more connections open than its limit", async () => {
+  it("at its limit closes an idle connection so that a new request is still answered", async () => {
     const open = await Promise.all(
       Array.from(
         { length: 3 },
         () =>
           new Promise<Socket>((resolve) => {
             const socket = connect(port, "127.0.0.1", () => resolve(socket));
+            socket.on("error", () => undefined);
+            socket.on("end", () => socket.destroy());
           }),
       ),
     );
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const extra = await converse((socket) => socket.write("GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n"));
-    expect(extra.text).toBe("");
-    for (const socket of open) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const later = await converse((socket) =>
+    const extra = await converse((socket) =>
       socket.write("GET /api/v1/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"),
     );
-    expect(later.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(extra.text).toMatch(/^HTTP\/1\.1 200 /);
+    await vi.waitFor(() => expect(open.filter((socket) => socket.destroyed)).toHaveLength(1));
+    for (const socket of open) socket.destroy();
   });
 });

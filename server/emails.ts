@@ -4,8 +4,9 @@ export function emailKey(email: string): string {
   return email.normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
 }
 
-// C0 and C1 controls, and the bidirectional overrides and isolates that make a name read as another.
-const CONTROL_CHARACTERS = /[\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// Controls, line and paragraph separators, and every format character (bidirectional marks, overrides
+// and isolates, zero-width characters): they make a name read as another or hide part of it.
+const CONTROL_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 export function hasControlCharacters(text: string): boolean {
   return CONTROL_CHARACTERS.test(text);

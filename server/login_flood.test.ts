@@ -44,6 +44,8 @@ it("keeps the health check and static files quick while 64 wrong-password logins
     distDir: dist,
     reviewMode: "manual",
     security: { loginAccountLimit: unlimited, loginAddressLimit: unlimited },
+    // Every worker here shares one loopback address.
+    limits: { maxConnectionsPerAddress: unlimited },
   });
   try {
     const base = await app.listen({ port: 0, host: "127.0.0.1" });

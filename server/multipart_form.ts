@@ -1,5 +1,6 @@
 import type { FastifyMultipartBaseOptions } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
+import { Refusal } from "./ledger/refusal";
 import { MAX_UPLOAD_BYTES } from "./uploads";
 
 /**
@@ -27,6 +28,7 @@ export interface ReadForm {
 
 /** Reads a whole form: its text fields (trimmed) and the named file parts; other files are skipped. */
 export async function readForm(request: FastifyRequest, fileParts: readonly string[]): Promise<ReadForm> {
+  checkBoundary(request.headers["content-type"]);
   const form: ReadForm = { texts: new Map(), files: new Map(), messages: [] };
   const seen = new Set<string>();
   const once = (name: string): boolean => {
@@ -39,7 +41,33 @@ export async function readForm(request: FastifyRequest, fileParts: readonly stri
   };
   // Over-long files arrive cut short and marked, so every other part still gets its own message.
   const options: FastifyMultipartBaseOptions = { throwFileSizeLimit: false };
-  for await (const part of request.parts(options)) {
+  try {
+    await readParts(request.parts(options), form, fileParts, once);
+  } catch (error) {
+    // The framework's own limit errors carry a code and their own answer; the parser's do not.
+    if ((error as { code?: unknown }).code !== undefined) throw error;
+    throw new Refusal(400, UNREADABLE);
+  }
+  return form;
+}
+
+const UNREADABLE = "The form could not be read: it is cut short or its parts do not match its boundary";
+
+/** RFC 2046 allows a boundary of 1 to 70 characters; without one no part can be found. */
+function checkBoundary(contentType: string | undefined): void {
+  const match = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? "");
+  const boundary = match?.[1] ?? match?.[2] ?? "";
+  if (boundary.length < 1 || boundary.length > 70)
+    throw new Refusal(400, "The form's Content-Type must name its boundary (1 to 70 characters)");
+}
+
+async function readParts(
+  parts: ReturnType<FastifyRequest["parts"]>,
+  form: ReadForm,
+  fileParts: readonly string[],
+  once: (name: string) => boolean,
+): Promise<void> {
+  for await (const part of parts) {
     if (part.type === "field") {
       if (!once(part.fieldname)) continue;
       if (part.valueTruncated)
@@ -52,5 +80,4 @@ export async function readForm(request: FastifyRequest, fileParts: readonly stri
     if (part.file.truncated) form.messages.push(`${part.fieldname} ${TOO_LARGE}`);
     else form.files.set(part.fieldname, bytes);
   }
-  return form;
 }

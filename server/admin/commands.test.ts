@@ -41,6 +41,19 @@ describe("admin command line", () => {
     );
   });
 
+  it("escapes every format character, bidirectional marks included", async () => {
+    const marks = [0x200e, 0x200f, 0x061c, 0x200b, 0xfeff, 0x2066, 0xe0041];
+    const name = marks.map((code) => `char(${code})`).join(" || 'x' || ");
+    const { output } = await run(
+      ["users", "list"],
+      `INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at) VALUES
+         ('u-1', 'eve@example.com', ${name}, 'x', 'none', '2025-01-01');`,
+    );
+    expect(output.split("\n")[1]).toBe(
+      "u-1  eve@example.com  \\u200ex\\u200fx\\u061cx\\u200bx\\ufeffx\\u2066x\\u{e0041}  none",
+    );
+  });
+
   it.each([[[]], [["users"]], [["users", "delete"]], [["toString", "list"]], [["users", "constructor"]]])(
     "prints the usage for %j and exits with 2",
     async (argv) => {

@@ -8,7 +8,12 @@ import {
   rejectWithdrawal,
   requestWithdrawal,
 } from "./claims";
+<<<<<<< HEAD
 import { resolveMarket } from "./positions";
+=======
+import { resolveMarket } from "./settlement";
+import { insertMarket } from "./test_fixtures";
+>>>>>>> main
 
 let t: TestApp;
 let token: string;
@@ -99,7 +104,7 @@ describe("transaction history", () => {
       ["refund", 20, "completed"],
       ["withdraw", -20, "rejected"],
       ["withdraw", -10, "completed"],
-      ["profit", 200, "completed"],
+      ["profit", 199.21, "completed"],
       ["trade", -101, "completed"],
       // A crypto claim names its amount only when it is approved.
       ["deposit", null, "pending"],
@@ -132,7 +137,7 @@ describe("transaction history", () => {
     [
       "trade",
       [
-        ["profit", 200, "completed"],
+        ["profit", 199.21, "completed"],
         ["trade", -101, "completed"],
       ],
     ],

@@ -8,22 +8,34 @@ export interface StreamLimits {
   perUser: number;
   /** Markets one stream may follow. */
   idsPerStream: number;
+  /** A stream is ended after this long (give or take a tenth, so they do not all end at once); the client reconnects. */
+  lifetimeMs: number;
 }
 
-// Well under the service's connection cap, so streams can never crowd out the other routes.
-export const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 200, perUser: 8, idsPerStream: 50 };
+// Well under the service's connection cap, so streams can never crowd out the other routes; the
+// lifetime makes slots change hands, so no one can keep them for good.
+export const DEFAULT_STREAM_LIMITS: StreamLimits = {
+  total: 200,
+  perUser: 8,
+  idsPerStream: 50,
+  lifetimeMs: 10 * 60_000,
+};
 
 /** How often the one shared reader looks for new prices while anyone listens. */
 const POLL_MS = 500;
 /** A comment now and then keeps proxies from closing a quiet stream. */
 const HEARTBEAT_MS = 15_000;
-/** A client that reads slower than this much unsent text is cut off rather than buffered for. */
+/**
+ * A client that leaves this much unsent text is cut off rather than buffered for. Each poll sends at
+ * most one event per followed market, so only a client's own slow reading can get here.
+ */
 const MAX_BUFFERED_BYTES = 64 * 1024;
 
 interface Subscriber {
   userId: string;
   ids: ReadonlySet<string>;
   response: ServerResponse;
+  ends: NodeJS.Timeout;
 }
 
 interface PriceRow {
@@ -73,7 +85,17 @@ export class PriceStreams {
   /** Starts sending prices of `ids` to `response`, beginning with their current ones; returns the stop. */
   add(userId: string, ids: readonly string[], response: ServerResponse): () => void {
     if (this.subscribers.size === 0) this.start();
-    const subscriber: Subscriber = { userId, ids: new Set(ids), response };
+    const lifetime = this.limits.lifetimeMs * (0.9 + Math.random() * 0.1);
+    const subscriber: Subscriber = {
+      userId,
+      ids: new Set(ids),
+      response,
+      ends: setTimeout(() => {
+        response.end();
+        this.remove(subscriber);
+      }, lifetime),
+    };
+    subscriber.ends.unref();
     this.subscribers.add(subscriber);
     response.write(`retry: 3000\n\n`);
     const current = this.db.prepare<[string], Omit<PriceRow, "seq" | "at">>(
@@ -97,6 +119,7 @@ export class PriceStreams {
 
   private remove(subscriber: Subscriber): void {
     if (!this.subscribers.delete(subscriber)) return;
+    clearTimeout(subscriber.ends);
     if (this.subscribers.size === 0) this.stop();
   }
 
@@ -119,14 +142,19 @@ export class PriceStreams {
     this.heartbeat = undefined;
   }
 
+  /** Sends the latest price of each market changed since the last poll; the rows between are history only. */
   private poll(): void {
     const rows = this.db
       .prepare<[number], PriceRow>(
-        "SELECT seq, market_id, at, yes_multiplier, no_multiplier FROM market_prices WHERE seq > ? ORDER BY seq LIMIT 1000",
+        `SELECT p.seq, p.market_id, p.at, p.yes_multiplier, p.no_multiplier
+         FROM market_prices p
+         JOIN (SELECT market_id, MAX(seq) AS seq FROM market_prices WHERE seq > ? GROUP BY market_id) latest
+           ON latest.seq = p.seq
+         ORDER BY p.seq`,
       )
       .all(this.lastSeq);
     for (const row of rows) {
-      this.lastSeq = row.seq;
+      this.lastSeq = Math.max(this.lastSeq, row.seq);
       for (const subscriber of this.subscribers)
         if (subscriber.ids.has(row.market_id)) this.send(subscriber, row);
     }

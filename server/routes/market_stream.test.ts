@@ -1,16 +1,22 @@
 import { get, type IncomingMessage } from "node:http";
 import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { startDemoTrading } from "../markets/demo_trading";
+<<<<<<< HEAD
 import type { StreamLimits } from "../markets/price_stream";
 import { insertMarket } from "../testing/markets";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+=======
+import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "../markets/price_stream";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
+>>>>>>> main
 
 let t: TestApp;
 let token: string;
 let base: string;
 
+// Every stream here comes from one loopback address, so its own connection cap is lifted.
 async function start(streamLimits?: StreamLimits) {
-  t = await startTestApp({ streamLimits });
+  t = await startTestApp({ streamLimits, limits: { maxConnectionsPerAddress: 10_000 } });
   token = await signUp(t.app);
   approveIdentity(t.db);
   insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
@@ -29,6 +35,8 @@ interface OpenStream {
   status: number;
   body: string;
   events: PriceEvent[];
+  /** The service has ended the stream. */
+  ended: boolean;
   /** Waits until an event matching `test` has arrived. */
   until(test: (event: PriceEvent) => boolean, ms?: number): Promise<PriceEvent>;
   close(): void;
@@ -43,6 +51,7 @@ function openStream(query: string): Promise<OpenStream> {
         status: response.statusCode ?? 0,
         body: "",
         events: [],
+        ended: false,
         until(test, ms = 3_000) {
           return new Promise((found, fail) => {
             const timer = setTimeout(() => fail(new Error(`no such event in ${stream.body}`)), ms);
@@ -66,6 +75,9 @@ function openStream(query: string): Promise<OpenStream> {
         );
       });
       response.on("error", () => {});
+      response.on("end", () => {
+        stream.ended = true;
+      });
       // A refusal ends at once; a stream is handed over as soon as its head is written.
       if (stream.status === 200) resolve(stream);
       else response.on("end", () => resolve(stream));
@@ -104,10 +116,10 @@ it("sends the current prices, then each change of the markets it follows only", 
     url: "/api/v1/positions?market_id=m1&side=NO&amount=200",
     headers: bearer(token),
   });
-  await stream.until((event) => event.no_multiplier === 1.86);
+  await stream.until((event) => event.no_multiplier === 1.88);
   expect(stream.events).toEqual([
     { market_id: "m1", yes_multiplier: 1.9, no_multiplier: 1.9, at: expect.any(String) },
-    { market_id: "m1", yes_multiplier: 1.94, no_multiplier: 1.86, at: expect.any(String) },
+    { market_id: "m1", yes_multiplier: 1.93, no_multiplier: 1.88, at: expect.any(String) },
   ]);
   stream.close();
   await vi.waitFor(() => expect(t.app.priceStreams.size).toBe(0));
@@ -129,14 +141,14 @@ it.each([
 });
 
 it("bounds the streams a user may keep open", async () => {
-  await start({ total: 100, perUser: 3, idsPerStream: 50 });
+  await start({ ...DEFAULT_STREAM_LIMITS, total: 100, perUser: 3 });
   const streams = await Promise.all(Array.from({ length: 4 }, () => openStream("ids=m1")));
   expect(streams.map((stream) => stream.status).sort()).toEqual([200, 200, 200, 429]);
   for (const stream of streams) stream.close();
 });
 
 it("bounds a thousand streams without slowing the other routes", { timeout: 30_000 }, async () => {
-  await start({ total: 300, perUser: 1_000, idsPerStream: 50 });
+  await start({ ...DEFAULT_STREAM_LIMITS, total: 300, perUser: 1_000 });
   const timeMarkets = async () => {
     const times: number[] = [];
     for (let i = 0; i < 15; i += 1) {
@@ -165,17 +177,53 @@ it("bounds a thousand streams without slowing the other routes", { timeout: 30_0
   await vi.waitFor(() => expect(t.app.priceStreams.size).toBe(0));
 });
 
-it("moves demonstration prices by the pricing rule, recording each move", async () => {
+it("sends a burst of 2,000 changes as the latest price of each market, keeping the stream open", async () => {
+  await start();
+  const stream = await openStream("ids=m1,m2");
+  await stream.until((event) => event.market_id === "m2");
+  const opening = stream.events.length;
+  const reprice = t.db.prepare<[number, number, string]>(
+    "UPDATE markets SET yes_multiplier = ?, no_multiplier = ? WHERE id = ?",
+  );
+  t.db.transaction(() => {
+    for (let i = 1; i <= 2_000; i += 1) reprice.run(1 + i / 1_000, 3 - i / 1_000, i % 2 ? "m1" : "m2");
+  })();
+  await stream.until((event) => event.market_id === "m2" && event.yes_multiplier === 3);
+  await stream.until((event) => event.market_id === "m1" && event.yes_multiplier === 2.999);
+  expect(stream.events.slice(opening)).toEqual([
+    { market_id: "m1", yes_multiplier: 2.999, no_multiplier: 1.001, at: expect.any(String) },
+    { market_id: "m2", yes_multiplier: 3, no_multiplier: 1, at: expect.any(String) },
+  ]);
+  // Still open and still heard: a later change arrives too.
+  reprice.run(1.5, 2.5, "m1");
+  await stream.until((event) => event.yes_multiplier === 1.5);
+  expect(t.app.priceStreams.size).toBe(1);
+  stream.close();
+});
+
+it("ends a stream at its lifetime, freeing its slot for the reconnect", async () => {
+  await start({ ...DEFAULT_STREAM_LIMITS, perUser: 1, lifetimeMs: 300 });
+  const started = Date.now();
+  const stream = await openStream("ids=m1");
+  await vi.waitFor(() => expect(stream.ended).toBe(true), { timeout: 2_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  expect(t.app.priceStreams.size).toBe(0);
+  const again = await openStream("ids=m1");
+  expect(again.status).toBe(200);
+  again.close();
+});
+
+it("moves demonstration prices by the maker, recording each move, and adds no volume", async () => {
   await start();
   const count = () =>
     t.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM market_prices").get()?.n ?? 0;
+  const volumes = () => t.db.prepare("SELECT id, total_volume FROM markets ORDER BY id").all();
   const before = count();
+  const volumeBefore = volumes();
   let draw = 0;
   const stop = startDemoTrading(t.db, () => [0.1, 0.9, 0.5][draw++ % 3] ?? 0, 10);
   await vi.waitFor(() => expect(count()).toBeGreaterThan(before + 2));
   stop();
-  const volume = t.db
-    .prepare<[], { v: number }>("SELECT total_volume AS v FROM markets WHERE id = 'm1'")
-    .get()?.v;
-  expect(volume).toBeGreaterThan(0);
+  // Simulated orders move the price but no money changed hands.
+  expect(volumes()).toEqual(volumeBefore);
 });
