@@ -8,12 +8,7 @@ import {
   rejectWithdrawal,
   requestWithdrawal,
 } from "./claims";
-<<<<<<< HEAD
-import { resolveMarket } from "./positions";
-=======
 import { resolveMarket } from "./settlement";
-import { insertMarket } from "./test_fixtures";
->>>>>>> main
 
 let t: TestApp;
 let token: string;

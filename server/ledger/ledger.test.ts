@@ -1,16 +1,9 @@
-<<<<<<< HEAD
+import { feeFor } from "../markets/pricing";
 import { insertMarket } from "../testing/markets";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
-import { feeFor, payoutFor, resolveMarket } from "./positions";
-=======
-import { feeFor } from "../markets/pricing";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
-import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
 import { readAssetRates } from "./rates";
 import { resolveMarket } from "./settlement";
-import { insertMarket } from "./test_fixtures";
->>>>>>> main
 
 let t: TestApp;
 let token: string;

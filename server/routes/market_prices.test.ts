@@ -1,10 +1,5 @@
 import { approveDeposit, fileDeposit } from "../ledger/claims";
-<<<<<<< HEAD
-import { resolveMarket } from "../ledger/positions";
-=======
 import { resolveMarket } from "../ledger/settlement";
-import { insertMarket } from "../ledger/test_fixtures";
->>>>>>> main
 import { MAX_POINTS } from "../markets/history";
 import { insertMarket } from "../testing/markets";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";

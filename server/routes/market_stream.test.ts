@@ -1,14 +1,9 @@
 import { get, type IncomingMessage } from "node:http";
 import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { startDemoTrading } from "../markets/demo_trading";
-<<<<<<< HEAD
-import type { StreamLimits } from "../markets/price_stream";
+import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "../markets/price_stream";
 import { insertMarket } from "../testing/markets";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
-=======
-import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "../markets/price_stream";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
->>>>>>> main
 
 let t: TestApp;
 let token: string;
