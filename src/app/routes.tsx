@@ -190,6 +190,12 @@ const ROUTES = {
     show: (Screen) => <Screen />,
     tab: "profile",
   }),
+  "/two-step": route({
+    path: "/two-step",
+    load: () => import("../profile/screens/two_step_screen").then((m) => m.TwoStepScreen),
+    show: (Screen) => <Screen />,
+    tab: "profile",
+  }),
   "/change-password": route({
     path: "/change-password",
     load: () => import("../profile/screens/change_password_screen").then((m) => m.ChangePasswordScreen),
