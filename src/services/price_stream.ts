@@ -1,5 +1,5 @@
-import { baseUrl, jsonHeaders, queryString } from "./api_client";
-import { decodeJson, type JsonValue } from "./json";
+import { openStream } from "./api_client";
+import { decodeJson, type JsonValue, loadJsonDecoder } from "./json";
 
 export type StreamEnd =
   /** The stream was open and then ended: the connection dropped or the service closed it. */
@@ -25,25 +25,15 @@ export async function readPriceStream(
   handlers: PriceStreamHandlers,
   signal: AbortSignal,
 ): Promise<StreamEnd> {
-  let response: Response;
+  const opened = await openStream("/api/v1/markets/stream", [["ids", ids.join(",")]], signal);
+  if (opened.kind !== "open") return opened.kind;
+  const { response } = opened;
   try {
-    // A GET has no body, so no content type; the bearer header is what matters.
-    const headers = Object.fromEntries(
-      Object.entries(jsonHeaders()).filter(([name]) => name !== "Content-Type"),
-    );
-    headers.Accept = "text/event-stream";
-    response = await fetch(`${baseUrl()}/api/v1/markets/stream${queryString([["ids", ids.join(",")]])}`, {
-      headers,
-      signal,
-      cache: "no-store",
-    });
+    await loadJsonDecoder();
   } catch {
+    // Without the parser no event can be read: the app's own code could not be fetched.
+    response.body.cancel().catch(() => {});
     return signal.aborted ? "stopped" : "unreachable";
-  }
-  const type = response.headers.get("content-type") ?? "";
-  if (response.status !== 200 || !type.startsWith("text/event-stream") || !response.body) {
-    response.body?.cancel().catch(() => {});
-    return signal.aborted ? "stopped" : "refused";
   }
   handlers.onOpen();
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();

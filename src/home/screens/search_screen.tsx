@@ -4,11 +4,11 @@ import { useNavigator } from "../../app/navigation";
 import { useLatestRequest } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
+import { answerList } from "../../services/readings/list";
 import { isObject } from "../../services/records";
 import { Spinner } from "../../ui/spinner";
 import hidden from "../../ui/visually_hidden.module.css";
 import { MarketEntryCard } from "../components/market_entry_card";
-import { answerList } from "./list_answer";
 import styles from "./search_screen.module.css";
 
 const PAGE_SIZE = 8;

@@ -8,6 +8,7 @@ import { imagePicker } from "../../platform/image_picker";
 import type { PickedImage } from "../../platform/picked_image";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
+import { moneyMoved } from "../../services/queries";
 import { asObject, plainText, valueAt } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
@@ -213,7 +214,8 @@ export function DepositScreen() {
     if (!isMounted()) return;
     if (answer.success) {
       showMessage(`Deposit request for $${fixed(amount, 2)} submitted for review`);
-      // The wallet below reloads to list the claim under review.
+      // The wallet below reads itself again to list the claim under review.
+      void moneyMoved();
       navigator.pop(true);
     } else {
       showMessage(answer.error || "Failed to submit deposit");
@@ -229,6 +231,7 @@ export function DepositScreen() {
     if (!isMounted()) return;
     if (answer.success) {
       showMessage("Transaction submitted for review");
+      void moneyMoved();
       navigator.pop(true);
     } else {
       showMessage(answer.error || "Failed to submit");

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../services/json";
-import { isObject } from "../../services/records";
+import type { JsonValue } from "../json";
+import { isObject } from "../records";
 
 /** An answer whose list key holds something other than a list: the screens treat it as a failure. */
 class ListShapeError extends Error {}

@@ -1,0 +1,132 @@
+import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
+import { getCurrentUser } from "./account_requests";
+import type { JsonObject, JsonValue } from "./json";
+import { getCategories, getMarkets, getTrendingMarkets } from "./market_requests";
+import { NotificationService } from "./notification_service";
+import { loaded, queryClient } from "./query_client";
+import { readBalance } from "./readings/balance";
+import { answerList } from "./readings/list";
+import { readPositions } from "./readings/position";
+import { readUser } from "./readings/user";
+import { asObject, isObject, readBool, readObjectList } from "./records";
+import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
+
+/**
+ * The loads of service data, each under one key per request (its path, then its arguments), so that
+ * screens showing the same record share one load and one cache entry.
+ */
+const TRANSACTIONS_PATH = "/api/v1/transactions";
+
+/** The records a movement of money changes. */
+const MONEY_KEYS = ["/api/v1/wallet/balance", TRANSACTIONS_PATH, "/api/v1/positions"];
+
+export const positionsQuery = queryOptions({
+  queryKey: ["/api/v1/positions"],
+  queryFn: () => loaded(getPositions(), readPositions),
+});
+
+export const balanceQuery = queryOptions({
+  queryKey: ["/api/v1/wallet/balance"],
+  queryFn: () => loaded(getWalletBalance(), readBalance),
+});
+
+/**
+ * After a deposit, withdrawal, transfer or order, what the service holds about the wallet has changed:
+ * every screen showing it reads it again.
+ */
+export function moneyMoved(): Promise<void> {
+  keepFirstPages([TRANSACTIONS_PATH]);
+  return queryClient.invalidateQueries({
+    predicate: ({ queryKey }) => MONEY_KEYS.includes(String(queryKey[0])),
+  });
+}
+
+export const userQuery = queryOptions({
+  queryKey: ["/api/v1/users/me"],
+  queryFn: () => loaded(getCurrentUser(), readUser),
+});
+
+/**
+ * A list answer's list; an object without the list keeps the list read before (none at first), and a
+ * list key holding something else fails the load.
+ */
+function keptList(key: readonly unknown[], listKey: string) {
+  return (data: JsonValue | undefined): JsonValue[] =>
+    answerList(data, listKey) ?? queryClient.getQueryData<JsonValue[]>(key) ?? [];
+}
+
+const CATEGORIES_KEY = ["/api/v1/categories"] as const;
+
+export const categoriesQuery = queryOptions({
+  queryKey: CATEGORIES_KEY,
+  queryFn: () => loaded(getCategories(), keptList(CATEGORIES_KEY, "categories")),
+});
+
+const TRENDING_KEY = ["/api/v1/markets/trending"] as const;
+
+export const trendingQuery = queryOptions({
+  queryKey: TRENDING_KEY,
+  queryFn: () => loaded(getTrendingMarkets(), keptList(TRENDING_KEY, "markets")),
+});
+
+/** One page of markets; `null` for an answer that holds no list. */
+export function marketsQuery(limit: number, category?: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/markets", { limit, category }],
+    queryFn: () => loaded(getMarkets(limit, category), (data) => answerList(data, "markets") ?? null),
+  });
+}
+
+const UNREAD_KEY = ["/api/v1/notifications", "unread"] as const;
+
+/** Whether the user has an unread notification; an answer that does not say keeps what was known. */
+export const unreadQuery = queryOptions({
+  queryKey: UNREAD_KEY,
+  queryFn: () =>
+    loaded(
+      NotificationService.getNotifications(false, 0),
+      (data) => listsUnread(data) ?? queryClient.getQueryData<boolean>(UNREAD_KEY) ?? false,
+    ),
+});
+
+function listsUnread(data: JsonValue | undefined): boolean | undefined {
+  if (!isObject(data)) return undefined;
+  const list = data.notifications;
+  if (list === undefined || list === null) return false;
+  return Array.isArray(list) ? list.length > 0 : undefined;
+}
+
+/** One page of transactions and whether the list goes on after it. */
+export interface TransactionPage {
+  records: JsonObject[];
+  hasMore: boolean;
+}
+
+/**
+ * Pages of transactions, counted from 1, of one kind or of every kind. The first page says whether
+ * more follow; a later page is followed by another until one comes back empty.
+ */
+export function transactionsQuery(type?: string) {
+  return infiniteQueryOptions({
+    queryKey: [TRANSACTIONS_PATH, { type }],
+    initialPageParam: 1,
+    queryFn: ({ pageParam }) =>
+      loaded(getTransactions(pageParam, type), (data): TransactionPage => {
+        const records = readObjectList(asObject(data), "transactions");
+        const hasMore =
+          pageParam === 1 ? (readBool(asObject(data), "has_more") ?? false) : records.length > 0;
+        return { records, hasMore };
+      }),
+    getNextPageParam: (last: TransactionPage, _pages, lastPage: number) =>
+      last.hasMore ? lastPage + 1 : undefined,
+  });
+}
+
+/** A list read again starts at its first page, as when it was first opened. */
+export function keepFirstPages(queryKey: QueryKey): void {
+  queryClient.setQueriesData<InfiniteData<unknown, unknown>>({ queryKey }, (data) =>
+    data && "pages" in data
+      ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
+      : data,
+  );
+}
