@@ -103,18 +103,25 @@ export interface TransactionPage {
 }
 
 /**
- * Pages of transactions, counted from 1, of one kind or of every kind. The first page says whether
- * more follow; a later page is followed by another until one comes back empty.
+ * How a list of transactions knows whether it goes on: the wallet's first page says so and a later
+ * page is followed by another until one comes back empty; the history believes every page's word.
  */
-export function transactionsQuery(type?: string) {
+export type TransactionPaging = "wallet" | "history";
+
+/**
+ * Pages of transactions, counted from 1, of one kind or of every kind. A list nobody shows is
+ * forgotten, so that opening it again starts at its first page.
+ */
+export function transactionsQuery(type?: string, paging: TransactionPaging = "wallet") {
   return infiniteQueryOptions({
-    queryKey: [TRANSACTIONS_PATH, { type }],
+    queryKey: [TRANSACTIONS_PATH, { type, paging }],
     initialPageParam: 1,
+    gcTime: 0,
     queryFn: ({ pageParam }) =>
       loaded(getTransactions(pageParam, type), (data): TransactionPage => {
         const records = readObjectList(asObject(data), "transactions");
-        const hasMore =
-          pageParam === 1 ? (readBool(asObject(data), "has_more") ?? false) : records.length > 0;
+        const saysMore = readBool(asObject(data), "has_more") ?? false;
+        const hasMore = paging === "history" || pageParam === 1 ? saysMore : records.length > 0;
         return { records, hasMore };
       }),
     getNextPageParam: (last: TransactionPage, _pages, lastPage: number) =>
@@ -143,6 +150,7 @@ export interface NotificationPage {
 export const notificationsQuery = infiniteQueryOptions({
   queryKey: ["/api/v1/notifications", "all"],
   initialPageParam: 0,
+  gcTime: 0,
   queryFn: ({ pageParam }) =>
     loaded(NotificationService.getNotifications(true, pageParam), (data): NotificationPage => {
       const records = readObjectList(data, "notifications");
