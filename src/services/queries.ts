@@ -1,7 +1,7 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
 import { getCurrentUser } from "./account_requests";
 import type { JsonObject, JsonValue } from "./json";
-import { getCategories, getMarkets, getTrendingMarkets } from "./market_requests";
+import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
@@ -163,3 +163,15 @@ export const notificationsQuery = infiniteQueryOptions({
   getNextPageParam: (last: NotificationPage, _pages, offset: number) =>
     last.full ? offset + NOTIFICATIONS_PAGE_SIZE : undefined,
 });
+
+/** One market's record; an answer that is no record fails the load, never makes a market of fallbacks. */
+export function marketQuery(marketId: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/markets/:id", marketId],
+    queryFn: () =>
+      loaded(getMarketDetail(marketId), (data) => {
+        if (!isObject(data)) throw new Error("The market could not be read");
+        return data;
+      }),
+  });
+}
