@@ -127,7 +127,7 @@ export async function checkConnectivity(limitMs = HEALTH_LIMIT_MS): Promise<bool
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
-    const sent = await exchange(`${baseUrl()}/api/v1/health`, { signal: controller.signal }, undefined);
+    const sent = await exchange(`${baseUrl()}/api/v1/health`, { signal: controller.signal });
     // A health check given up on counts as the service not reached.
     if (!sent.response) reportServiceReached(false);
     sent.response?.body?.cancel().catch(() => {});
@@ -186,14 +186,17 @@ function describe(error: unknown): string {
 }
 
 /** What one fetch gave: an answer, or why there was none. */
-type Exchange = { response: Response; error?: undefined } | { response?: undefined; error: unknown };
+export type Exchange = { response: Response; error?: undefined } | { response?: undefined; error: unknown };
 
 /**
  * Every fetch to the service goes through here: it reports whether the service was reached and applies
  * the session-ended rule to the token the request carried. A fetch fails with a TypeError only when no
  * answer came back at all; an abort is the caller's own doing and says nothing about the service.
  */
-async function exchange(url: string, init: RequestInit, sentToken: string | undefined): Promise<Exchange> {
+export async function exchange(
+  url: string,
+  init: RequestInit & { headers?: Record<string, string> },
+): Promise<Exchange> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -202,13 +205,15 @@ async function exchange(url: string, init: RequestInit, sentToken: string | unde
     return { error };
   }
   reportServiceReached(true);
-  noteAnswer(response.status, sentToken);
+  // The token the request carried is what its bearer header holds after "Bearer ".
+  noteAnswer(response.status, init.headers?.Authorization?.slice(7));
   return { response };
 }
 
-function connectionError(error: unknown): ApiResponse {
+/** A call that got no readable answer; a TypeError from fetch means no answer came back at all. */
+function connectionError(error: unknown, status?: number): ApiResponse {
   const text = error instanceof TypeError ? unreachableReason() : describe(error);
-  return { success: false, error: `Connection error: ${text}` };
+  return { success: false, status, error: `Connection error: ${text}` };
 }
 
 /** Reads an answer: only status 200 with a JSON body is a success. */
@@ -221,30 +226,24 @@ async function settle(response: Response, fallback: string): Promise<ApiResponse
   return { success: false, status, body, error: getErrorMessage(body, fallback) };
 }
 
-/** The bearer token a request's headers carry, if any. */
-function tokenOf(headers: Record<string, string>): string | undefined {
-  const match = /^Bearer (.*)$/.exec(headers.Authorization ?? "");
-  return match?.[1];
-}
-
 async function guarded(
   fallback: string,
   url: string,
   headers: Record<string, string>,
   init: () => Promise<RequestInit>,
 ): Promise<ApiResponse> {
-  let request: RequestInit;
+  let request: RequestInit & { headers: Record<string, string> };
   try {
     request = { ...(await init()), headers };
   } catch (error) {
-    return { success: false, error: `Connection error: ${describe(error)}` };
+    return connectionError(error);
   }
-  const sent = await exchange(url, request, tokenOf(headers));
+  const sent = await exchange(url, request);
   if (!sent.response) return connectionError(sent.error);
   try {
     return await settle(sent.response, fallback);
   } catch (error) {
-    return { success: false, status: sent.response.status, error: `Connection error: ${describe(error)}` };
+    return connectionError(error, sent.response.status);
   }
 }
 
@@ -302,29 +301,4 @@ export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
-}
-
-/** An opened event stream, or why none opened. */
-export type StreamAnswer =
-  | { kind: "open"; response: Response & { body: ReadableStream<Uint8Array> } }
-  | { kind: "refused" | "unreachable" | "stopped" };
-
-/** Opens a GET event stream; never throws. A refusal's body is let go unread. */
-export async function openStream(
-  path: string,
-  query: Array<[string, QueryValue | undefined]>,
-  signal: AbortSignal,
-): Promise<StreamAnswer> {
-  // A GET has no body, so no content type; the bearer header is what matters.
-  const headers = requestHeaders("held", { Accept: "text/event-stream" });
-  const url = `${baseUrl()}${path}${queryString(query)}`;
-  const sent = await exchange(url, { headers, signal, cache: "no-store" }, tokenOf(headers));
-  if (!sent.response) return { kind: signal.aborted ? "stopped" : "unreachable" };
-  const { response } = sent;
-  const type = response.headers.get("content-type") ?? "";
-  if (response.status !== 200 || !type.startsWith("text/event-stream") || !response.body) {
-    response.body?.cancel().catch(() => {});
-    return { kind: signal.aborted ? "stopped" : "refused" };
-  }
-  return { kind: "open", response: response as Response & { body: ReadableStream<Uint8Array> } };
 }

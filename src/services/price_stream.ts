@@ -1,4 +1,4 @@
-import { openStream } from "./api_client";
+import { baseUrl, exchange, type QueryValue, queryString, requestHeaders } from "./api_client";
 import { decodeJson, type JsonValue, loadJsonDecoder } from "./json";
 
 export type StreamEnd =
@@ -75,4 +75,29 @@ function priceData(event: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** An opened event stream, or why none opened. */
+export type StreamAnswer =
+  | { kind: "open"; response: Response & { body: ReadableStream<Uint8Array> } }
+  | { kind: "refused" | "unreachable" | "stopped" };
+
+/** Opens a GET event stream; never throws. A refusal's body is let go unread. */
+export async function openStream(
+  path: string,
+  query: Array<[string, QueryValue | undefined]>,
+  signal: AbortSignal,
+): Promise<StreamAnswer> {
+  // A GET has no body, so no content type; the bearer header is what matters.
+  const headers = requestHeaders("held", { Accept: "text/event-stream" });
+  const url = `${baseUrl()}${path}${queryString(query)}`;
+  const sent = await exchange(url, { headers, signal, cache: "no-store" });
+  if (!sent.response) return { kind: signal.aborted ? "stopped" : "unreachable" };
+  const { response } = sent;
+  const type = response.headers.get("content-type") ?? "";
+  if (response.status !== 200 || !type.startsWith("text/event-stream") || !response.body) {
+    response.body?.cancel().catch(() => {});
+    return { kind: signal.aborted ? "stopped" : "refused" };
+  }
+  return { kind: "open", response: response as Response & { body: ReadableStream<Uint8Array> } };
 }

@@ -1,14 +1,14 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
 import { getCurrentUser } from "./account_requests";
 import type { JsonObject, JsonValue } from "./json";
-import { getCategories, getMarkets, getTrendingMarkets } from "./market_requests";
-import { NotificationService } from "./notification_service";
+import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
+import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
 import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
 import { readUser } from "./readings/user";
-import { asObject, isObject, readBool, readObjectList } from "./records";
+import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
 import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
 
 /**
@@ -103,18 +103,25 @@ export interface TransactionPage {
 }
 
 /**
- * Pages of transactions, counted from 1, of one kind or of every kind. The first page says whether
- * more follow; a later page is followed by another until one comes back empty.
+ * How a list of transactions knows whether it goes on: the wallet's first page says so and a later
+ * page is followed by another until one comes back empty; the history believes every page's word.
  */
-export function transactionsQuery(type?: string) {
+export type TransactionPaging = "wallet" | "history";
+
+/**
+ * Pages of transactions, counted from 1, of one kind or of every kind. A list nobody shows is
+ * forgotten, so that opening it again starts at its first page.
+ */
+export function transactionsQuery(type?: string, paging: TransactionPaging = "wallet") {
   return infiniteQueryOptions({
-    queryKey: [TRANSACTIONS_PATH, { type }],
+    queryKey: [TRANSACTIONS_PATH, { type, paging }],
     initialPageParam: 1,
+    gcTime: 0,
     queryFn: ({ pageParam }) =>
       loaded(getTransactions(pageParam, type), (data): TransactionPage => {
         const records = readObjectList(asObject(data), "transactions");
-        const hasMore =
-          pageParam === 1 ? (readBool(asObject(data), "has_more") ?? false) : records.length > 0;
+        const saysMore = readBool(asObject(data), "has_more") ?? false;
+        const hasMore = paging === "history" || pageParam === 1 ? saysMore : records.length > 0;
         return { records, hasMore };
       }),
     getNextPageParam: (last: TransactionPage, _pages, lastPage: number) =>
@@ -129,4 +136,42 @@ export function keepFirstPages(queryKey: QueryKey): void {
       ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
       : data,
   );
+}
+
+/** One page of notifications; the unread count is the first page's. */
+export interface NotificationPage {
+  records: JsonObject[];
+  unreadCount: number;
+  /** A full page may be followed by another. */
+  full: boolean;
+}
+
+/** Every notification, read or not, ten at a time from the newest. */
+export const notificationsQuery = infiniteQueryOptions({
+  queryKey: ["/api/v1/notifications", "all"],
+  initialPageParam: 0,
+  gcTime: 0,
+  queryFn: ({ pageParam }) =>
+    loaded(NotificationService.getNotifications(true, pageParam), (data): NotificationPage => {
+      const records = readObjectList(data, "notifications");
+      return {
+        records,
+        unreadCount: readNumber(asObject(data), "unread_count") ?? 0,
+        full: records.length >= NOTIFICATIONS_PAGE_SIZE,
+      };
+    }),
+  getNextPageParam: (last: NotificationPage, _pages, offset: number) =>
+    last.full ? offset + NOTIFICATIONS_PAGE_SIZE : undefined,
+});
+
+/** One market's record; an answer that is no record fails the load, never makes a market of fallbacks. */
+export function marketQuery(marketId: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/markets/:id", marketId],
+    queryFn: () =>
+      loaded(getMarketDetail(marketId), (data) => {
+        if (!isObject(data)) throw new Error("The market could not be read");
+        return data;
+      }),
+  });
 }

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
+import { queryClient } from "../../services/query_client";
 import { anyJson, recordOf } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -90,6 +91,7 @@ describe("arbitrary service answers never break a screen", () => {
           await settle();
           expect(screen.getByText("KESTROVA")).toBeInTheDocument();
           cleanup();
+          queryClient.clear();
         },
       ),
       RUNS,
@@ -107,6 +109,7 @@ describe("arbitrary service answers never break a screen", () => {
         await settle();
         expect(screen.getByRole("heading", { name: "Markets" })).toBeInTheDocument();
         cleanup();
+        queryClient.clear();
       }),
       RUNS,
     );
@@ -127,6 +130,7 @@ describe("arbitrary service answers never break a screen", () => {
         await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
         expect(screen.getByRole("searchbox", { name: "Search markets" })).toBeInTheDocument();
         cleanup();
+        queryClient.clear();
       }),
       RUNS,
     );
@@ -176,6 +180,7 @@ describe("arbitrary service answers never break a screen", () => {
           expect(screen.queryByRole("button", { name: /^(YES|NO)/ })).not.toBeInTheDocument();
         }
         cleanup();
+        queryClient.clear();
       }),
       RUNS,
     );

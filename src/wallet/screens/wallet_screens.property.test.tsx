@@ -1,9 +1,10 @@
-import { cleanup, screen } from "@testing-library/react";
+import { cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import type { ReactNode } from "react";
 import { argumentMap } from "../../app/route_arguments";
+import { queryClient } from "../../services/query_client";
 import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -59,8 +60,13 @@ async function rendersWithout(screenUnderTest: () => ReactNode, settled: () => P
       renderScreen(screenUnderTest(), (name, argument) =>
         name === "/transaction" ? <TransactionDetailScreen transaction={argumentMap(argument)} /> : null,
       );
-      await settled();
-      cleanup();
+      try {
+        await settled();
+      } finally {
+        // Each answer is a fresh start: nothing rendered or loaded stays for the next.
+        cleanup();
+        queryClient.clear();
+      }
     }),
     { numRuns: 25 },
   );
@@ -82,7 +88,7 @@ describe("arbitrary service answers", () => {
       () => <TransactionHistoryScreen />,
       async () => {
         await screen.findByRole("tab", { name: "All" });
-        await vi.waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+        await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
         const [first] = screen.queryAllByRole("button").filter((button) => button.closest("li"));
         if (first) {
           await userEvent.click(first);
