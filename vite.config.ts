@@ -9,7 +9,7 @@ import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operat
 
 /** Building blocks used by several screens loaded on demand. */
 const SHARED =
-  /\/node_modules\/(lucide-react|date-fns)\/|\/src\/(ui|markets|services|platform|home\/components)\//;
+  /\/node_modules\/(lucide-react|date-fns)\/|\/src\/(ui|format|hooks|markets|services|platform|home\/components)\//;
 const ICON_MODULE = /\/lucide-react\/dist\/esm\/icons\/([\w-]+)\.m?js$/;
 const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']lucide-react["']/g;
 

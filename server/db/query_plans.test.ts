@@ -1,5 +1,5 @@
 import { seedDatabase } from "../seed/index";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import { planFaults, queryPlan } from "./query_plan";
 
 let t: TestApp;

@@ -1,7 +1,8 @@
 import { CircleAlert, CircleHelp, Clock, FileUp, ShieldCheck } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { monthDayYear } from "../../markets/dates";
+import { monthDayYear } from "../../format/dates";
+import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { asObject, readText } from "../../services/records";
@@ -9,7 +10,6 @@ import { BackButton } from "../../ui/back_button";
 import { ErrorView } from "../../ui/error_view";
 import { GradientButton } from "../../ui/gradient_button";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import styles from "./kyc_status_screen.module.css";
 
 type Tone = "positive" | "pending" | "negative" | "neutral";

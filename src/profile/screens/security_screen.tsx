@@ -1,13 +1,13 @@
 import { Monitor, Smartphone } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { lastActive, monthDayYear } from "../../markets/dates";
+import { lastActive, monthDayYear } from "../../format/dates";
+import { useLatestRequest, useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
 import { readBool, readObjectList, readText } from "../../services/records";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { useLatestRequest, useMounted } from "../../ui/use_mounted";
 import { Badge, SectionTitle, SettingsPage } from "../components/profile_components";
 import styles from "./security_screen.module.css";
 
