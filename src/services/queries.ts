@@ -1,5 +1,5 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
-import { getCurrentUser, getSessions } from "./account_requests";
+import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
@@ -186,3 +186,14 @@ export const sessionsQuery = queryOptions({
 export function forgetSession(id: string): void {
   queryClient.setQueryData(sessionsQuery.queryKey, (sessions) => sessions?.filter((s) => s.id !== id));
 }
+
+/** The identity check's state; an answer that is no record fails the load. */
+export const kycStatusQuery = queryOptions({
+  queryKey: ["/api/v1/kyc/status"],
+  queryFn: () =>
+    loaded(getKycStatus(), (data) => {
+      const record = asObject(data);
+      if (!record) throw new Error("Failed to get KYC");
+      return record;
+    }),
+});
