@@ -1,5 +1,5 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
-import { getCurrentUser } from "./account_requests";
+import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
@@ -7,6 +7,7 @@ import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
 import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
+import { readSessions } from "./readings/session";
 import { readUser } from "./readings/user";
 import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
 import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
@@ -175,3 +176,24 @@ export function marketQuery(marketId: string) {
       }),
   });
 }
+
+export const sessionsQuery = queryOptions({
+  queryKey: ["/api/v1/auth/sessions"],
+  queryFn: () => loaded(getSessions(), readSessions),
+});
+
+/** A session ended from this device leaves the list at once. */
+export function forgetSession(id: string): void {
+  queryClient.setQueryData(sessionsQuery.queryKey, (sessions) => sessions?.filter((s) => s.id !== id));
+}
+
+/** The identity check's state; an answer that is no record fails the load. */
+export const kycStatusQuery = queryOptions({
+  queryKey: ["/api/v1/kyc/status"],
+  queryFn: () =>
+    loaded(getKycStatus(), (data) => {
+      const record = asObject(data);
+      if (!record) throw new Error("Failed to get KYC");
+      return record;
+    }),
+});

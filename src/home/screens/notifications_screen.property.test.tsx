@@ -2,6 +2,7 @@ import { cleanup, screen, waitFor } from "@testing-library/react";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { expect, it } from "vitest";
+import { queryClient } from "../../services/query_client";
 import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -42,6 +43,7 @@ it("renders any notifications answer without throwing", async () => {
       await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
       expect(screen.getByRole("heading", { name: "Notifications" })).toBeInTheDocument();
       cleanup();
+      queryClient.clear();
     }),
     { numRuns: 60 },
   );

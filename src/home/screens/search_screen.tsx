@@ -8,8 +8,8 @@ import type { JsonValue } from "../../services/json";
 import { loaded } from "../../services/query_client";
 import { answerList } from "../../services/readings/list";
 import { isObject } from "../../services/records";
+import { LoadMore } from "../../ui/load_more";
 import { LoadView } from "../../ui/load_view";
-import { Spinner } from "../../ui/spinner";
 import hidden from "../../ui/visually_hidden.module.css";
 import { MarketEntryCard } from "../components/market_entry_card";
 import styles from "./search_screen.module.css";
@@ -73,13 +73,7 @@ function Results({ results, search }: { results: JsonValue[]; search: PagedLoad<
       ))}
       {search.hasNextPage && (
         <div className={styles.more}>
-          {search.isFetchingNextPage ? (
-            <Spinner size={20} label="Loading more" />
-          ) : (
-            <button type="button" className={styles.moreButton} onClick={more}>
-              Load More
-            </button>
-          )}
+          <LoadMore loading={search.isFetchingNextPage} onMore={more} className={styles.moreButton} />
         </div>
       )}
     </div>

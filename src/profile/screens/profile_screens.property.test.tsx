@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { expect, it } from "vitest";
+import { queryClient } from "../../services/query_client";
 import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -63,6 +64,7 @@ it("renders the profile, and reveals its balance, for any answers", async () => 
       await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
       expect(screen.getByTestId("total-balance").textContent).toMatch(/^\$/);
       cleanup();
+      queryClient.clear();
     }),
     { numRuns: 30 },
   );
@@ -76,6 +78,7 @@ it("renders the user information for any answer", async () => {
       renderScreen(<UserInfoScreen />);
       expect(await screen.findByText("Account Created")).toBeInTheDocument();
       cleanup();
+      queryClient.clear();
     }),
     { numRuns: 40 },
   );
@@ -116,6 +119,7 @@ it("renders the verification status for any answer, and a success only for a suc
         expect(["approved", "verified"]).toContain(word);
       }
       cleanup();
+      queryClient.clear();
     }),
     { numRuns: 40 },
   );
