@@ -22,46 +22,35 @@ interface RouteRow {
 }
 
 interface RouteOptions<Props extends object> {
-  path: string;
+  /** The address's path when it is not the route's name. */
+  path?: string;
   /** The screen's code, fetched when the route first opens (or is preloaded). */
   load: () => Promise<ComponentType<Props>>;
-  show: (Screen: ComponentType<Props>, argument: RouteArgument) => ReactNode;
+  /** How the argument becomes the screen's props; a screen without props is shown as it is. */
+  show?: (Screen: ComponentType<Props>, argument: RouteArgument) => ReactNode;
   opens?: RouteRow["opens"];
   tab?: TabName;
 }
 
 /** A row whose screen loads on demand. */
-function route<Props extends object>({
-  path,
-  load,
-  show,
-  opens = "itself",
-  tab = "home",
-}: RouteOptions<Props>) {
+function route<Props extends object>(name: string, options: RouteOptions<Props>) {
+  const { path = name, load, show, opens = "itself", tab = "home" } = options;
   const Screen = onDemand(load);
-  return {
-    path,
-    page: (argument: RouteArgument) => show(Screen, argument),
-    preload: Screen.preload,
-    opens,
-    tab,
-    Screen,
-  };
+  const page = (argument: RouteArgument) => (show ? show(Screen, argument) : <Screen {...({} as Props)} />);
+  return { path, page, preload: Screen.preload, opens, tab, Screen };
 }
 
 const home = { name: "/home", argument: undefined };
 
 // The first bundle holds the launch, onboarding and the navigation stack; the main screen is
 // fetched alongside the launch decision when a login is held (see main.tsx).
-const mainScreen = route({
+const mainScreen = route("/home", {
   path: "/",
   load: () => import("../home/main_screen").then((m) => m.HomeMainScreen),
   show: (Screen, argument) => <Screen initialTab={homeTab(argument)} />,
 });
-const login = route({
-  path: "/login",
+const login = route("/login", {
   load: () => import("../account/login_screen").then((m) => m.LoginScreen),
-  show: (Screen) => <Screen />,
 });
 
 export const HomeMainScreen = mainScreen.Screen;
@@ -71,161 +60,116 @@ export const LoginScreen = login.Screen;
 const ROUTES = {
   "/onboarding": { path: "/onboarding", page: () => <OnboardingScreen />, opens: "itself", tab: "home" },
   "/login": login,
-  "/signup": route({
-    path: "/signup",
+  "/signup": route("/signup", {
     load: () => import("../account/signup_screen").then((m) => m.SignUpScreen),
-    show: (Screen) => <Screen />,
   }),
-  "/reset-password": route({
-    path: "/reset-password",
+  "/reset-password": route("/reset-password", {
     load: () => import("../account/reset_password_screen").then((m) => m.ResetPasswordScreen),
     show: (Screen, argument) => <Screen email={argumentText(argument)} />,
   }),
-  "/kyc": route({
-    path: "/kyc",
+  "/kyc": route("/kyc", {
     load: () => import("../kyc/screens/kyc_flow_screen").then((m) => m.KycFlowScreen),
-    show: (Screen) => <Screen />,
   }),
   "/home": mainScreen,
-  "/search": route({
-    path: "/search",
+  "/search": route("/search", {
     load: () => import("../home/screens/search_screen").then((m) => m.SearchScreen),
-    show: (Screen) => <Screen />,
   }),
-  "/notifications": route({
-    path: "/notifications",
+  "/notifications": route("/notifications", {
     load: () => import("../home/screens/notifications_screen").then((m) => m.NotificationsScreen),
-    show: (Screen) => <Screen />,
   }),
-  "/leaderboard": route({
-    path: "/leaderboard",
+  "/leaderboard": route("/leaderboard", {
     load: () => import("../home/screens/leaderboard_screen").then((m) => m.LeaderboardScreen),
-    show: (Screen) => <Screen />,
   }),
-  "/market": route({
-    path: "/market",
+  "/market": route("/market", {
     load: () => import("../home/screens/market_detail_screen").then((m) => m.MarketDetailScreen),
     show: (Screen, argument) => <Screen marketId={argumentText(argument)} />,
   }),
-  "/place": route({
-    path: "/place",
+  "/place": route("/place", {
     load: () => import("../trade/screens/place_position_screen").then((m) => m.PlacePositionScreen),
     show: (Screen, argument) => <Screen args={placeArguments(argument)} />,
     opens: home,
   }),
-  "/review": route({
-    path: "/review",
+  "/review": route("/review", {
     load: () => import("../trade/screens/review_order_screen").then((m) => m.ReviewOrderScreen),
     show: (Screen, argument) => <Screen order={argumentMap(argument)} />,
     opens: home,
   }),
-  "/success": route({
-    path: "/success",
+  "/success": route("/success", {
     load: () => import("../trade/screens/order_success_screen").then((m) => m.OrderSuccessScreen),
     show: (Screen, argument) => <Screen order={argumentMap(argument)} />,
     opens: home,
   }),
-  "/wallet": route({
-    path: "/wallet",
+  "/wallet": route("/wallet", {
     load: () => import("../wallet/screens/wallet_screen").then((m) => m.WalletScreen),
     // Opened over an order ("Add Funds"), so it carries a way back to it.
     show: (Screen) => <Screen showBack />,
     opens: { name: "/home", argument: { tab: tabIndex("wallet") } },
     tab: "wallet",
   }),
-  "/deposit": route({
-    path: "/deposit",
+  "/deposit": route("/deposit", {
     load: () => import("../wallet/screens/deposit_screen").then((m) => m.DepositScreen),
-    show: (Screen) => <Screen />,
     tab: "wallet",
   }),
-  "/withdraw": route({
-    path: "/withdraw",
+  "/withdraw": route("/withdraw", {
     load: () => import("../wallet/screens/withdraw_screen").then((m) => m.WithdrawScreen),
-    show: (Screen) => <Screen />,
     tab: "wallet",
   }),
-  "/transactions": route({
-    path: "/transactions",
+  "/transactions": route("/transactions", {
     load: () =>
       import("../wallet/screens/transaction_history_screen").then((m) => m.TransactionHistoryScreen),
-    show: (Screen) => <Screen />,
     tab: "wallet",
   }),
-  "/transaction": route({
-    path: "/transaction",
+  "/transaction": route("/transaction", {
     load: () => import("../wallet/screens/transaction_detail_screen").then((m) => m.TransactionDetailScreen),
     show: (Screen, argument) => <Screen transaction={argumentMap(argument)} />,
     opens: { name: "/transactions", argument: undefined },
     tab: "wallet",
   }),
-  "/transfer": route({
-    path: "/transfer",
+  "/transfer": route("/transfer", {
     load: () => import("../wallet/screens/transfer_screen").then((m) => m.TransferScreen),
-    show: (Screen) => <Screen />,
     tab: "wallet",
   }),
-  "/profile": route({
-    path: "/profile",
+  "/profile": route("/profile", {
     load: () => import("../profile/screens/profile_screen").then((m) => m.ProfileScreen),
-    show: (Screen) => <Screen />,
     opens: { name: "/home", argument: { tab: tabIndex("profile") } },
     tab: "profile",
   }),
-  "/user-info": route({
-    path: "/user-info",
+  "/user-info": route("/user-info", {
     load: () => import("../profile/screens/user_info_screen").then((m) => m.UserInfoScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
-  "/kyc-status": route({
-    path: "/kyc-status",
+  "/kyc-status": route("/kyc-status", {
     load: () => import("../profile/screens/kyc_status_screen").then((m) => m.KycStatusScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
-  "/security": route({
-    path: "/security",
+  "/security": route("/security", {
     load: () => import("../profile/screens/security_screen").then((m) => m.SecurityScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
-  "/two-step": route({
-    path: "/two-step",
+  "/two-step": route("/two-step", {
     load: () => import("../profile/screens/two_step_screen").then((m) => m.TwoStepScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
-  "/change-password": route({
-    path: "/change-password",
+  "/change-password": route("/change-password", {
     load: () => import("../profile/screens/change_password_screen").then((m) => m.ChangePasswordScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
   // Opened only by the profile's settings entry.
-  "/notification-settings": route({
-    path: "/notification-settings",
+  "/notification-settings": route("/notification-settings", {
     load: () =>
       import("../profile/screens/notification_settings_screen").then((m) => m.NotificationSettingsScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
-  "/preferences": route({
-    path: "/preferences",
+  "/preferences": route("/preferences", {
     load: () => import("../profile/screens/preferences_screen").then((m) => m.PreferencesScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
-  "/help": route({
-    path: "/help",
+  "/help": route("/help", {
     load: () => import("../profile/screens/help_support_screen").then((m) => m.HelpSupportScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
-  "/about": route({
-    path: "/about",
+  "/about": route("/about", {
     load: () => import("../profile/screens/about_screen").then((m) => m.AboutScreen),
-    show: (Screen) => <Screen />,
     tab: "profile",
   }),
 } satisfies Record<string, RouteRow>;

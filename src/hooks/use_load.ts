@@ -72,3 +72,11 @@ export function usePagedLoad<T, K extends QueryKey, P>(
 ): PagedLoad<T> {
   return useInfiniteQuery(options, queryClient) as PagedLoad<T>;
 }
+
+/**
+ * A load whose last reading failed counts as not loaded, even with an older one at hand: for a screen
+ * that decides on the figure (a money form), only a reading that stands is a figure.
+ */
+export function standingOnly<T>(load: Load<T>): LoadState<T> {
+  return load.isError ? { ...load, data: undefined } : load;
+}

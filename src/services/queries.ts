@@ -1,12 +1,13 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
-import { getCurrentUser } from "./account_requests";
+import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
 import type { JsonObject, JsonValue } from "./json";
-import { getCategories, getMarkets, getTrendingMarkets } from "./market_requests";
+import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
 import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
+import { readSessions } from "./readings/session";
 import { readUser } from "./readings/user";
 import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
 import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
@@ -103,18 +104,25 @@ export interface TransactionPage {
 }
 
 /**
- * Pages of transactions, counted from 1, of one kind or of every kind. The first page says whether
- * more follow; a later page is followed by another until one comes back empty.
+ * How a list of transactions knows whether it goes on: the wallet's first page says so and a later
+ * page is followed by another until one comes back empty; the history believes every page's word.
  */
-export function transactionsQuery(type?: string) {
+export type TransactionPaging = "wallet" | "history";
+
+/**
+ * Pages of transactions, counted from 1, of one kind or of every kind. A list nobody shows is
+ * forgotten, so that opening it again starts at its first page.
+ */
+export function transactionsQuery(type?: string, paging: TransactionPaging = "wallet") {
   return infiniteQueryOptions({
-    queryKey: [TRANSACTIONS_PATH, { type }],
+    queryKey: [TRANSACTIONS_PATH, { type, paging }],
     initialPageParam: 1,
+    gcTime: 0,
     queryFn: ({ pageParam }) =>
       loaded(getTransactions(pageParam, type), (data): TransactionPage => {
         const records = readObjectList(asObject(data), "transactions");
-        const hasMore =
-          pageParam === 1 ? (readBool(asObject(data), "has_more") ?? false) : records.length > 0;
+        const saysMore = readBool(asObject(data), "has_more") ?? false;
+        const hasMore = paging === "history" || pageParam === 1 ? saysMore : records.length > 0;
         return { records, hasMore };
       }),
     getNextPageParam: (last: TransactionPage, _pages, lastPage: number) =>
@@ -143,6 +151,7 @@ export interface NotificationPage {
 export const notificationsQuery = infiniteQueryOptions({
   queryKey: ["/api/v1/notifications", "all"],
   initialPageParam: 0,
+  gcTime: 0,
   queryFn: ({ pageParam }) =>
     loaded(NotificationService.getNotifications(true, pageParam), (data): NotificationPage => {
       const records = readObjectList(data, "notifications");
@@ -154,4 +163,37 @@ export const notificationsQuery = infiniteQueryOptions({
     }),
   getNextPageParam: (last: NotificationPage, _pages, offset: number) =>
     last.full ? offset + NOTIFICATIONS_PAGE_SIZE : undefined,
+});
+
+/** One market's record; an answer that is no record fails the load, never makes a market of fallbacks. */
+export function marketQuery(marketId: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/markets/:id", marketId],
+    queryFn: () =>
+      loaded(getMarketDetail(marketId), (data) => {
+        if (!isObject(data)) throw new Error("The market could not be read");
+        return data;
+      }),
+  });
+}
+
+export const sessionsQuery = queryOptions({
+  queryKey: ["/api/v1/auth/sessions"],
+  queryFn: () => loaded(getSessions(), readSessions),
+});
+
+/** A session ended from this device leaves the list at once. */
+export function forgetSession(id: string): void {
+  queryClient.setQueryData(sessionsQuery.queryKey, (sessions) => sessions?.filter((s) => s.id !== id));
+}
+
+/** The identity check's state; an answer that is no record fails the load. */
+export const kycStatusQuery = queryOptions({
+  queryKey: ["/api/v1/kyc/status"],
+  queryFn: () =>
+    loaded(getKycStatus(), (data) => {
+      const record = asObject(data);
+      if (!record) throw new Error("Failed to get KYC");
+      return record;
+    }),
 });

@@ -34,6 +34,7 @@ export const shades = {
   accent: [8, 10, 15, 18, 20, 25, 30, 35, 40, 50, 70],
   positive: [10, 15, 30],
   negative: [10, 15, 30],
+  textSecondary: [15],
 } as const satisfies Partial<Record<PaletteName, readonly number[]>>;
 
 export interface ColorScheme {

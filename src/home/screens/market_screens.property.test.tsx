@@ -3,6 +3,8 @@ import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
+import { queryClient } from "../../services/query_client";
+import { anyJson, recordOf } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { HomeScreen } from "./home_screen";
@@ -11,13 +13,6 @@ import { MarketsScreen } from "./markets_screen";
 import { SearchScreen } from "./search_screen";
 
 /** Any JSON, with huge and tiny numbers and long texts among it. */
-const anyJson: fc.Arbitrary<unknown> = fc.oneof(
-  fc.jsonValue({ maxDepth: 2 }),
-  fc.constantFrom(1e308, -1e308, 5e-324, 2 ** 53 + 2, "x".repeat(500), "", "   ", "2026-13-45"),
-);
-
-const record = (keys: readonly string[]) =>
-  fc.record(Object.fromEntries(keys.map((key) => [key, anyJson])), { requiredKeys: [] });
 
 const MARKET_KEYS = [
   "id",
@@ -55,7 +50,7 @@ function listAnswer(key: string, item: fc.Arbitrary<unknown>) {
   );
 }
 
-const marketRecord = record(MARKET_KEYS);
+const marketRecord = recordOf(MARKET_KEYS);
 const markets = listAnswer("markets", marketRecord);
 
 function json(body: unknown) {
@@ -80,7 +75,7 @@ describe("arbitrary service answers never break a screen", () => {
     await fc.assert(
       fc.asyncProperty(
         markets,
-        listAnswer("categories", record(["name", "icon"])),
+        listAnswer("categories", recordOf(["name", "icon"])),
         markets,
         anyJson,
         anyJson,
@@ -96,6 +91,7 @@ describe("arbitrary service answers never break a screen", () => {
           await settle();
           expect(screen.getByText("KESTROVA")).toBeInTheDocument();
           cleanup();
+          queryClient.clear();
         },
       ),
       RUNS,
@@ -104,7 +100,7 @@ describe("arbitrary service answers never break a screen", () => {
 
   it("markets tab", async () => {
     await fc.assert(
-      fc.asyncProperty(markets, listAnswer("categories", record(["name"])), async (list, categories) => {
+      fc.asyncProperty(markets, listAnswer("categories", recordOf(["name"])), async (list, categories) => {
         server.use(
           http.get("*/api/v1/markets", () => json(list)),
           http.get("*/api/v1/categories", () => json(categories)),
@@ -113,6 +109,7 @@ describe("arbitrary service answers never break a screen", () => {
         await settle();
         expect(screen.getByRole("heading", { name: "Markets" })).toBeInTheDocument();
         cleanup();
+        queryClient.clear();
       }),
       RUNS,
     );
@@ -133,6 +130,7 @@ describe("arbitrary service answers never break a screen", () => {
         await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
         expect(screen.getByRole("searchbox", { name: "Search markets" })).toBeInTheDocument();
         cleanup();
+        queryClient.clear();
       }),
       RUNS,
     );
@@ -143,19 +141,19 @@ describe("arbitrary service answers never break a screen", () => {
       fc.record(
         {
           ...Object.fromEntries(MARKET_KEYS.map((key) => [key, anyJson])),
-          news: fc.array(fc.oneof(record(["title", "source", "url", "published_at"]), anyJson), {
+          news: fc.array(fc.oneof(recordOf(["title", "source", "url", "published_at"]), anyJson), {
             maxLength: 4,
           }),
-          rules: fc.array(fc.oneof(record(["title", "description", "desc"]), anyJson), { maxLength: 8 }),
+          rules: fc.array(fc.oneof(recordOf(["title", "description", "desc"]), anyJson), { maxLength: 8 }),
         },
         { requiredKeys: [] },
       ),
       anyJson,
     );
-    const posts = listAnswer("posts", record(POST_KEYS));
+    const posts = listAnswer("posts", recordOf(POST_KEYS));
     const comments = listAnswer(
       "comments",
-      record(["id", "user_id", "user_name", "content", "likes", "created_at"]),
+      recordOf(["id", "user_id", "user_name", "content", "likes", "created_at"]),
     );
     await fc.assert(
       fc.asyncProperty(detail, posts, comments, async (market, postList, commentList) => {
@@ -182,6 +180,7 @@ describe("arbitrary service answers never break a screen", () => {
           expect(screen.queryByRole("button", { name: /^(YES|NO)/ })).not.toBeInTheDocument();
         }
         cleanup();
+        queryClient.clear();
       }),
       RUNS,
     );

@@ -17,9 +17,9 @@ import { NotificationService } from "../../services/notification_service";
 import { keepFirstPages, notificationsQuery } from "../../services/queries";
 import { plainText, readText, valueAt } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
+import { LoadMore } from "../../ui/load_more";
 import { LoadView } from "../../ui/load_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { Spinner } from "../../ui/spinner";
 import styles from "./notifications_screen.module.css";
 
 const TYPE_ICONS: Record<string, { icon: LucideIcon; label: string }> = {
@@ -116,13 +116,7 @@ export function NotificationsScreen() {
         ))}
         {pages.hasNextPage && (
           <li className={styles.more}>
-            {pages.isFetchingNextPage ? (
-              <Spinner size={20} label="Loading more" />
-            ) : (
-              <button type="button" className={styles.moreButton} onClick={loadMore}>
-                Load More
-              </button>
-            )}
+            <LoadMore loading={pages.isFetchingNextPage} onMore={loadMore} className={styles.moreButton} />
           </li>
         )}
       </ul>

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { queryClient } from "../../services/query_client";
+import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { PositionsScreen } from "./positions_screen";
@@ -260,11 +261,11 @@ describe("positions tab with arbitrary answers", () => {
         "payout",
         "realized_profit",
       ),
-      fc.jsonValue(),
+      anyJson,
     );
     await fc.assert(
       fc.asyncProperty(
-        fc.oneof(fc.jsonValue(), fc.array(record), fc.record({ positions: fc.array(record) })),
+        fc.oneof(anyJson, fc.array(record), fc.record({ positions: fc.array(record) })),
         async (body) => {
           server.use(http.get("*/api/v1/positions", () => HttpResponse.json(body)));
           renderScreen(<PositionsScreen />);

@@ -6,8 +6,8 @@ import { useMounted } from "../../hooks/use_mounted";
 import { marketState } from "../../markets/market_state";
 import { type ApiResponse, ApiService } from "../../services/api_service";
 import { createQuotedPosition } from "../../services/price_requests";
-import { balanceQuery, moneyMoved } from "../../services/queries";
-import { queryClient } from "../../services/query_client";
+import { balanceQuery, marketQuery, moneyMoved } from "../../services/queries";
+import { LoadError, queryClient } from "../../services/query_client";
 import { spendableDollars } from "../../services/readings/balance";
 import { asObject, readNumber } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
@@ -58,12 +58,14 @@ function useQuote(order: OrderMap) {
     const { marketId } = order;
     if (typeof marketId !== "string") return false;
     setRefreshing(true);
-    const answer = await ApiService.getMarketDetail(marketId);
+    const market = await queryClient
+      .fetchQuery(marketQuery(marketId))
+      .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
     if (!isMounted()) return false;
     setRefreshing(false);
-    const market = answer.success ? asObject(answer.data) : undefined;
-    if (!market) {
-      showMessage(answer.error || "Could not refresh the quote", { tone: "error" });
+    if (market instanceof Error) {
+      const text = market instanceof LoadError ? market.message : "Could not refresh the quote";
+      showMessage(text, { tone: "error" });
       return false;
     }
     if (!marketState(market).open) {

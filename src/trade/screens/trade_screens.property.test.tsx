@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { placeArguments } from "../../app/route_arguments";
+import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { OrderSuccessScreen } from "./order_success_screen";
@@ -25,14 +26,14 @@ const orderMap = fc.dictionary(
     "marketCategory",
     "marketId",
   ),
-  fc.jsonValue(),
+  anyJson,
 );
 
 describe("arbitrary answers and order maps", () => {
   it("never break the review screen, before or after confirming", async () => {
     await startClient("token");
     await fc.assert(
-      fc.asyncProperty(orderMap, fc.jsonValue(), fc.jsonValue(), async (order, balance, placed) => {
+      fc.asyncProperty(orderMap, anyJson, anyJson, async (order, balance, placed) => {
         server.use(
           http.get("*/api/v1/wallet/balance", () => HttpResponse.json(balance)),
           http.post("*/api/v1/positions", () => HttpResponse.json(placed)),
@@ -71,7 +72,7 @@ describe("arbitrary answers and order maps", () => {
         "liquidity",
         "price",
       ),
-      fc.jsonValue(),
+      anyJson,
     );
     fc.assert(
       fc.property(placeMap, (map) => {

@@ -2,7 +2,7 @@ import { ArrowDownUp, ArrowLeftRight, ArrowRight, CheckCircle2, Wallet } from "l
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed, parseDecimal } from "../../format/numbers";
-import { useLoad } from "../../hooks/use_load";
+import { standingOnly, useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import { balanceQuery, moneyMoved } from "../../services/queries";
@@ -72,7 +72,7 @@ function AssetPicker({
  */
 export function TransferScreen() {
   const navigator = useNavigator();
-  const balanceLoad = useLoad(balanceQuery);
+  const balanceLoad = standingOnly(useLoad(balanceQuery));
   return (
     <LoadView
       load={balanceLoad}

@@ -9,6 +9,7 @@ import type { JsonObject } from "../../services/json";
 import { balanceQuery, keepFirstPages, transactionsQuery } from "../../services/queries";
 import type { Balance } from "../../services/readings/balance";
 import { BalanceRevealButton } from "../../ui/balance_reveal_button";
+import { LoadMore } from "../../ui/load_more";
 import { LoadNotice } from "../../ui/load_notice";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
@@ -216,13 +217,7 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
             </ul>
             {(wallet.loadingMore || wallet.hasMore) && (
               <div className={styles.more}>
-                {wallet.loadingMore ? (
-                  <Spinner size={20} label="Loading more" />
-                ) : (
-                  <button type="button" className={styles.moreLink} onClick={wallet.loadMore}>
-                    Load More
-                  </button>
-                )}
+                <LoadMore loading={wallet.loadingMore} onMore={wallet.loadMore} className={styles.moreLink} />
               </div>
             )}
           </>

@@ -1,9 +1,11 @@
-import { cleanup, screen } from "@testing-library/react";
+import { cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import type { ReactNode } from "react";
 import { argumentMap } from "../../app/route_arguments";
+import { queryClient } from "../../services/query_client";
+import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";
@@ -16,13 +18,13 @@ import { WithdrawScreen } from "./withdraw_screen";
 
 /** Any JSON at all, and objects shaped like the real answers but holding anything. */
 const answer = fc.oneof(
-  fc.jsonValue(),
+  anyJson,
   fc.record({
-    total_usd: fc.jsonValue(),
-    total_deposited: fc.jsonValue(),
-    balances: fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())),
+    total_usd: anyJson,
+    total_deposited: anyJson,
+    balances: fc.oneof(anyJson, fc.dictionary(fc.string(), anyJson)),
     transactions: fc.oneof(
-      fc.jsonValue(),
+      anyJson,
       fc.array(
         fc.dictionary(
           fc.constantFrom("type", "amount", "description", "created_at", "status", "method", "asset", "id"),
@@ -37,15 +39,15 @@ const answer = fc.oneof(
               "USD",
               "BTC",
             ),
-            fc.jsonValue(),
+            anyJson,
           ),
         ),
       ),
     ),
-    has_more: fc.jsonValue(),
-    bank: fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())),
-    crypto: fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())),
-    instructions: fc.jsonValue(),
+    has_more: anyJson,
+    bank: fc.oneof(anyJson, fc.dictionary(fc.string(), anyJson)),
+    crypto: fc.oneof(anyJson, fc.dictionary(fc.string(), anyJson)),
+    instructions: anyJson,
   }),
 );
 
@@ -58,8 +60,13 @@ async function rendersWithout(screenUnderTest: () => ReactNode, settled: () => P
       renderScreen(screenUnderTest(), (name, argument) =>
         name === "/transaction" ? <TransactionDetailScreen transaction={argumentMap(argument)} /> : null,
       );
-      await settled();
-      cleanup();
+      try {
+        await settled();
+      } finally {
+        // Each answer is a fresh start: nothing rendered or loaded stays for the next.
+        cleanup();
+        queryClient.clear();
+      }
     }),
     { numRuns: 25 },
   );
@@ -81,7 +88,7 @@ describe("arbitrary service answers", () => {
       () => <TransactionHistoryScreen />,
       async () => {
         await screen.findByRole("tab", { name: "All" });
-        await vi.waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+        await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
         const [first] = screen.queryAllByRole("button").filter((button) => button.closest("li"));
         if (first) {
           await userEvent.click(first);

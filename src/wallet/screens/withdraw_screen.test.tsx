@@ -1,6 +1,9 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+import { balanceQuery } from "../../services/queries";
+import { queryClient } from "../../services/query_client";
+import { readBalance } from "../../services/readings/balance";
 import { renderMessageBars } from "../../test/message_bars";
 import { startClient } from "../../test/render";
 import { renderPushed } from "../../test/render_pushed";
@@ -125,6 +128,19 @@ describe("withdraw", () => {
       expect(await screen.findByTestId("available-balance")).toHaveTextContent("$500.00 USD");
     },
   );
+
+  it("decides nothing on an older balance once reading it again has failed", async () => {
+    queryClient.setQueryData(balanceQuery.queryKey, readBalance({ balances: { USD: 500 } }));
+    const requests = answer(HttpResponse.error());
+    await open();
+    expect(await screen.findByRole("alert")).toHaveTextContent(/^Connection error: /);
+    expect(screen.queryByTestId("available-balance")).not.toBeInTheDocument();
+    await type("Amount", "1");
+    await fillBank();
+    await submit();
+    expect(await screen.findByText("Your balance isn't loaded, so nothing was sent.")).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+  });
 
   it.each([[{ balances: { USD: "500" } }], [{ balances: "none" }]])(
     "counts a loaded balance without a USD figure (%#) as nothing",

@@ -2,7 +2,7 @@ import { Award, Bitcoin, Info, Landmark } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed, parseDecimal } from "../../format/numbers";
-import { useLoad } from "../../hooks/use_load";
+import { standingOnly, useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import { balanceQuery, moneyMoved } from "../../services/queries";
@@ -54,7 +54,7 @@ function FormCard({ icon, title, children }: { icon: ReactNode; title: string; c
 export function WithdrawScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const balanceLoad = useLoad(balanceQuery);
+  const balanceLoad = standingOnly(useLoad(balanceQuery));
   const [fields, setFields] = useState(EMPTY_FIELDS);
   const [method, setMethod] = useState(0);
   const [network, setNetwork] = useState<string>("TRC20");
