@@ -44,7 +44,7 @@ describe("two-step sign-in", () => {
     await page.getByRole("button", { name: "Turn On Two-Step" }).click();
     await page.getByRole("heading", { name: "Two-Step Verification", level: 1 }).waitFor();
     await page.getByRole("button", { name: "Set Up" }).click();
-    const secret = (await page.getByTestId("two-step-secret").textContent())?.trim() ?? "";
+    const secret = (await page.getByTestId("two-step-secret").textContent())?.replace(/\s/g, "") ?? "";
     expect(secret).toMatch(/^[A-Z2-7]{32}$/);
     await page.getByRole("img", { name: /QR code/ }).waitFor();
     await screenshot(page, "two-step-setup");
@@ -105,12 +105,11 @@ describe("two-step sign-in", () => {
         automaticPresenceSimulation: true,
       },
     });
-    await logIn(page, journey.standIn.url, user);
+    // A passkey belongs to a domain, never to a bare address: the page is opened by its loopback name.
+    await logIn(page, journey.standIn.url.replace("127.0.0.1", "localhost"), user);
     await openSecurity(page);
     await page.getByLabel("Passkey name").fill("Test phone");
     await page.getByRole("button", { name: "Add a Passkey" }).click();
-    await page.waitForTimeout(3000);
-    console.log(await page.locator("main").innerText());
     await page.getByRole("list", { name: "Passkeys" }).getByText("Test phone").waitFor();
     await screenshot(page, "passkeys");
     await checkAccessibility(page, "security with a passkey");

@@ -54,7 +54,7 @@ describe("two-step verification", () => {
     renderPushed(<TwoStepScreen />);
     expect(await screen.findByText("Two-step verification is off")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Set Up" }));
-    expect(await screen.findByTestId("two-step-secret")).toHaveTextContent("JBSWY3DPEHPK3PXP");
+    expect(await screen.findByTestId("two-step-secret")).toHaveTextContent("JBSW Y3DP EHPK 3PXP");
     expect(await screen.findByRole("img", { name: /QR code/ })).toHaveAttribute(
       "src",
       expect.stringMatching(/^data:image\/svg\+xml/),

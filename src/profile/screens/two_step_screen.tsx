@@ -123,7 +123,7 @@ function TurnOn({ onCodes }: { onCodes: (codes: string[]) => void }) {
       <QrCode text={setup.address} label="QR code with the setup key for your authenticator app" />
       <p className={styles.note}>Or enter this setup key in the app:</p>
       <p className={styles.secret} data-testid="two-step-secret">
-        {setup.secret}
+        {setup.secret.replace(/(.{4})(?=.)/g, "$1 ")}
       </p>
       <button type="button" className={styles.action} onClick={() => void copySecret(setup.secret)}>
         Copy Setup Key
