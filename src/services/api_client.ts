@@ -20,6 +20,8 @@ export interface ApiResponse {
 }
 
 export const TOKEN_KEY = "kestrova_token";
+/** The token the service gives a device that has signed in, so a later sign-in is known as this device's. */
+const DEVICE_KEY = "kestrova_device";
 const HEALTH_LIMIT_MS = 5000;
 
 let store: PreferenceStore | undefined;
@@ -59,6 +61,17 @@ export function setToken(value: string | undefined): void {
   if (!store) return;
   const write = value === undefined ? store.remove(TOKEN_KEY) : store.write(TOKEN_KEY, value);
   write.catch((error: unknown) => console.warn("Could not persist the access token", error));
+}
+
+/** The device's sign-in token, kept across logouts; undefined before its first sign-in. */
+export async function deviceToken(): Promise<string | undefined> {
+  return (await store?.read(DEVICE_KEY)) ?? undefined;
+}
+
+export function keepDeviceToken(value: string): void {
+  store
+    ?.write(DEVICE_KEY, value)
+    .catch((error: unknown) => console.warn("Could not keep the device token", error));
 }
 
 type SessionEndedListener = () => void;
