@@ -4,7 +4,7 @@ import { useNavigator } from "../app/navigation";
 import { useMounted } from "../hooks/use_mounted";
 import { useViewportHeight } from "../hooks/use_viewport";
 import { passkeys } from "../platform/passkeys";
-import { signInWithPassword } from "../services/sign_in_requests";
+import { signInWithPassword } from "../services/sign_in";
 import { AccountHeader } from "../ui/account_header";
 import { AccountSwitch } from "../ui/account_switch";
 import { ErrorBox } from "../ui/error_box";
@@ -14,7 +14,6 @@ import { NoticeBox } from "../ui/notice_box";
 import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
 import styles from "./account_screens.module.css";
-import { signInWithPasskey } from "./passkey_sign_in";
 import { SecondStepForm } from "./second_step_form";
 import { useSignIn } from "./use_sign_in";
 
@@ -40,6 +39,8 @@ export function LoginScreen({ notice }: { notice?: string }) {
 
   const loginWithPasskey = async () => {
     setError(undefined);
+    // The passkey ceremony's code loads when it is asked for, not with the login screen.
+    const { signInWithPasskey } = await import("./passkey_sign_in");
     const result = await signInWithPasskey();
     if (!isMounted() || result.kind === "cancelled") return;
     setError(await follow(result));

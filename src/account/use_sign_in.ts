@@ -3,7 +3,7 @@ import { useNavigator } from "../app/navigation";
 import { useMounted } from "../hooks/use_mounted";
 import { ApiService } from "../services/api_service";
 import { asObject, readText } from "../services/records";
-import { type SignInResult, signInSecondStep } from "../services/sign_in_requests";
+import type { SignInResult } from "../services/sign_in";
 
 /** Statuses after which a returning user still has identity verification to do. */
 const NEEDS_VERIFICATION = new Set(["rejected", "pending"]);
@@ -40,6 +40,7 @@ export function useSignIn() {
   /** Sends a code for the challenge; an expired challenge goes back to the first step with its reason. */
   const secondStep = async (code: string): Promise<string | undefined> => {
     if (challenge === undefined) return undefined;
+    const { signInSecondStep } = await import("../services/sign_in_requests");
     const result = await signInSecondStep(challenge, code);
     if (!isMounted()) return undefined;
     if (result.kind === "refused" && result.status === 401 && /expired/i.test(result.message)) {

@@ -1,20 +1,8 @@
 import type { PickedImage } from "../platform/picked_image";
-import {
-  type ApiResponse,
-  currentToken,
-  deviceToken,
-  type JsonBody,
-  keepDeviceToken,
-  sendJson,
-  sendMultipart,
-  setToken,
-} from "./api_client";
+import { type ApiResponse, currentToken, sendJson, sendMultipart, setToken } from "./api_client";
 import { isObject } from "./records";
 
-/**
- * On success the answer's "access_token" becomes the token; an answer without one (a second step still
- * to take) clears it. Its "device_token" is kept, so the next sign-in is known as this device's.
- */
+/** On success the answer's "access_token" becomes the token; an answer without one clears it. */
 export function takeToken(response: ApiResponse): ApiResponse {
   if (!response.success) return response;
   const body = response.data;
@@ -27,25 +15,7 @@ export function takeToken(response: ApiResponse): ApiResponse {
     };
   }
   setToken(typeof value === "string" ? value : undefined);
-  if (typeof body.device_token === "string" && body.device_token !== "") keepDeviceToken(body.device_token);
   return response;
-}
-
-/** A sign-in body with the device's token when it has one. */
-export async function withDevice(body: Record<string, JsonBody>): Promise<Record<string, JsonBody>> {
-  const device = await deviceToken();
-  return device === undefined ? body : { ...body, device_token: device };
-}
-
-export async function login(email: string, password: string): Promise<ApiResponse> {
-  const response = await sendJson({
-    method: "POST",
-    path: "/api/v1/auth/login",
-    bearer: "none",
-    body: await withDevice({ email, password }),
-    fallback: "Login failed",
-  });
-  return takeToken(response);
 }
 
 export async function signup(

@@ -20,8 +20,6 @@ export interface ApiResponse {
 }
 
 export const TOKEN_KEY = "kestrova_token";
-/** The token the service gives a device that has signed in, so a later sign-in is known as this device's. */
-const DEVICE_KEY = "kestrova_device";
 const HEALTH_LIMIT_MS = 5000;
 
 let store: PreferenceStore | undefined;
@@ -63,15 +61,9 @@ export function setToken(value: string | undefined): void {
   write.catch((error: unknown) => console.warn("Could not persist the access token", error));
 }
 
-/** The device's sign-in token, kept across logouts; undefined before its first sign-in. */
-export async function deviceToken(): Promise<string | undefined> {
-  return (await store?.read(DEVICE_KEY)) ?? undefined;
-}
-
-export function keepDeviceToken(value: string): void {
-  store
-    ?.write(DEVICE_KEY, value)
-    .catch((error: unknown) => console.warn("Could not keep the device token", error));
+/** The store the token is kept in, for the sign-in's own keys; undefined before `init`. */
+export function preferenceStore(): PreferenceStore | undefined {
+  return store;
 }
 
 type SessionEndedListener = () => void;

@@ -1,6 +1,8 @@
-import { login, takeToken, withDevice } from "./account_requests";
-import { type ApiResponse, isLoggedIn, type JsonBody, sendJson } from "./api_client";
+import { type ApiResponse, type JsonBody, sendJson } from "./api_client";
 import { isObject } from "./records";
+import { type SignInResult, signInResult, withDevice } from "./sign_in";
+
+export type { SignInResult } from "./sign_in";
 
 /** A device's ceremony answer as a request body: plain JSON texts, numbers, flags, lists and objects. */
 function plainJson(value: unknown): JsonBody {
@@ -13,46 +15,6 @@ function plainJson(value: unknown): JsonBody {
     return body;
   }
   return null;
-}
-
-/**
- * What a sign-in answered: signed in (the token is held), a second step to take with the challenge, or
- * a refusal with its message.
- */
-export type SignInResult =
-  | { kind: "signed-in" }
-  | { kind: "second-step"; challenge: string }
-  | { kind: "refused"; message: string; status?: number };
-
-/** What an answer whose token has been taken means. */
-function readSignIn(taken: ApiResponse): SignInResult {
-  if (!taken.success)
-    return { kind: "refused", message: taken.error ?? "Login failed", status: taken.status };
-  const body = taken.data;
-  if (
-    isObject(body) &&
-    body.two_step_required === true &&
-    typeof body.challenge === "string" &&
-    body.challenge !== ""
-  )
-    return { kind: "second-step", challenge: body.challenge };
-  if (!isLoggedIn())
-    return {
-      kind: "refused",
-      message: "Connection error: the answer holds no valid access token",
-      status: taken.status,
-    };
-  return { kind: "signed-in" };
-}
-
-/** Takes a sign-in answer's token, then reads it. */
-export function signInResult(response: ApiResponse): SignInResult {
-  return readSignIn(takeToken(response));
-}
-
-/** The password step; `login` takes the token itself. */
-export async function signInWithPassword(email: string, password: string): Promise<SignInResult> {
-  return readSignIn(await login(email, password));
 }
 
 /** The second step: a code from the authenticator app, or a recovery code. */
