@@ -11,7 +11,7 @@ if (!findCommand(argv)) {
   process.exit(2);
 }
 
-const { databaseFile } = dataPaths();
+const { databaseFile } = dataPaths(process.env);
 if (!existsSync(databaseFile)) {
   // Creating it here would keep the service from seeding it on its first start.
   console.error(`No database at ${databaseFile}: start the service once first.`);

@@ -117,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", options.db);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
-  const security = { ...securitySettings(), ...options.security };
+  const security = { ...securitySettings({}), ...options.security };
   app.decorate("security", security);
   app.decorate("signIn", { ...signInSettings({}), ...options.signIn });
   configureHashPool(security.hashThreads, security.hashQueue);

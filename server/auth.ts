@@ -17,7 +17,6 @@ declare module "fastify" {
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
-const DEFAULT_SESSION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session's "last used" is written at most this often, not on every request. */
 const LAST_USED_STEP_MS = 60 * 1000;
@@ -81,17 +80,18 @@ function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-function sessionDays(): number {
-  const days = Number(process.env.KESTROVA_SESSION_DAYS);
-  return Number.isFinite(days) && days > 0 ? days : DEFAULT_SESSION_DAYS;
-}
-
 /** Starts a session and returns its bearer token; the database keeps only the token's hash. */
-export function createSession(db: Db, userId: string, now = new Date(), device = "Unknown device"): string {
+export function createSession(
+  db: Db,
+  userId: string,
+  sessionDays: number,
+  now = new Date(),
+  device = "Unknown device",
+): string {
   purgeExpiredSessions(db, now);
   const token = randomBytes(32).toString("base64url");
   const started = now.toISOString();
-  const expiresAt = new Date(now.getTime() + sessionDays() * DAY_MS).toISOString();
+  const expiresAt = new Date(now.getTime() + sessionDays * DAY_MS).toISOString();
   db.prepare(
     `INSERT INTO sessions (id, token_hash, user_id, created_at, last_used_at, expires_at, device)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -64,7 +64,7 @@ export function openCheckedDatabase(file: string): Db {
 }
 
 /** Everything the service needs before it listens, each checked; a fault throws one SettingError. */
-export function prepareService(env: NodeJS.ProcessEnv = process.env): PreparedService {
+export function prepareService(env: NodeJS.ProcessEnv): PreparedService {
   const settings = serverSettings(env);
   privateFolder(settings.dataDir, "data folder");
   privateFolder(settings.uploadsDir, "uploads folder");

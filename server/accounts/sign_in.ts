@@ -26,7 +26,13 @@ export function sessionAnswer(
   deviceToken?: string,
 ): SessionAnswer {
   return app.db.transaction(() => ({
-    access_token: createSession(app.db, userId, new Date(), describeDevice(request.headers["user-agent"])),
+    access_token: createSession(
+      app.db,
+      userId,
+      app.security.sessionDays,
+      new Date(),
+      describeDevice(request.headers["user-agent"]),
+    ),
     token_type: "bearer" as const,
     device_token: rememberDevice(app.db, userId, deviceToken),
   }))();

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openDatabase } from "./database";
+import { openDatabase, RENAMED_MIGRATIONS } from "./database";
 
 let dir: string;
 let migrations: string;
@@ -104,8 +104,8 @@ describe("the one-open-submission migration", () => {
     before.close();
 
     migration(
-      "007_one_open_submission.sql",
-      readFileSync(join(projectMigrations, "007_one_open_submission.sql"), "utf8"),
+      "006_one_open_submission.sql",
+      readFileSync(join(projectMigrations, "006_one_open_submission.sql"), "utf8"),
     );
     const { db } = openDatabase(file, migrations);
     try {
@@ -130,7 +130,7 @@ describe("the one-open-submission migration", () => {
 describe("the account-security migration", () => {
   it("keys older accounts by their folded address and gives older sessions ids", () => {
     const real = join(import.meta.dirname, "migrations");
-    for (const name of readdirSync(real).filter((file) => file < "006")) {
+    for (const name of readdirSync(real).filter((file) => file < "005")) {
       writeFileSync(join(migrations, name), readFileSync(join(real, name)));
     }
     const file = join(dir, "old.db");
@@ -159,6 +159,62 @@ describe("the account-security migration", () => {
         user_id: "u2",
         device: "Unknown device",
       });
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("the project's migrations", () => {
+  const real = join(import.meta.dirname, "migrations");
+  const files = readdirSync(real).filter((name) => name.endsWith(".sql"));
+
+  it("are numbered uniquely, and every renamed file is there under its new name only", () => {
+    const numbers = files.map((name) => name.slice(0, 3));
+    expect(new Set(numbers).size).toBe(files.length);
+    for (const [before, after] of Object.entries(RENAMED_MIGRATIONS)) {
+      expect(files).toContain(after);
+      expect(files).not.toContain(before);
+    }
+  });
+
+  it("open a database that recorded them under their old names without applying any again", () => {
+    // The names an older service recorded; the history index was applied after the market prices.
+    const recordedBefore = [
+      "001_accounts.sql",
+      "002_kyc.sql",
+      "003_markets.sql",
+      "004_wallet.sql",
+      "006_account_security.sql",
+      "007_one_open_submission.sql",
+      "007_stored_uploads.sql",
+      "008_query_indexes.sql",
+      "009_market_prices.sql",
+      "005_history_order.sql",
+      "010_market_maker.sql",
+      "011_two_step.sql",
+      "013_preferences_watchlist_alerts.sql",
+    ];
+    const file = join(dir, "old.db");
+    const old = openDatabase(file, migrations).db;
+    try {
+      for (const name of recordedBefore) {
+        const current = files.find((candidate) => candidate.slice(4) === name.slice(4)) ?? "";
+        old.exec(readFileSync(join(real, current), "utf8"));
+        old.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, '2026-12-01')").run(name);
+      }
+    } finally {
+      old.close();
+    }
+
+    const { db, created } = openDatabase(file);
+    try {
+      expect(created).toBe(false);
+      const recorded = db
+        .prepare<[], { name: string }>("SELECT name FROM schema_migrations ORDER BY name")
+        .all()
+        .map((row) => row.name);
+      expect(recorded).toEqual(files.toSorted());
     } finally {
       db.close();
     }

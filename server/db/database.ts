@@ -15,6 +15,17 @@ const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
 /** Far more than the service's distinct statements; a caller that builds SQL from values cannot grow it without end. */
 const STATEMENT_CACHE_LIMIT = 500;
 const MIGRATION_FILE = /^\d{3}_[\w-]+\.sql$/;
+/**
+ * Files renumbered so that numbers are unique and follow the order older databases applied them in
+ * (the history index was applied after the market prices); a database keeps its record under the new name.
+ */
+export const RENAMED_MIGRATIONS: Readonly<Record<string, string>> = {
+  "005_history_order.sql": "010_history_order.sql",
+  "006_account_security.sql": "005_account_security.sql",
+  "007_one_open_submission.sql": "006_one_open_submission.sql",
+  "010_market_maker.sql": "011_market_maker.sql",
+  "011_two_step.sql": "012_two_step.sql",
+};
 
 export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): OpenedDatabase {
   const db = new Database(file);
@@ -24,6 +35,7 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Open
     // Migrations fill the e-mail key of accounts that were made before it existed.
     db.function("kestrova_email_key", { deterministic: true }, (email) => emailKey(String(email)));
     db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+    renameRecordedMigrations(db);
     const applied = new Set(
       db
         .prepare<[], { name: string }>("SELECT name FROM schema_migrations")
@@ -37,6 +49,13 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Open
     db.close();
     throw error;
   }
+}
+
+function renameRecordedMigrations(db: Db): void {
+  const rename = db.prepare("UPDATE schema_migrations SET name = ? WHERE name = ?");
+  db.transaction(() => {
+    for (const [before, after] of Object.entries(RENAMED_MIGRATIONS)) rename.run(after, before);
+  })();
 }
 
 function applyMigrations(db: Db, migrationsDir: string, applied: ReadonlySet<string>): void {

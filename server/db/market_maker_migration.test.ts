@@ -16,7 +16,7 @@ it("gives every stored position shares of exactly the payout it was promised", (
   const file = join(dir, "kestrova.db");
   const copy = (before: boolean) => {
     for (const name of readdirSync(PROJECT_MIGRATIONS)) {
-      if (name < "010" === before) copyFileSync(join(PROJECT_MIGRATIONS, name), join(migrations, name));
+      if (name < "011" === before) copyFileSync(join(PROJECT_MIGRATIONS, name), join(migrations, name));
     }
   };
   mkdirSync(migrations);
