@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
 import { findCommand, runAdmin, usage } from "./admin/commands";
 import { dataPaths } from "./config";
-import type { Db } from "./db/database";
 import { SettingError } from "./setting_error";
 import { openCheckedDatabase } from "./startup";
+import type { Db } from "./store/database";
 
 const argv = process.argv.slice(2);
 if (!findCommand(argv)) {

@@ -8,24 +8,31 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
+import { configureHashPool } from "./accounts/auth";
+import { type SecuritySettings, securitySettings } from "./accounts/security_settings";
 import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
-import { configureHashPool } from "./auth";
-import { type AddressSettings, addressKey, DEFAULT_ADDRESS_SETTINGS, proxyMatcher } from "./client_address";
-import { answerClientError } from "./client_errors";
-import { guardConnections } from "./connection_guard";
 import type { ReviewMode } from "./context";
-import { type CorsSettings, corsHook } from "./cors";
-import type { Db } from "./db/database";
-import { handleError, sendDetail } from "./errors";
+import {
+  type AddressSettings,
+  addressKey,
+  DEFAULT_ADDRESS_SETTINGS,
+  proxyMatcher,
+} from "./http/client_address";
+import { answerClientError } from "./http/client_errors";
+import { guardConnections } from "./http/connection_guard";
+import { type CorsSettings, corsHook } from "./http/cors";
+import { handleError, sendDetail } from "./http/errors";
+import { type ConnectionLimits, DEFAULT_LIMITS } from "./http/limits";
+import { FORM_LIMITS } from "./http/multipart_form";
+import { checkQuery } from "./http/query";
+import { declaresBody } from "./http/request_body";
+import { securityHeaders } from "./http/security_headers";
+import { registerStaticFiles } from "./http/static_files";
 import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
 import { type AssetRates, readAssetRates } from "./ledger/rates";
-import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { startDemoTrading } from "./markets/demo_trading";
 import { startAlertWatch } from "./markets/price_alerts";
 import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
-import { FORM_LIMITS } from "./multipart_form";
-import { checkQuery } from "./query";
-import { declaresBody } from "./request_body";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
 import { marketPriceRoutes } from "./routes/market_prices";
@@ -36,9 +43,7 @@ import { positionRoutes } from "./routes/positions";
 import { preferenceRoutes } from "./routes/preferences";
 import { walletRoutes } from "./routes/wallet";
 import { watchlistRoutes } from "./routes/watchlist";
-import { securityHeaders } from "./security_headers";
-import { type SecuritySettings, securitySettings } from "./security_settings";
-import { registerStaticFiles } from "./static_files";
+import type { Db } from "./store/database";
 
 export interface AppOptions {
   db: Db;

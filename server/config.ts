@@ -1,12 +1,12 @@
 import { join, resolve } from "node:path";
-import { type AddressSettings, DEFAULT_ADDRESS_SETTINGS, parseAddressRange } from "./client_address";
+import { type SecuritySettings, securitySettings } from "./accounts/security_settings";
 import type { ReviewMode } from "./context";
-import { type CorsSettings, NATIVE_SHELL_ORIGINS } from "./cors";
+import { type AddressSettings, DEFAULT_ADDRESS_SETTINGS, parseAddressRange } from "./http/client_address";
+import { type CorsSettings, NATIVE_SHELL_ORIGINS } from "./http/cors";
+import { type ConnectionLimits, DEFAULT_LIMITS } from "./http/limits";
 import { type DepositSettings, readDepositSettings } from "./ledger/deposit_settings";
 import { type AssetRates, readAssetRates } from "./ledger/rates";
-import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "./markets/price_stream";
-import { type SecuritySettings, securitySettings } from "./security_settings";
 import { SettingError } from "./setting_error";
 
 const ROOT = resolve(import.meta.dirname, "..");

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from "fastify";
+import type { SecuritySettings } from "./accounts/security_settings";
 import type { SignInSettings } from "./accounts/sign_in_settings";
-import type { Db } from "./db/database";
 import type { DepositSettings } from "./ledger/deposit_settings";
 import type { AssetRates } from "./ledger/rates";
 import type { PriceStreams } from "./markets/price_stream";
-import type { SecuritySettings } from "./security_settings";
+import type { Db } from "./store/database";
 
 export type ReviewMode = "demo" | "manual";
 

@@ -2,9 +2,9 @@ import { chmodSync, existsSync, mkdirSync, rmSync, statSync, writeFileSync } fro
 import { join } from "node:path";
 import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
 import { type ServerSettings, serverSettings } from "./config";
-import { type Db, openDatabase } from "./db/database";
 import { seedDatabase } from "./seed/index";
 import { SettingError } from "./setting_error";
+import { type Db, openDatabase } from "./store/database";
 
 export interface PreparedService {
   settings: ServerSettings;

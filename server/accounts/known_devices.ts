@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 
 /**
  * A device that has fully signed in to an account holds a random token for it. With two-step on, a

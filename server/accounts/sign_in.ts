@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { createSession } from "../auth";
-import { describeDevice } from "../devices";
+import { createSession } from "./auth";
+import { describeDevice } from "./devices";
 import { rememberDevice } from "./known_devices";
 import { createChallenge } from "./sign_in_challenges";
 import { twoStepEnabled } from "./two_step_store";

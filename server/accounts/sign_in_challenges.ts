@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 
 export type ChallengeKind = "two_step" | "passkey_add" | "passkey_sign_in";
 

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 import { hashRecoveryCode, matchingStep } from "./authenticator";
 import { unseal } from "./sealed_secret";
 

@@ -1,4 +1,4 @@
-import { openDatabase } from "../db/database";
+import { openDatabase } from "../store/database";
 import { runAdmin } from "./commands";
 
 function run(argv: string[], setup = "") {

@@ -1,8 +1,8 @@
+import { revokeOtherSessions } from "../accounts/auth";
 import { removeAllPasskeys } from "../accounts/passkey_store";
+import { issueResetCode, RESET_CODE_MINUTES } from "../accounts/reset_codes";
 import { switchOff } from "../accounts/two_step_store";
-import { revokeOtherSessions } from "../auth";
-import { issueResetCode, RESET_CODE_MINUTES } from "../reset_codes";
-import { findUserByEmail } from "../users";
+import { findUserByEmail } from "../accounts/users";
 import { formatTable } from "./table";
 import { printable } from "./terminal_text";
 import { CommandRefused, type ResourceCommands, UsageError } from "./types";

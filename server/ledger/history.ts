@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 import { type Asset, DECIMALS, toMajor } from "./money";
 
 /** The kinds the history can be narrowed to, and the record types each one holds. */

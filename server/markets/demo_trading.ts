@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 import { marketCurve, quoteBuy, saveCurve } from "./pricing";
 
 const INTERVAL_MS = 5_000;

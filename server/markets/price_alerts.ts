@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../db/database";
-import { addNotification } from "../notifications";
+import { addNotification } from "../notifications/notifications";
+import type { Db } from "../store/database";
 
 export type Side = "yes" | "no";
 

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 import type { MarketRow } from "./store";
 
 export function watchedMarkets(db: Db, userId: string): MarketRow[] {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { createSession } from "../auth";
+import { createSession } from "../accounts/auth";
 import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../test_support";
 import { isStrongPassword } from "./account";
 

@@ -1,9 +1,5 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
-import { deviceHash, isKnownDevice } from "../accounts/known_devices";
-import { accountKey, loginCounter, sendTooMany, tooManyMessage } from "../accounts/login_limits";
-import { sessionAnswer, signInAnswer } from "../accounts/sign_in";
-import { twoStepEnabled } from "../accounts/two_step_store";
 import {
   checkCredentials,
   hashPassword,
@@ -12,18 +8,27 @@ import {
   revokeOtherSessions,
   revokeSession,
   verifyPassword,
-} from "../auth";
-import { emailKey, hasControlCharacters } from "../emails";
-import { handleError, sendDetail, sendInvalid } from "../errors";
-import { HashPoolBusy } from "../hash_pool";
+} from "../accounts/auth";
+import { emailKey, hasControlCharacters } from "../accounts/emails";
+import { HashPoolBusy } from "../accounts/hash_pool";
+import { deviceHash, isKnownDevice } from "../accounts/known_devices";
+import { accountKey, loginCounter, sendTooMany, tooManyMessage } from "../accounts/login_limits";
+import { clearRateLimit, databaseRateStore, purgeRateLimits } from "../accounts/rate_limit_store";
+import {
+  consumeResetCode,
+  issueResetCode,
+  purgeExpiredResetCodes,
+  RESET_CODE_MINUTES,
+} from "../accounts/reset_codes";
+import { sessionAnswer, signInAnswer } from "../accounts/sign_in";
+import { twoStepEnabled } from "../accounts/two_step_store";
+import { findUserByEmail, insertUser, publicUser, setPasswordHash } from "../accounts/users";
+import { handleError, sendDetail, sendInvalid } from "../http/errors";
+import { TEXT_LIMITS, tooLong } from "../http/text_limits";
+import { BodyReader } from "../http/validation";
 import { latestSubmissionFacts } from "../kyc/submissions";
-import { addNotification } from "../notifications";
-import { clearRateLimit, databaseRateStore, purgeRateLimits } from "../rate_limit_store";
-import { consumeResetCode, issueResetCode, purgeExpiredResetCodes, RESET_CODE_MINUTES } from "../reset_codes";
-import { TEXT_LIMITS, tooLong } from "../text_limits";
-import { findUserByEmail, insertUser, publicUser, setPasswordHash } from "../users";
-import { BodyReader } from "../validation";
-import { describeVerification } from "../verification";
+import { describeVerification } from "../kyc/verification";
+import { addNotification } from "../notifications/notifications";
 import { passkeyRoutes } from "./passkeys";
 import { twoStepRoutes } from "./two_step";
 

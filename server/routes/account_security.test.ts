@@ -1,6 +1,6 @@
+import { hashPool } from "../accounts/auth";
+import type { SecuritySettings } from "../accounts/security_settings";
 import { runAdmin } from "../admin/commands";
-import { hashPool } from "../auth";
-import type { SecuritySettings } from "../security_settings";
 import { seedMarkets } from "../seed/markets";
 import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../test_support";
 

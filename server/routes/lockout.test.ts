@@ -1,7 +1,7 @@
+import { hashPool } from "../accounts/auth";
 import { currentCode } from "../accounts/authenticator";
+import { HashPoolBusy } from "../accounts/hash_pool";
 import { runAdmin } from "../admin/commands";
-import { hashPool } from "../auth";
-import { HashPoolBusy } from "../hash_pool";
 import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../test_support";
 import { SoftwarePasskey } from "../testing/software_passkey";
 

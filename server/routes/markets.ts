@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
+import { requireUser } from "../accounts/auth";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { MAX_OFFSET, type Query, queryWhole } from "../http/query";
+import { TEXT_LIMITS, tooLong } from "../http/text_limits";
 import {
   addComment,
   addPost,
@@ -22,8 +24,6 @@ import {
   marketRules,
   trendingMarkets,
 } from "../markets/store";
-import { MAX_OFFSET, type Query, queryWhole } from "../query";
-import { TEXT_LIMITS, tooLong } from "../text_limits";
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
-import { MAX_OFFSET, type Query, queryWhole } from "../query";
+import { requireUser } from "../accounts/auth";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { MAX_OFFSET, type Query, queryWhole } from "../http/query";
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 100;

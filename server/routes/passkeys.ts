@@ -7,6 +7,8 @@ import {
   verifyRegistrationResponse,
 } from "@simplewebauthn/server";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireUser } from "../accounts/auth";
+import { hasControlCharacters } from "../accounts/emails";
 import {
   addPasskey,
   findPasskey,
@@ -19,10 +21,8 @@ import {
 import { type RelyingParty, RP_NAME, relyingParty } from "../accounts/relying_party";
 import { sessionAnswer } from "../accounts/sign_in";
 import { createChallenge, takeChallenge } from "../accounts/sign_in_challenges";
-import { requireUser } from "../auth";
-import { hasControlCharacters } from "../emails";
-import { sendDetail, sendInvalid } from "../errors";
-import { BodyReader } from "../validation";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { BodyReader } from "../http/validation";
 
 const NAME_LIMIT = 60;
 const NOT_SET_UP =

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
+import { requireUser } from "../accounts/auth";
 
 interface PlatformRow {
   markets: number;

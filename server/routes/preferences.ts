@@ -1,15 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-import { hasControlCharacters } from "../emails";
-import { sendInvalid } from "../errors";
-import { NOTIFICATION_TYPES, type NotificationType } from "../notifications";
+import { requireUser } from "../accounts/auth";
+import { hasControlCharacters } from "../accounts/emails";
 import {
   defaultDisplayName,
   type PreferenceChange,
   type Preferences,
   readPreferences,
   updatePreferences,
-} from "../preferences";
+} from "../accounts/preferences";
+import { sendInvalid } from "../http/errors";
+import { NOTIFICATION_TYPES, type NotificationType } from "../notifications/notifications";
 
 const NAME_LIMIT = 40;
 

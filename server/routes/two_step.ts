@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireUser, revokeOtherSessions, verifyPassword } from "../accounts/auth";
 import { authenticatorAddress, newAuthenticatorSecret, newRecoveryCodes } from "../accounts/authenticator";
 import { deviceHash, isKnownDevice } from "../accounts/known_devices";
 import { loginCounter, sendTooMany } from "../accounts/login_limits";
+import { clearRateLimit } from "../accounts/rate_limit_store";
 import { seal } from "../accounts/sealed_secret";
 import { sessionAnswer } from "../accounts/sign_in";
 import { dropChallenge, tryChallenge } from "../accounts/sign_in_challenges";
@@ -14,10 +16,8 @@ import {
   switchOn,
   twoStepState,
 } from "../accounts/two_step_store";
-import { requireUser, revokeOtherSessions, verifyPassword } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
-import { clearRateLimit } from "../rate_limit_store";
-import { BodyReader } from "../validation";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { BodyReader } from "../http/validation";
 
 const CODE_REQUIRED = "Enter the 6-digit code from your authenticator app";
 const WRONG_CODE = "That code is not right. Check your authenticator app and try again.";

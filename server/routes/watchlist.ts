@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
+import { requireUser } from "../accounts/auth";
+import { sendDetail, sendInvalid } from "../http/errors";
 import { ALERTS_PER_USER, addAlert, countAlerts, listAlerts, removeAlert } from "../markets/price_alerts";
 import { findMarket, marketRecord, marketStatus } from "../markets/store";
 import { isWatched, unwatch, watch, watchedMarkets } from "../markets/watchlist";

@@ -1,6 +1,6 @@
 import type { FastifyMultipartBaseOptions } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
-import { Refusal } from "./ledger/refusal";
+import { Refusal } from "./refusal";
 import { MAX_UPLOAD_BYTES } from "./uploads";
 
 /**

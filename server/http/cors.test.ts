@@ -1,5 +1,5 @@
+import { startTestApp, type TestApp } from "../test_support";
 import { NATIVE_SHELL_ORIGINS } from "./cors";
-import { startTestApp, type TestApp } from "./test_support";
 
 let t: TestApp;
 afterEach(() => t.close());

@@ -1,5 +1,5 @@
-import type { Db } from "./db/database";
-import type { NotificationType } from "./notifications";
+import type { NotificationType } from "../notifications/notifications";
+import type { Db } from "../store/database";
 
 export interface Preferences {
   notifications: Record<NotificationType, boolean>;

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from "node:crypto";
-import type { Db } from "./db/database";
+import { describeVerification, type KycState } from "../kyc/verification";
+import type { Db } from "../store/database";
 import { emailKey } from "./emails";
-import { describeVerification, type KycState } from "./verification";
 
 export interface UserRow {
   id: string;

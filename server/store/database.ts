@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { emailKey } from "../emails";
+import { emailKey } from "../accounts/emails";
 
 export type Db = Database.Database;
 

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { isStorageFull } from "./db/errors";
-import { Refusal } from "./ledger/refusal";
+import { isStorageFull } from "../store/errors";
+import { Refusal } from "./refusal";
 
 export interface ValidationMessage {
   msg: string;

@@ -1,5 +1,5 @@
 import { listMarkets, type MarketRow } from "../markets/store";
-import { addNotification } from "../notifications";
+import { addNotification } from "../notifications/notifications";
 import { seedDatabase } from "../seed/index";
 import { openDatabase } from "./database";
 

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Db } from "./db/database";
-import { Refusal } from "./ledger/refusal";
+import type { Db } from "../store/database";
+import { Refusal } from "./refusal";
 
 const MEGABYTE = 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 10 * MEGABYTE;

@@ -1,8 +1,8 @@
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
-import { insertMarket } from "./ledger/test_fixtures";
+import { insertMarket } from "../ledger/test_fixtures";
+import { GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../test_support";
 import type { ConnectionLimits } from "./limits";
-import { GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "./test_support";
 
 let t: TestApp;
 let port: number;

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "./db/database";
+import type { Db } from "../store/database";
 
 // The app shows an icon for each of these; anything else gets a plain bell.
 export const NOTIFICATION_TYPES = ["market", "trade", "wallet", "price", "news"] as const;

@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildApp } from "./app";
-import { openDatabase } from "./db/database";
-import { GOOD_PASSWORD } from "./test_support";
+import { buildApp } from "../app";
+import { openDatabase } from "../store/database";
+import { GOOD_PASSWORD } from "../test_support";
 
 const FLOOD_SECONDS = 3;
 const PARALLEL_LOGINS = 64;

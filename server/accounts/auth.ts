@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID, type ScryptOptions, timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "./db/database";
-import { sendDetail } from "./errors";
+import { sendDetail } from "../http/errors";
+import type { Db } from "../store/database";
 import { defaultHashThreads, HashPool } from "./hash_pool";
 import type { UserRow } from "./users";
 

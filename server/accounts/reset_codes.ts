@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from "node:crypto";
+import type { Db } from "../store/database";
 import { hashPassword, spendDecoyCheck, verifyPassword } from "./auth";
-import type { Db } from "./db/database";
 
 const CODE_DIGITS = 8;
 export const RESET_CODE_MINUTES = 30;

@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { precompressDir } from "../scripts/precompress";
-import { seedDatabase } from "./seed/index";
-import { bearer, signUp, startTestApp, type TestApp } from "./test_support";
+import { precompressDir } from "../../scripts/precompress";
+import { seedDatabase } from "../seed/index";
+import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
 
 const SCRIPT = `export const words = ${JSON.stringify("kestrova ".repeat(400))};`;
 const PAGE = `<!doctype html><title>Kestrova</title><script type="module" src="/assets/index-AbC123_x.js"></script>${" ".repeat(600)}`;

@@ -1,5 +1,5 @@
+import { SettingError } from "../setting_error";
 import { defaultHashThreads } from "./hash_pool";
-import { SettingError } from "./setting_error";
 
 /** The account-protection limits, each a documented setting with a default. */
 export interface SecuritySettings {

@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import type { Db } from "./db/database";
+import type { Db } from "../store/database";
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

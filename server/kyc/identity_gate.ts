@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { sendDetail } from "./errors";
+import { sendDetail } from "../http/errors";
 import type { KycState } from "./verification";
 
 /** Money actions, each open only from a certain verification state on. */

@@ -1,7 +1,7 @@
 import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "./app";
-import { type Db, openDatabase } from "./db/database";
+import { buildApp } from "../app";
+import { type Db, openDatabase } from "../store/database";
 
 let app: FastifyInstance;
 let db: Db;

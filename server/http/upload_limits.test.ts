@@ -2,9 +2,9 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { runAdmin } from "./admin/commands";
-import { type FormValue, GOOD_FORM, JPEG, multipart, PNG } from "./kyc/test_forms";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "./test_support";
+import { runAdmin } from "../admin/commands";
+import { type FormValue, GOOD_FORM, JPEG, multipart, PNG } from "../kyc/test_forms";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 import { MAX_STORED_BYTES_PER_USER, MAX_UPLOAD_BYTES } from "./uploads";
 
 let t: TestApp;
