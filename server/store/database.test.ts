@@ -85,7 +85,7 @@ describe("openDatabase", () => {
 
 describe("the one-open-submission migration", () => {
   it("settles submissions that an earlier race let in twice, then refuses a second one", () => {
-    const projectMigrations = join(import.meta.dirname, "migrations");
+    const projectMigrations = join(import.meta.dirname, "migrations", "sqlite");
     for (const name of ["001_accounts.sql", "002_kyc.sql"]) {
       migration(name, readFileSync(join(projectMigrations, name), "utf8"));
     }
@@ -129,7 +129,7 @@ describe("the one-open-submission migration", () => {
 
 describe("the account-security migration", () => {
   it("keys older accounts by their folded address and gives older sessions ids", () => {
-    const real = join(import.meta.dirname, "migrations");
+    const real = join(import.meta.dirname, "migrations", "sqlite");
     for (const name of readdirSync(real).filter((file) => file < "005")) {
       writeFileSync(join(migrations, name), readFileSync(join(real, name)));
     }
@@ -166,12 +166,17 @@ describe("the account-security migration", () => {
 });
 
 describe("the project's migrations", () => {
-  const real = join(import.meta.dirname, "migrations");
+  const real = join(import.meta.dirname, "migrations", "sqlite");
   const files = readdirSync(real).filter((name) => name.endsWith(".sql"));
 
-  it("are numbered uniquely, and every renamed file is there under its new name only", () => {
-    const numbers = files.map((name) => name.slice(0, 3));
-    expect(new Set(numbers).size).toBe(files.length);
+  it.each(["sqlite", "postgres"])("are numbered uniquely for %s", (engine) => {
+    const names = readdirSync(join(import.meta.dirname, "migrations", engine));
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((name) => /^\d{3}_[\w-]+\.sql$/.test(name))).toBe(true);
+    expect(new Set(names.map((name) => name.slice(0, 3))).size).toBe(names.length);
+  });
+
+  it("keep every renamed file under its new name only", () => {
     for (const [before, after] of Object.entries(RENAMED_MIGRATIONS)) {
       expect(files).toContain(after);
       expect(files).not.toContain(before);

@@ -11,7 +11,7 @@ export interface OpenedDatabase {
   created: boolean;
 }
 
-const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
+const MIGRATIONS_DIR = join(import.meta.dirname, "migrations", "sqlite");
 /** Far more than the service's distinct statements; a caller that builds SQL from values cannot grow it without end. */
 const STATEMENT_CACHE_LIMIT = 500;
 const MIGRATION_FILE = /^\d{3}_[\w-]+\.sql$/;

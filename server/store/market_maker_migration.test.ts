@@ -5,7 +5,7 @@ import { listPositions } from "../ledger/position_records";
 import { resolveMarket } from "../ledger/settlement";
 import { openDatabase } from "./database";
 
-const PROJECT_MIGRATIONS = join(import.meta.dirname, "migrations");
+const PROJECT_MIGRATIONS = join(import.meta.dirname, "migrations", "sqlite");
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
