@@ -44,9 +44,13 @@ import { preferenceRoutes } from "./routes/preferences";
 import { walletRoutes } from "./routes/wallet";
 import { watchlistRoutes } from "./routes/watchlist";
 import type { Db } from "./store/database";
+import type { Engine } from "./store/engine";
+import { SqliteEngine } from "./store/sqlite_engine";
 
 export interface AppOptions {
   db: Db;
+  /** The store's statements; on SQLite the same connection as `db`, made from it when absent. */
+  store?: Engine;
   uploadsDir: string;
   /** The built app; without it only the API is served. */
   distDir?: string;
@@ -120,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => stopGuard());
   app.decorate("clientKey", (request: FastifyRequest) => addressKey(request.ip, addresses.ipv6PrefixBits));
   app.decorate("db", options.db);
+  app.decorate("store", options.store ?? new SqliteEngine(options.db));
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
   const security = { ...securitySettings({}), ...options.security };

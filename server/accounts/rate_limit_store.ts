@@ -1,14 +1,14 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import type { Db } from "../store/database";
+import type { Engine } from "../store/engine";
+import {
+  type CounterRow,
+  deleteCounter,
+  deleteCountersEndedBefore,
+  readCounter,
+  writeCounter,
+} from "../store/throttling";
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
-
-interface Row {
-  count: number;
-  window_start_ms: number;
-  window_ms: number;
-  locks: number;
-}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -18,21 +18,19 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * locks the key for one window, doubling with each lock in a row up to `lockoutMaxMs`; attempts during
  * a lock do not lengthen it, so a flood cannot lock an account for days.
  */
-export function databaseRateStore(db: Db, lockoutMaxMs: number): FastifyRateLimitStoreCtor {
-  const select = db.prepare<[string], Row>(
-    "SELECT count, window_start_ms, window_ms, locks FROM rate_limits WHERE key = ?",
-  );
-  const upsert = db.prepare<[string, number, number, number, number]>(
-    `INSERT INTO rate_limits (key, count, window_start_ms, window_ms, locks) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET count = excluded.count, window_start_ms = excluded.window_start_ms,
-       window_ms = excluded.window_ms, locks = excluded.locks`,
-  );
-  const alive = (row: Row | undefined, now: number): Row | undefined =>
+export function databaseRateStore(store: Engine, lockoutMaxMs: number): FastifyRateLimitStoreCtor {
+  const alive = (row: CounterRow | undefined, now: number): CounterRow | undefined =>
     row !== undefined && now < row.window_start_ms + row.window_ms ? row : undefined;
-  const answer = (row: Row, now: number) => ({
+  const answer = (row: CounterRow, now: number) => ({
     current: row.count,
     ttl: row.window_start_ms + row.window_ms - now,
   });
+  const settle = (work: Promise<{ current: number; ttl: number }>, callback: Callback) => {
+    work.then(
+      (result) => callback(null, result),
+      (error: Error) => callback(error),
+    );
+  };
 
   return class DatabaseRateStore implements FastifyRateLimitStore {
     private readonly backoff: boolean;
@@ -43,11 +41,11 @@ export function databaseRateStore(db: Db, lockoutMaxMs: number): FastifyRateLimi
     }
 
     incr(key: string, callback: Callback, timeWindow: number, max: number): void {
-      const count = db.transaction(() => {
+      const counted = store.transaction(async (sql) => {
         const now = Date.now();
-        const found = select.get(key);
+        const found = await readCounter(sql, key);
         const live = alive(found, now);
-        let row: Row;
+        let row: CounterRow;
         if (!live) {
           row = { count: 1, window_start_ms: now, window_ms: timeWindow, locks: found?.locks ?? 0 };
         } else {
@@ -58,28 +56,31 @@ export function databaseRateStore(db: Db, lockoutMaxMs: number): FastifyRateLimi
             row.locks += 1;
           }
         }
-        upsert.run(key, row.count, row.window_start_ms, row.window_ms, row.locks);
+        await writeCounter(sql, key, row);
         return answer(row, now);
       });
-      callback(null, count.immediate());
+      settle(counted, callback);
     }
 
     read(key: string, callback: Callback): void {
       const now = Date.now();
-      const row = alive(select.get(key), now);
-      callback(null, row ? answer(row, now) : { current: 0, ttl: 0 });
+      const read = readCounter(store, key).then((found) => {
+        const row = alive(found, now);
+        return row ? answer(row, now) : { current: 0, ttl: 0 };
+      });
+      settle(read, callback);
     }
 
     decr(key: string, callback: Callback): void {
-      const refund = db.transaction(() => {
+      const refund = store.transaction(async (sql) => {
         const now = Date.now();
-        const row = alive(select.get(key), now);
+        const row = alive(await readCounter(sql, key), now);
         if (!row) return { current: 0, ttl: 0 };
         const lowered = { ...row, count: Math.max(0, row.count - 1) };
-        upsert.run(key, lowered.count, lowered.window_start_ms, lowered.window_ms, lowered.locks);
+        await writeCounter(sql, key, lowered);
         return answer(lowered, now);
       });
-      callback(null, refund.immediate());
+      settle(refund, callback);
     }
 
     child(routeOptions: object): FastifyRateLimitStore {
@@ -89,11 +90,11 @@ export function databaseRateStore(db: Db, lockoutMaxMs: number): FastifyRateLimi
 }
 
 /** Forgets a key at once, as a successful login does for its account. */
-export function clearRateLimit(db: Db, key: string): void {
-  db.prepare("DELETE FROM rate_limits WHERE key = ?").run(key);
+export function clearRateLimit(store: Engine, key: string): Promise<void> {
+  return deleteCounter(store, key);
 }
 
 /** Drops counters that have been quiet for a day, locks included. */
-export function purgeRateLimits(db: Db, now = Date.now()): void {
-  db.prepare("DELETE FROM rate_limits WHERE window_start_ms + window_ms < ?").run(now - DAY_MS);
+export function purgeRateLimits(store: Engine, now = Date.now()): Promise<void> {
+  return deleteCountersEndedBefore(store, now - DAY_MS);
 }

@@ -83,7 +83,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const limits = app.security;
   await app.register(fastifyRateLimit, {
     global: false,
-    store: databaseRateStore(app.db, limits.lockoutMaxMs),
+    store: databaseRateStore(app.store, limits.lockoutMaxMs),
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: tooManyMessage(context.ttl) }),
   });
 
@@ -196,9 +196,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (!matches || !user) return sendDetail(reply, 401, "Incorrect email or password");
-    clearRateLimit(app.db, counterKey);
+    await clearRateLimit(app.store, counterKey);
     await limitLoginAddress(request, { refund: true });
-    purgeRateLimits(app.db);
+    await purgeRateLimits(app.store);
     purgeExpiredResetCodes(app.db);
     return signInAnswer(app, request, user.id, deviceToken);
   });
@@ -242,7 +242,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const { user } = request;
     if (!(await verifyPassword(current, user.password_hash)))
       return sendDetail(reply, 400, "Current password is incorrect");
-    clearRateLimit(app.db, accountKey(user.email));
+    await clearRateLimit(app.store, accountKey(user.email));
     const passwordHash = await hashPassword(next);
     app.db.transaction(() => {
       setPasswordHash(app.db, user.id, passwordHash);
@@ -296,8 +296,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         setPasswordHash(app.db, user.id, passwordHash);
         revokeOtherSessions(app.db, user.id);
       })();
-      clearRateLimit(app.db, accountKey(user.email));
-      clearRateLimit(app.db, guessKey);
+      await clearRateLimit(app.store, accountKey(user.email));
+      await clearRateLimit(app.store, guessKey);
       // The reset itself signs the owner in (through the second step when it is on), so a password
       // lock kept up by a stranger cannot keep them out afterwards.
       return {

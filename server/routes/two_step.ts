@@ -64,7 +64,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
       revokeOtherSessions(db, user.id, sessionId);
       return at;
     })();
-    clearRateLimit(db, `two-step-setup:${user.id}`);
+    await clearRateLimit(app.store, `two-step-setup:${user.id}`);
     return { enabled: true, enabled_at: enabledAt, recovery_codes: codes };
   });
 
@@ -95,7 +95,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
       sendDetail(reply, 400, WRONG_CODE);
       return true;
     }
-    clearRateLimit(db, counterKey);
+    await clearRateLimit(app.store, counterKey);
     return false;
   }
 
@@ -146,7 +146,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     if (wait !== undefined) return sendTooMany(reply, wait, "code attempts");
     if (!acceptSecondStep(db, key, userId, code)) return sendDetail(reply, 401, WRONG_CODE);
     dropChallenge(db, challenge);
-    clearRateLimit(db, counterKey);
+    await clearRateLimit(app.store, counterKey);
     return sessionAnswer(app, request, userId, deviceToken);
   });
 }
