@@ -4,6 +4,7 @@ import { dataPaths } from "./config";
 import { SettingError } from "./setting_error";
 import { openCheckedDatabase } from "./startup";
 import type { Db } from "./store/database";
+import { SqliteEngine } from "./store/sqlite_engine";
 
 const argv = process.argv.slice(2);
 if (!findCommand(argv)) {
@@ -28,7 +29,10 @@ try {
   process.exit(1);
 }
 try {
-  process.exitCode = await runAdmin({ db, print: (line) => console.log(line) }, argv);
+  process.exitCode = await runAdmin(
+    { db, store: new SqliteEngine(db), print: (line) => console.log(line) },
+    argv,
+  );
 } finally {
   db.close();
 }

@@ -1,7 +1,17 @@
 import { createHash, randomBytes, randomUUID, type ScryptOptions, timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { sendDetail } from "../http/errors";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
+import {
+  deleteSessions,
+  deleteSessionsExpiredBy,
+  insertSession,
+  liveSessionsOf,
+  type SessionRow,
+  sessionByTokenHash,
+  sessionUser,
+  touchSession,
+} from "../store/sessions";
 import { defaultHashThreads, HashPool } from "./hash_pool";
 import type { UserRow } from "./users";
 
@@ -81,36 +91,29 @@ function hashToken(token: string): string {
 }
 
 /** Starts a session and returns its bearer token; the database keeps only the token's hash. */
-export function createSession(
-  db: Db,
+export async function createSession(
+  sql: Sql,
   userId: string,
   sessionDays: number,
   now = new Date(),
   device = "Unknown device",
-): string {
-  purgeExpiredSessions(db, now);
+): Promise<string> {
+  await purgeExpiredSessions(sql, now);
   const token = randomBytes(32).toString("base64url");
-  const started = now.toISOString();
-  const expiresAt = new Date(now.getTime() + sessionDays * DAY_MS).toISOString();
-  db.prepare(
-    `INSERT INTO sessions (id, token_hash, user_id, created_at, last_used_at, expires_at, device)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(randomUUID(), hashToken(token), userId, started, started, expiresAt, device);
+  await insertSession(sql, {
+    id: randomUUID(),
+    tokenHash: hashToken(token),
+    userId,
+    startedAt: now.toISOString(),
+    expiresAt: new Date(now.getTime() + sessionDays * DAY_MS).toISOString(),
+    device,
+  });
   return token;
 }
 
 /** Drops every session whose time is up; run whenever a session starts, so the table cannot grow forever. */
-export function purgeExpiredSessions(db: Db, now = new Date()): void {
-  db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now.toISOString());
-}
-
-interface SessionRow {
-  id: string;
-  user_id: string;
-  created_at: string;
-  last_used_at: string;
-  expires_at: string;
-  device: string;
+export function purgeExpiredSessions(sql: Sql, now = new Date()): Promise<void> {
+  return deleteSessionsExpiredBy(sql, now.toISOString());
 }
 
 export interface FoundSession {
@@ -118,41 +121,38 @@ export interface FoundSession {
   sessionId: string;
 }
 
-export function findSession(db: Db, token: string, now = new Date()): FoundSession | undefined {
-  const tokenHash = hashToken(token);
-  const session = db
-    .prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
-    .get(tokenHash);
+export async function findSession(
+  sql: Sql,
+  token: string,
+  now = new Date(),
+): Promise<FoundSession | undefined> {
+  const session = await sessionByTokenHash(sql, hashToken(token));
   if (!session) return undefined;
   if (session.expires_at <= now.toISOString()) {
-    db.prepare("DELETE FROM sessions WHERE id = ?").run(session.id);
+    await deleteSessions(sql, session.user_id, { id: session.id });
     return undefined;
   }
-  const user = db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?").get(session.user_id);
+  const user = await sessionUser(sql, session.user_id);
   if (!user) return undefined;
   if (now.getTime() - Date.parse(session.last_used_at) >= LAST_USED_STEP_MS) {
-    db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = ?").run(now.toISOString(), session.id);
+    await touchSession(sql, session.id, now.toISOString());
   }
   return { user, sessionId: session.id };
 }
 
 /** The account's live sessions, most recently used first. */
-export function listSessions(db: Db, userId: string, now = new Date()): SessionRow[] {
-  return db
-    .prepare<[string, string], SessionRow>(
-      "SELECT * FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY last_used_at DESC, created_at DESC",
-    )
-    .all(userId, now.toISOString());
+export function listSessions(sql: Sql, userId: string, now = new Date()): Promise<SessionRow[]> {
+  return liveSessionsOf(sql, userId, now.toISOString());
 }
 
 /** Ends one of the user's sessions; false when the user has no session of that id. */
-export function revokeSession(db: Db, userId: string, sessionId: string): boolean {
-  return db.prepare("DELETE FROM sessions WHERE id = ? AND user_id = ?").run(sessionId, userId).changes > 0;
+export async function revokeSession(sql: Sql, userId: string, sessionId: string): Promise<boolean> {
+  return (await deleteSessions(sql, userId, { id: sessionId })) > 0;
 }
 
 /** Ends every session of the user but `keep` (none kept when it is absent). */
-export function revokeOtherSessions(db: Db, userId: string, keep?: string): void {
-  db.prepare("DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?").run(userId, keep ?? null);
+export async function revokeOtherSessions(sql: Sql, userId: string, keep?: string): Promise<void> {
+  await deleteSessions(sql, userId, { keep });
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -166,7 +166,7 @@ export async function requireUser(
   reply: FastifyReply,
 ): Promise<FastifyReply | undefined> {
   const token = bearerToken(request);
-  const found = token ? findSession(request.server.db, token) : undefined;
+  const found = token ? await findSession(request.server.store, token) : undefined;
   if (found) {
     request.user = found.user;
     request.sessionId = found.sessionId;

@@ -41,15 +41,15 @@ export const userCommands: ResourceCommands = {
   "reset-2fa": {
     args: "<email>",
     summary: "last resort, after checking the person: two-step off, passkeys removed, every session ended",
-    run({ db, print }, [email]) {
+    async run({ db, store, print }, [email]) {
       if (!email) throw new UsageError("users reset-2fa needs an e-mail address");
       const user = findUserByEmail(db, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
-      db.transaction(() => {
+      await store.transaction(async (sql) => {
         switchOff(db, user.id);
         removeAllPasskeys(db, user.id);
-        revokeOtherSessions(db, user.id);
-      })();
+        await revokeOtherSessions(sql, user.id);
+      });
       print(
         `Two-step verification is off for ${printable(user.email)}; passkeys removed and every session ended.`,
       );

@@ -49,7 +49,7 @@ function rowCount(table: string): number {
 }
 
 async function admin(...argv: string[]) {
-  return runAdmin({ db: t.db, print: () => undefined }, argv);
+  return runAdmin({ db: t.db, store: t.app.store, print: () => undefined }, argv);
 }
 
 describe("upload limits", () => {

@@ -153,8 +153,13 @@ describe("authentication", () => {
     await signUp(t.app);
     const user = t.db.prepare<[], { id: string }>("SELECT id FROM users").get();
     const started = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000 - 1000);
-    const expired = createSession(t.db, user?.id ?? "", 2, started);
-    const live = createSession(t.db, user?.id ?? "", 2, new Date(Date.now() - 24 * 60 * 60 * 1000));
+    const expired = await createSession(t.app.store, user?.id ?? "", 2, started);
+    const live = await createSession(
+      t.app.store,
+      user?.id ?? "",
+      2,
+      new Date(Date.now() - 24 * 60 * 60 * 1000),
+    );
 
     const response = await get("kyc/status", bearer(expired));
     expect([response.statusCode, response.json()]).toEqual([401, { detail: "Invalid or expired token" }]);

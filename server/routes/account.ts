@@ -20,7 +20,7 @@ import {
   purgeExpiredResetCodes,
   RESET_CODE_MINUTES,
 } from "../accounts/reset_codes";
-import { sessionAnswer, signInAnswer } from "../accounts/sign_in";
+import { sessionWithin, signInAnswer } from "../accounts/sign_in";
 import { twoStepEnabled } from "../accounts/two_step_store";
 import { findUserByEmail, insertUser, publicUser, setPasswordHash } from "../accounts/users";
 import { handleError, sendDetail, sendInvalid } from "../http/errors";
@@ -145,7 +145,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
     // Hashing before looking the address up makes a taken address cost what a new one does.
     const passwordHash = await hashPassword(password);
-    const answer = app.db.transaction(() => {
+    const answer = await app.store.transaction(async (sql) => {
       const user = insertUser(app.db, { email, fullName, phone, passwordHash });
       if (!user) return undefined;
       addNotification(app.db, user.id, {
@@ -153,8 +153,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         title: "Welcome to Kestrova",
         message: `Hi ${fullName}, your account is ready. Verify your identity to start trading.`,
       });
-      return sessionAnswer(app, request, user.id);
-    })();
+      return sessionWithin(sql, app, request, user.id);
+    });
     if (!answer) return sendDetail(reply, 400, "Email already registered");
     return answer;
   });
@@ -178,7 +178,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // A device that has passed both steps before is counted on its own: strangers' wrong passwords
     // lock the account's counter, never the owner's own device.
     const counterKey =
-      user && twoStepEnabled(app.db, user.id) && isKnownDevice(app.db, user.id, deviceToken)
+      user && twoStepEnabled(app.db, user.id) && (await isKnownDevice(app.store, user.id, deviceToken))
         ? `login-device:${user.id}:${deviceHash(deviceToken ?? "")}`
         : accountKey(email);
     const wait = await countLogin(request, counterKey);
@@ -204,12 +204,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post("auth/logout", { preHandler: requireUser }, async (request) => {
-    revokeSession(app.db, request.user.id, request.sessionId);
+    await revokeSession(app.store, request.user.id, request.sessionId);
     return { detail: "Logged out" };
   });
 
   app.get("auth/sessions", { preHandler: requireUser }, async (request) => ({
-    sessions: listSessions(app.db, request.user.id).map((session) => ({
+    sessions: (await listSessions(app.store, request.user.id)).map((session) => ({
       id: session.id,
       device: session.device,
       created_at: session.created_at,
@@ -223,7 +223,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     "auth/sessions/:id",
     { preHandler: requireUser },
     async (request, reply) => {
-      if (!revokeSession(app.db, request.user.id, request.params.id))
+      if (!(await revokeSession(app.store, request.user.id, request.params.id)))
         return sendDetail(reply, 404, "Session not found");
       return { detail: "Session ended" };
     },
@@ -244,10 +244,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return sendDetail(reply, 400, "Current password is incorrect");
     await clearRateLimit(app.store, accountKey(user.email));
     const passwordHash = await hashPassword(next);
-    app.db.transaction(() => {
+    await app.store.transaction(async (sql) => {
       setPasswordHash(app.db, user.id, passwordHash);
-      revokeOtherSessions(app.db, user.id, request.sessionId);
-    })();
+      await revokeOtherSessions(sql, user.id, request.sessionId);
+    });
     return { detail: "Password changed. Every other session has been ended." };
   });
 
@@ -292,17 +292,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!(await consumeResetCode(app.db, user?.id, code)) || !user)
         return sendDetail(reply, 400, RESET_REFUSAL);
       const passwordHash = await hashPassword(next);
-      app.db.transaction(() => {
+      await app.store.transaction(async (sql) => {
         setPasswordHash(app.db, user.id, passwordHash);
-        revokeOtherSessions(app.db, user.id);
-      })();
+        await revokeOtherSessions(sql, user.id);
+      });
       await clearRateLimit(app.store, accountKey(user.email));
       await clearRateLimit(app.store, guessKey);
       // The reset itself signs the owner in (through the second step when it is on), so a password
       // lock kept up by a stranger cannot keep them out afterwards.
       return {
         detail: "Password reset. Log in with your new password.",
-        ...signInAnswer(app, request, user.id, body.optionalText("device_token")),
+        ...(await signInAnswer(app, request, user.id, body.optionalText("device_token"))),
       };
     },
   );

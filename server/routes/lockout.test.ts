@@ -89,7 +89,11 @@ describe("a stranger who keeps the password locked cannot keep the owner out", (
   it("signs the owner in through a reset, whatever strangers ask for or guess meanwhile", async () => {
     await signUp(t.app, EMAIL);
     const lines: string[] = [];
-    await runAdmin({ db: t.db, print: (line) => lines.push(line) }, ["users", "reset-code", EMAIL]);
+    await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, [
+      "users",
+      "reset-code",
+      EMAIL,
+    ]);
     const code = /: (\d{8}) /.exec(lines.join("\n"))?.[1] ?? "";
     await relock();
     // Requests past the account's cap send nothing more; the owner's code stays live through them all.

@@ -59,11 +59,11 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
       return sendDetail(reply, 400, "Start the setup first, then enter the code your app shows");
     }
     const codes = newRecoveryCodes();
-    const enabledAt = db.transaction(() => {
+    const enabledAt = await app.store.transaction(async (sql) => {
       const at = switchOn(db, user.id, codes);
-      revokeOtherSessions(db, user.id, sessionId);
+      await revokeOtherSessions(sql, user.id, sessionId);
       return at;
-    })();
+    });
     await clearRateLimit(app.store, `two-step-setup:${user.id}`);
     return { enabled: true, enabled_at: enabledAt, recovery_codes: codes };
   });
@@ -107,10 +107,10 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     if (!twoStepState(db, request.user.id).enabled)
       return sendDetail(reply, 409, "Two-step verification is off");
     if (await refusedUnlessOwner(request, reply, body, true)) return reply;
-    db.transaction(() => {
+    await app.store.transaction(async (sql) => {
       switchOff(db, request.user.id);
-      revokeOtherSessions(db, request.user.id, request.sessionId);
-    })();
+      await revokeOtherSessions(sql, request.user.id, request.sessionId);
+    });
     return { enabled: false, detail: "Two-step verification is off. Every other session has been ended." };
   });
 
@@ -139,7 +139,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     if (!found?.userId) return sendDetail(reply, 401, "This sign-in has expired. Log in again.");
     const userId = found.userId;
     // Counted as logins are; the owner's known device on a counter of its own.
-    const counterKey = isKnownDevice(db, userId, deviceToken)
+    const counterKey = (await isKnownDevice(app.store, userId, deviceToken))
       ? `two-step-device:${userId}:${deviceHash(deviceToken ?? "")}`
       : `two-step:${userId}`;
     const wait = await countSecondStep(request, counterKey);

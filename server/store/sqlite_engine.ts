@@ -3,7 +3,9 @@ import type { Engine, RunResult, Sql, SqlValue } from "./engine";
 
 /**
  * The embedded engine over one better-sqlite3 connection. A transaction holds the connection until its
- * work settles: statements from elsewhere wait their turn instead of landing inside it.
+ * work settles: statements from elsewhere wait their turn instead of landing inside it. Each statement
+ * settles at once, so work that awaits only statements runs without yielding to other requests, and the
+ * connection's own synchronous statements inside it belong to the same transaction.
  */
 export class SqliteEngine implements Engine {
   readonly kind = "sqlite";
