@@ -9,9 +9,9 @@ import {
   liveSessionsOf,
   type SessionRow,
   sessionByTokenHash,
-  sessionUser,
   touchSession,
 } from "../store/sessions";
+import { userById } from "../store/users";
 import { defaultHashThreads, HashPool } from "./hash_pool";
 import type { UserRow } from "./users";
 
@@ -132,7 +132,7 @@ export async function findSession(
     await deleteSessions(sql, session.user_id, { id: session.id });
     return undefined;
   }
-  const user = await sessionUser(sql, session.user_id);
+  const user = await userById(sql, session.user_id);
   if (!user) return undefined;
   if (now.getTime() - Date.parse(session.last_used_at) >= LAST_USED_STEP_MS) {
     await touchSession(sql, session.id, now.toISOString());

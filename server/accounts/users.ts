@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from "node:crypto";
 import { describeVerification, type KycState } from "../kyc/verification";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
+import { insertUserRow, userByEmailKey } from "../store/users";
 import { emailKey } from "./emails";
 
 export interface UserRow {
@@ -36,31 +37,23 @@ function referralCode(): string {
 }
 
 /** The account of an address, whatever its case or Unicode form. */
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>("SELECT * FROM users WHERE email_key = ?").get(emailKey(email));
+export function findUserByEmail(sql: Sql, email: string): Promise<UserRow | undefined> {
+  return userByEmailKey(sql, emailKey(email));
 }
 
 /** Inserts the user, keeping the address as typed; undefined when the address is already registered. */
-export function insertUser(db: Db, user: NewUser): UserRow | undefined {
-  const row = db
-    .prepare<[string, string, string, string, string | null, string, string, string, string], UserRow>(
-      `INSERT INTO users (id, email, email_key, full_name, phone, password_hash, username, referral_code, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING
-       RETURNING *`,
-    )
-    .get(
-      randomUUID(),
-      user.email,
-      emailKey(user.email),
-      user.fullName,
-      user.phone,
-      user.passwordHash,
-      user.email.slice(0, user.email.lastIndexOf("@")),
-      referralCode(),
-      new Date().toISOString(),
-    );
-  return row;
+export function insertUser(sql: Sql, user: NewUser): Promise<UserRow | undefined> {
+  return insertUserRow(sql, {
+    id: randomUUID(),
+    email: user.email,
+    emailKey: emailKey(user.email),
+    fullName: user.fullName,
+    phone: user.phone,
+    passwordHash: user.passwordHash,
+    username: user.email.slice(0, user.email.lastIndexOf("@")),
+    referralCode: referralCode(),
+    createdAt: new Date().toISOString(),
+  });
 }
 
 /** The users/me answer. */
@@ -82,8 +75,4 @@ export function publicUser(user: UserRow) {
     referral_code: user.referral_code,
     created_at: user.created_at,
   };
-}
-
-export function setPasswordHash(db: Db, userId: string, passwordHash: string): void {
-  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
 }

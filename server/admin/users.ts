@@ -3,6 +3,7 @@ import { removeAllPasskeys } from "../accounts/passkey_store";
 import { issueResetCode, RESET_CODE_MINUTES } from "../accounts/reset_codes";
 import { switchOff } from "../accounts/two_step_store";
 import { findUserByEmail } from "../accounts/users";
+import { listUsers } from "../store/users";
 import { formatTable } from "./table";
 import { printable } from "./terminal_text";
 import { CommandRefused, type ResourceCommands, UsageError } from "./types";
@@ -11,12 +12,8 @@ export const userCommands: ResourceCommands = {
   list: {
     args: "",
     summary: "every user with their verification state",
-    run({ db, print }) {
-      const users = db
-        .prepare<[], { id: string; email: string; full_name: string; kyc_state: string }>(
-          "SELECT id, email, full_name, kyc_state FROM users ORDER BY created_at, email",
-        )
-        .all();
+    async run({ store, print }) {
+      const users = await listUsers(store);
       if (users.length === 0) {
         print("No users.");
         return;
@@ -28,9 +25,9 @@ export const userCommands: ResourceCommands = {
   "reset-code": {
     args: "<email>",
     summary: "issue a one-time password reset code (earlier ones stay valid) and print it",
-    async run({ db, print }, [email]) {
+    async run({ db, store, print }, [email]) {
       if (!email) throw new UsageError("users reset-code needs an e-mail address");
-      const user = findUserByEmail(db, email.trim());
+      const user = await findUserByEmail(store, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
       const code = await issueResetCode(db, user.id, { capped: false });
       print(
@@ -43,7 +40,7 @@ export const userCommands: ResourceCommands = {
     summary: "last resort, after checking the person: two-step off, passkeys removed, every session ended",
     async run({ db, store, print }, [email]) {
       if (!email) throw new UsageError("users reset-2fa needs an e-mail address");
-      const user = findUserByEmail(db, email.trim());
+      const user = await findUserByEmail(store, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
       await store.transaction(async (sql) => {
         switchOff(db, user.id);

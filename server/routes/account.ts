@@ -22,13 +22,14 @@ import {
 } from "../accounts/reset_codes";
 import { sessionWithin, signInAnswer } from "../accounts/sign_in";
 import { twoStepEnabled } from "../accounts/two_step_store";
-import { findUserByEmail, insertUser, publicUser, setPasswordHash } from "../accounts/users";
+import { findUserByEmail, insertUser, publicUser } from "../accounts/users";
 import { handleError, sendDetail, sendInvalid } from "../http/errors";
 import { TEXT_LIMITS, tooLong } from "../http/text_limits";
 import { BodyReader } from "../http/validation";
 import { latestSubmissionFacts } from "../kyc/submissions";
 import { describeVerification } from "../kyc/verification";
 import { addNotification } from "../notifications/notifications";
+import { updatePasswordHash } from "../store/users";
 import { passkeyRoutes } from "./passkeys";
 import { twoStepRoutes } from "./two_step";
 
@@ -146,7 +147,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // Hashing before looking the address up makes a taken address cost what a new one does.
     const passwordHash = await hashPassword(password);
     const answer = await app.store.transaction(async (sql) => {
-      const user = insertUser(app.db, { email, fullName, phone, passwordHash });
+      const user = await insertUser(sql, { email, fullName, phone, passwordHash });
       if (!user) return undefined;
       addNotification(app.db, user.id, {
         type: "news",
@@ -173,7 +174,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // all slip past them; a success gives the address its attempt back and clears the account.
     const address = await limitLoginAddress(request);
     if (!address.isAllowed && address.isExceeded) return sendTooMany(reply, address.ttl, "login attempts");
-    const user = findUserByEmail(app.db, email);
+    const user = await findUserByEmail(app.store, email);
     const deviceToken = body.optionalText("device_token");
     // A device that has passed both steps before is counted on its own: strangers' wrong passwords
     // lock the account's counter, never the owner's own device.
@@ -245,7 +246,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     await clearRateLimit(app.store, accountKey(user.email));
     const passwordHash = await hashPassword(next);
     await app.store.transaction(async (sql) => {
-      setPasswordHash(app.db, user.id, passwordHash);
+      await updatePasswordHash(sql, user.id, passwordHash);
       await revokeOtherSessions(sql, user.id, request.sessionId);
     });
     return { detail: "Password changed. Every other session has been ended." };
@@ -259,7 +260,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const email = readEmail(body);
       if (!body.valid || email === undefined) return sendInvalid(reply, body.messages);
 
-      const user = findUserByEmail(app.db, email);
+      const user = await findUserByEmail(app.store, email);
       if (user) {
         const code = await issueResetCode(app.db, user.id);
         // Demo mode has no mail: the code is shown to whoever runs the service, for the walk-through.
@@ -288,12 +289,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const guessKey = `reset-guess:${emailKey(email)}:${app.clientKey(request)}`;
       const wait = await countResetGuess(request, guessKey);
       if (wait !== undefined) return sendTooMany(reply, wait, "reset attempts");
-      const user = findUserByEmail(app.db, email);
+      const user = await findUserByEmail(app.store, email);
       if (!(await consumeResetCode(app.db, user?.id, code)) || !user)
         return sendDetail(reply, 400, RESET_REFUSAL);
       const passwordHash = await hashPassword(next);
       await app.store.transaction(async (sql) => {
-        setPasswordHash(app.db, user.id, passwordHash);
+        await updatePasswordHash(sql, user.id, passwordHash);
         await revokeOtherSessions(sql, user.id);
       });
       await clearRateLimit(app.store, accountKey(user.email));

@@ -1,4 +1,3 @@
-import type { UserRow } from "../accounts/users";
 import type { Sql } from "./engine";
 
 export interface SessionRow {
@@ -44,10 +43,6 @@ export function sessionByTokenHash(sql: Sql, tokenHash: string): Promise<Session
     "SELECT id, user_id, created_at, last_used_at, expires_at, device FROM sessions WHERE token_hash = ?",
     [tokenHash],
   );
-}
-
-export function sessionUser(sql: Sql, userId: string): Promise<UserRow | undefined> {
-  return sql.get<UserRow>("SELECT * FROM users WHERE id = ?", [userId]);
 }
 
 export async function touchSession(sql: Sql, sessionId: string, at: string): Promise<void> {
