@@ -52,7 +52,11 @@ export async function signInAnswer(
   userId: string,
   deviceToken?: string,
 ): Promise<SessionAnswer | TwoStepAnswer> {
-  if (!twoStepEnabled(app.db, userId)) return sessionAnswer(app, request, userId, deviceToken);
-  const { token, expiresAt } = createChallenge(app.db, { kind: "two_step", userId }, app.signIn.challengeMs);
+  if (!(await twoStepEnabled(app.store, userId))) return sessionAnswer(app, request, userId, deviceToken);
+  const { token, expiresAt } = await createChallenge(
+    app.store,
+    { kind: "two_step", userId },
+    app.signIn.challengeMs,
+  );
   return { two_step_required: true, challenge: token, expires_at: expiresAt };
 }

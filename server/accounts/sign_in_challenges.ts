@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
 
 export type ChallengeKind = "two_step" | "passkey_add" | "passkey_sign_in";
 
@@ -30,19 +30,20 @@ interface NewChallenge {
 }
 
 /** Stores a short-lived challenge and returns its token; only the token's hash is kept. */
-export function createChallenge(
-  db: Db,
+export async function createChallenge(
+  sql: Sql,
   { kind, userId, challenge }: NewChallenge,
   lifetimeMs: number,
   now = new Date(),
-): { token: string; expiresAt: string } {
-  db.prepare("DELETE FROM sign_in_challenges WHERE expires_at <= ?").run(now.toISOString());
+): Promise<{ token: string; expiresAt: string }> {
+  await sql.run("DELETE FROM sign_in_challenges WHERE expires_at <= ?", [now.toISOString()]);
   const token = randomBytes(32).toString("base64url");
   const expiresAt = new Date(now.getTime() + lifetimeMs).toISOString();
-  db.prepare(
+  await sql.run(
     `INSERT INTO sign_in_challenges (token_hash, kind, user_id, challenge, expires_at, tries_left)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(hashToken(token), kind, userId ?? null, challenge ?? null, expiresAt, TRIES);
+    [hashToken(token), kind, userId ?? null, challenge ?? null, expiresAt, TRIES],
+  );
   return { token, expiresAt };
 }
 
@@ -51,33 +52,35 @@ function toChallenge(row: ChallengeRow): Challenge {
 }
 
 /** Uses up a passkey challenge: it answers once, for one ceremony. */
-export function takeChallenge(
-  db: Db,
+export async function takeChallenge(
+  sql: Sql,
   token: string,
   kind: ChallengeKind,
   now = new Date(),
-): Challenge | undefined {
-  const found = db
-    .prepare<[string, ChallengeKind, string], ChallengeRow>(
-      `DELETE FROM sign_in_challenges WHERE token_hash = ? AND kind = ? AND expires_at > ?
+): Promise<Challenge | undefined> {
+  const found = await sql.get<ChallengeRow>(
+    `DELETE FROM sign_in_challenges WHERE token_hash = ? AND kind = ? AND expires_at > ?
        RETURNING user_id, challenge, expires_at`,
-    )
-    .get(hashToken(token), kind, now.toISOString());
+    [hashToken(token), kind, now.toISOString()],
+  );
   return found ? toChallenge(found) : undefined;
 }
 
 /** Spends one try of a second-step challenge; undefined when it is unknown, expired or out of tries. */
-export function tryChallenge(db: Db, token: string, now = new Date()): Challenge | undefined {
-  const found = db
-    .prepare<[string, string], ChallengeRow>(
-      `UPDATE sign_in_challenges SET tries_left = tries_left - 1
+export async function tryChallenge(
+  sql: Sql,
+  token: string,
+  now = new Date(),
+): Promise<Challenge | undefined> {
+  const found = await sql.get<ChallengeRow>(
+    `UPDATE sign_in_challenges SET tries_left = tries_left - 1
        WHERE token_hash = ? AND kind = 'two_step' AND tries_left > 0 AND expires_at > ?
        RETURNING user_id, challenge, expires_at`,
-    )
-    .get(hashToken(token), now.toISOString());
+    [hashToken(token), now.toISOString()],
+  );
   return found ? toChallenge(found) : undefined;
 }
 
-export function dropChallenge(db: Db, token: string): void {
-  db.prepare("DELETE FROM sign_in_challenges WHERE token_hash = ?").run(hashToken(token));
+export async function dropChallenge(sql: Sql, token: string): Promise<void> {
+  await sql.run("DELETE FROM sign_in_challenges WHERE token_hash = ?", [hashToken(token)]);
 }

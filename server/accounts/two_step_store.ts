@@ -1,4 +1,4 @@
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
 import { hashRecoveryCode, matchingStep } from "./authenticator";
 import { unseal } from "./sealed_secret";
 
@@ -14,19 +14,19 @@ export interface TwoStepState {
   recoveryCodesLeft: number;
 }
 
-function row(db: Db, userId: string): TwoStepRow | undefined {
-  return db
-    .prepare<[string], TwoStepRow>(
-      "SELECT secret_sealed, enabled_at, last_step FROM two_step WHERE user_id = ?",
-    )
-    .get(userId);
+async function row(sql: Sql, userId: string): Promise<TwoStepRow | undefined> {
+  return await sql.get<TwoStepRow>(
+    "SELECT secret_sealed, enabled_at, last_step FROM two_step WHERE user_id = ?",
+    [userId],
+  );
 }
 
-export function twoStepState(db: Db, userId: string): TwoStepState {
-  const found = row(db, userId);
-  const left = db
-    .prepare<[string], { left: number }>("SELECT count(*) AS left FROM recovery_codes WHERE user_id = ?")
-    .get(userId);
+export async function twoStepState(sql: Sql, userId: string): Promise<TwoStepState> {
+  const found = await row(sql, userId);
+  const left = await sql.get<{ left: number }>(
+    "SELECT count(*) AS left FROM recovery_codes WHERE user_id = ?",
+    [userId],
+  );
   return {
     enabled: Boolean(found?.enabled_at),
     enabledAt: found?.enabled_at ?? null,
@@ -34,19 +34,18 @@ export function twoStepState(db: Db, userId: string): TwoStepState {
   };
 }
 
-export function twoStepEnabled(db: Db, userId: string): boolean {
-  return Boolean(row(db, userId)?.enabled_at);
+export async function twoStepEnabled(sql: Sql, userId: string): Promise<boolean> {
+  return Boolean((await row(sql, userId))?.enabled_at);
 }
 
 /** Keeps a new secret waiting for its first code; false when two-step is already on. */
-export function startEnrolment(db: Db, userId: string, sealed: string): boolean {
-  const result = db
-    .prepare(
-      `INSERT INTO two_step (user_id, secret_sealed) VALUES (?, ?)
+export async function startEnrolment(sql: Sql, userId: string, sealed: string): Promise<boolean> {
+  const result = await sql.run(
+    `INSERT INTO two_step (user_id, secret_sealed) VALUES (?, ?)
        ON CONFLICT (user_id) DO UPDATE SET secret_sealed = excluded.secret_sealed, last_step = 0
        WHERE two_step.enabled_at IS NULL`,
-    )
-    .run(userId, sealed);
+    [userId, sealed],
+  );
   return result.changes === 1;
 }
 
@@ -54,55 +53,82 @@ export function startEnrolment(db: Db, userId: string, sealed: string): boolean 
  * Takes a code for the account's secret (pending or switched on, as `enabled` says): true once per time
  * step, so a code seen over a shoulder or replayed within its window is refused.
  */
-export function acceptAuthenticatorCode(
-  db: Db,
+export async function acceptAuthenticatorCode(
+  sql: Sql,
   key: Buffer,
   userId: string,
   code: string,
   enabled: boolean,
   now = Date.now(),
-): boolean {
-  const found = row(db, userId);
+): Promise<boolean> {
+  const found = await row(sql, userId);
   if (!found || Boolean(found.enabled_at) !== enabled) return false;
   const secret = unseal(key, found.secret_sealed);
   const step = secret === undefined ? undefined : matchingStep(secret, code.replace(/\s/g, ""), now);
   if (step === undefined) return false;
   return (
-    db
-      .prepare("UPDATE two_step SET last_step = ? WHERE user_id = ? AND last_step < ?")
-      .run(step, userId, step).changes === 1
+    (
+      await sql.run("UPDATE two_step SET last_step = ? WHERE user_id = ? AND last_step < ?", [
+        step,
+        userId,
+        step,
+      ])
+    ).changes === 1
   );
 }
 
 /** Uses up one recovery code: true once for each code. */
-export function spendRecoveryCode(db: Db, userId: string, code: string): boolean {
+export async function spendRecoveryCode(sql: Sql, userId: string, code: string): Promise<boolean> {
   return (
-    db
-      .prepare("DELETE FROM recovery_codes WHERE user_id = ? AND code_hash = ?")
-      .run(userId, hashRecoveryCode(code)).changes === 1
+    (
+      await sql.run("DELETE FROM recovery_codes WHERE user_id = ? AND code_hash = ?", [
+        userId,
+        hashRecoveryCode(code),
+      ])
+    ).changes === 1
   );
 }
 
 /** A current authenticator code or an unused recovery code. */
-export function acceptSecondStep(db: Db, key: Buffer, userId: string, code: string): boolean {
-  return acceptAuthenticatorCode(db, key, userId, code, true) || spendRecoveryCode(db, userId, code);
+export async function acceptSecondStep(
+  sql: Sql,
+  key: Buffer,
+  userId: string,
+  code: string,
+): Promise<boolean> {
+  return (
+    (await acceptAuthenticatorCode(sql, key, userId, code, true)) || spendRecoveryCode(sql, userId, code)
+  );
 }
 
 /** Replaces every recovery code of the account with a new set. */
-export function replaceRecoveryCodes(db: Db, userId: string, codes: readonly string[]): void {
-  db.prepare("DELETE FROM recovery_codes WHERE user_id = ?").run(userId);
-  const insert = db.prepare("INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)");
-  for (const code of codes) insert.run(userId, hashRecoveryCode(code));
+export async function replaceRecoveryCodes(
+  sql: Sql,
+  userId: string,
+  codes: readonly string[],
+): Promise<void> {
+  await sql.run("DELETE FROM recovery_codes WHERE user_id = ?", [userId]);
+  for (const code of codes) {
+    await sql.run("INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)", [
+      userId,
+      hashRecoveryCode(code),
+    ]);
+  }
 }
 
-export function switchOn(db: Db, userId: string, codes: readonly string[], now = new Date()): string {
+export async function switchOn(
+  sql: Sql,
+  userId: string,
+  codes: readonly string[],
+  now = new Date(),
+): Promise<string> {
   const enabledAt = now.toISOString();
-  db.prepare("UPDATE two_step SET enabled_at = ? WHERE user_id = ?").run(enabledAt, userId);
-  replaceRecoveryCodes(db, userId, codes);
+  await sql.run("UPDATE two_step SET enabled_at = ? WHERE user_id = ?", [enabledAt, userId]);
+  await replaceRecoveryCodes(sql, userId, codes);
   return enabledAt;
 }
 
-export function switchOff(db: Db, userId: string): void {
-  db.prepare("DELETE FROM two_step WHERE user_id = ?").run(userId);
-  db.prepare("DELETE FROM recovery_codes WHERE user_id = ?").run(userId);
+export async function switchOff(sql: Sql, userId: string): Promise<void> {
+  await sql.run("DELETE FROM two_step WHERE user_id = ?", [userId]);
+  await sql.run("DELETE FROM recovery_codes WHERE user_id = ?", [userId]);
 }

@@ -43,7 +43,7 @@ export const userCommands: ResourceCommands = {
       const user = await findUserByEmail(store, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
       await store.transaction(async (sql) => {
-        switchOff(db, user.id);
+        await switchOff(sql, user.id);
         removeAllPasskeys(db, user.id);
         await revokeOtherSessions(sql, user.id);
       });

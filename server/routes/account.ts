@@ -179,7 +179,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // A device that has passed both steps before is counted on its own: strangers' wrong passwords
     // lock the account's counter, never the owner's own device.
     const counterKey =
-      user && twoStepEnabled(app.db, user.id) && (await isKnownDevice(app.store, user.id, deviceToken))
+      user &&
+      (await twoStepEnabled(app.store, user.id)) &&
+      (await isKnownDevice(app.store, user.id, deviceToken))
         ? `login-device:${user.id}:${deviceHash(deviceToken ?? "")}`
         : accountKey(email);
     const wait = await countLogin(request, counterKey);

@@ -79,8 +79,8 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
       })),
       authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
     });
-    const { token } = createChallenge(
-      db,
+    const { token } = await createChallenge(
+      app.store,
       { kind: "passkey_add", userId: user.id, challenge: options.challenge },
       app.signIn.challengeMs,
     );
@@ -102,7 +102,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     const rp = party(request, reply);
     if (!rp) return reply;
 
-    const challenge = takeChallenge(db, challengeId, "passkey_add");
+    const challenge = await takeChallenge(app.store, challengeId, "passkey_add");
     if (!challenge?.challenge || challenge.userId !== request.user.id)
       return sendDetail(reply, 400, "This passkey setup has expired. Start again.");
     let verified: Awaited<ReturnType<typeof verifyRegistrationResponse>>;
@@ -146,8 +146,8 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     if (!rp) return reply;
     // No account is named: the device offers the passkeys it holds for this service.
     const options = await generateAuthenticationOptions({ rpID: rp.id, userVerification: "preferred" });
-    const { token } = createChallenge(
-      db,
+    const { token } = await createChallenge(
+      app.store,
       { kind: "passkey_sign_in", challenge: options.challenge },
       app.signIn.challengeMs,
     );
@@ -166,7 +166,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     const rp = party(request, reply);
     if (!rp) return reply;
 
-    const challenge = takeChallenge(db, challengeId, "passkey_sign_in");
+    const challenge = await takeChallenge(app.store, challengeId, "passkey_sign_in");
     if (!challenge?.challenge) return sendDetail(reply, 401, "This passkey sign-in has expired. Try again.");
     const passkey = typeof response.id === "string" ? findPasskey(db, response.id) : undefined;
     if (!passkey) return sendDetail(reply, 401, NOT_RECOGNISED);

@@ -31,7 +31,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
   const countAccount = loginCounter(app, app.security.loginAccountLimit);
 
   app.get("auth/two-step", { preHandler: requireUser }, async (request) => {
-    const state = twoStepState(db, request.user.id);
+    const state = await twoStepState(app.store, request.user.id);
     return {
       enabled: state.enabled,
       enabled_at: state.enabledAt,
@@ -41,7 +41,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("auth/two-step/setup", { preHandler: requireUser }, async (request, reply) => {
     const secret = newAuthenticatorSecret();
-    if (!startEnrolment(db, request.user.id, seal(key, secret)))
+    if (!(await startEnrolment(app.store, request.user.id, seal(key, secret))))
       return sendDetail(reply, 409, "Two-step verification is already on");
     return { secret, otpauth_url: authenticatorAddress(secret, request.user.email) };
   });
@@ -51,16 +51,16 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     const code = body.requiredText("code", CODE_REQUIRED);
     if (!body.valid || code === undefined) return sendInvalid(reply, body.messages);
     const { user, sessionId } = request;
-    const state = twoStepState(db, user.id);
+    const state = await twoStepState(app.store, user.id);
     if (state.enabled) return sendDetail(reply, 409, "Two-step verification is already on");
     const wait = await countAccount(request, `two-step-setup:${user.id}`);
     if (wait !== undefined) return sendTooMany(reply, wait, "code attempts");
-    if (!acceptAuthenticatorCode(db, key, user.id, code, false)) {
+    if (!(await acceptAuthenticatorCode(app.store, key, user.id, code, false))) {
       return sendDetail(reply, 400, "Start the setup first, then enter the code your app shows");
     }
     const codes = newRecoveryCodes();
     const enabledAt = await app.store.transaction(async (sql) => {
-      const at = switchOn(db, user.id, codes);
+      const at = await switchOn(sql, user.id, codes);
       await revokeOtherSessions(sql, user.id, sessionId);
       return at;
     });
@@ -91,7 +91,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
       return true;
     }
     const code = needsCode ? (body.requiredText("code", CODE_REQUIRED) ?? "") : "";
-    if (needsCode && !acceptSecondStep(db, key, user.id, code)) {
+    if (needsCode && !(await acceptSecondStep(app.store, key, user.id, code))) {
       sendDetail(reply, 400, WRONG_CODE);
       return true;
     }
@@ -104,11 +104,11 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     body.requiredText("password", "Password is required");
     body.requiredText("code", CODE_REQUIRED);
     if (!body.valid) return sendInvalid(reply, body.messages);
-    if (!twoStepState(db, request.user.id).enabled)
+    if (!(await twoStepState(app.store, request.user.id)).enabled)
       return sendDetail(reply, 409, "Two-step verification is off");
     if (await refusedUnlessOwner(request, reply, body, true)) return reply;
     await app.store.transaction(async (sql) => {
-      switchOff(db, request.user.id);
+      await switchOff(sql, request.user.id);
       await revokeOtherSessions(sql, request.user.id, request.sessionId);
     });
     return { enabled: false, detail: "Two-step verification is off. Every other session has been ended." };
@@ -118,11 +118,11 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     const body = new BodyReader(request.body);
     body.requiredText("password", "Password is required");
     if (!body.valid) return sendInvalid(reply, body.messages);
-    if (!twoStepState(db, request.user.id).enabled)
+    if (!(await twoStepState(app.store, request.user.id)).enabled)
       return sendDetail(reply, 409, "Two-step verification is off");
     if (await refusedUnlessOwner(request, reply, body, false)) return reply;
     const codes = newRecoveryCodes();
-    db.transaction(() => replaceRecoveryCodes(db, request.user.id, codes))();
+    await app.store.transaction((sql) => replaceRecoveryCodes(sql, request.user.id, codes));
     return { recovery_codes: codes };
   });
 
@@ -135,7 +135,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     if (!body.valid || challenge === undefined || code === undefined)
       return sendInvalid(reply, body.messages);
 
-    const found = tryChallenge(db, challenge);
+    const found = await tryChallenge(app.store, challenge);
     if (!found?.userId) return sendDetail(reply, 401, "This sign-in has expired. Log in again.");
     const userId = found.userId;
     // Counted as logins are; the owner's known device on a counter of its own.
@@ -144,8 +144,8 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
       : `two-step:${userId}`;
     const wait = await countSecondStep(request, counterKey);
     if (wait !== undefined) return sendTooMany(reply, wait, "code attempts");
-    if (!acceptSecondStep(db, key, userId, code)) return sendDetail(reply, 401, WRONG_CODE);
-    dropChallenge(db, challenge);
+    if (!(await acceptSecondStep(app.store, key, userId, code))) return sendDetail(reply, 401, WRONG_CODE);
+    await dropChallenge(app.store, challenge);
     await clearRateLimit(app.store, counterKey);
     return sessionAnswer(app, request, userId, deviceToken);
   });
