@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
 
 export interface PasskeyRow {
   id: string;
@@ -22,24 +22,26 @@ export interface NewPasskey {
   name: string;
 }
 
-export function listPasskeys(db: Db, userId: string): PasskeyRow[] {
-  return db
-    .prepare<[string], PasskeyRow>("SELECT * FROM passkeys WHERE user_id = ? ORDER BY created_at, id")
-    .all(userId);
+export async function listPasskeys(sql: Sql, userId: string): Promise<PasskeyRow[]> {
+  return await sql.all<PasskeyRow>("SELECT * FROM passkeys WHERE user_id = ? ORDER BY created_at, id", [
+    userId,
+  ]);
 }
 
-export function findPasskey(db: Db, credentialId: string): PasskeyRow | undefined {
-  return db.prepare<[string], PasskeyRow>("SELECT * FROM passkeys WHERE credential_id = ?").get(credentialId);
+export async function findPasskey(sql: Sql, credentialId: string): Promise<PasskeyRow | undefined> {
+  return await sql.get<PasskeyRow>("SELECT * FROM passkeys WHERE credential_id = ?", [credentialId]);
 }
 
 /** Stores the passkey; undefined when that credential is already registered. */
-export function addPasskey(db: Db, passkey: NewPasskey, now = new Date()): PasskeyRow | undefined {
-  return db
-    .prepare<[string, string, string, string, number, string, string, string], PasskeyRow>(
-      `INSERT INTO passkeys (id, user_id, credential_id, public_key, counter, transports, name, created_at)
+export async function addPasskey(
+  sql: Sql,
+  passkey: NewPasskey,
+  now = new Date(),
+): Promise<PasskeyRow | undefined> {
+  return await sql.get<PasskeyRow>(
+    `INSERT INTO passkeys (id, user_id, credential_id, public_key, counter, transports, name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING *`,
-    )
-    .get(
+    [
       randomUUID(),
       passkey.userId,
       passkey.credentialId,
@@ -48,23 +50,29 @@ export function addPasskey(db: Db, passkey: NewPasskey, now = new Date()): Passk
       JSON.stringify(passkey.transports),
       passkey.name,
       now.toISOString(),
-    );
-}
-
-export function recordPasskeyUse(db: Db, id: string, counter: number, now = new Date()): void {
-  db.prepare("UPDATE passkeys SET counter = ?, last_used_at = ? WHERE id = ?").run(
-    counter,
-    now.toISOString(),
-    id,
+    ],
   );
 }
 
-export function removePasskey(db: Db, userId: string, id: string): boolean {
-  return db.prepare("DELETE FROM passkeys WHERE id = ? AND user_id = ?").run(id, userId).changes === 1;
+export async function recordPasskeyUse(
+  sql: Sql,
+  id: string,
+  counter: number,
+  now = new Date(),
+): Promise<void> {
+  await sql.run("UPDATE passkeys SET counter = ?, last_used_at = ? WHERE id = ?", [
+    counter,
+    now.toISOString(),
+    id,
+  ]);
 }
 
-export function removeAllPasskeys(db: Db, userId: string): void {
-  db.prepare("DELETE FROM passkeys WHERE user_id = ?").run(userId);
+export async function removePasskey(sql: Sql, userId: string, id: string): Promise<boolean> {
+  return (await sql.run("DELETE FROM passkeys WHERE id = ? AND user_id = ?", [id, userId])).changes === 1;
+}
+
+export async function removeAllPasskeys(sql: Sql, userId: string): Promise<void> {
+  await sql.run("DELETE FROM passkeys WHERE user_id = ?", [userId]);
 }
 
 export function transportsOf(row: PasskeyRow): string[] {

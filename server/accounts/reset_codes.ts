@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from "node:crypto";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
 import { hashPassword, spendDecoyCheck, verifyPassword } from "./auth";
 
 const CODE_DIGITS = 8;
@@ -14,23 +14,23 @@ export const RESET_CODES_PER_ACCOUNT = 3;
  * its share of codes lately (the operator's command is not capped).
  */
 export async function issueResetCode(
-  db: Db,
+  sql: Sql,
   userId: string,
   { now = new Date(), capped = true } = {},
 ): Promise<string | undefined> {
   const since = new Date(now.getTime() - RESET_CODE_MINUTES * 60_000).toISOString();
-  const recent = db
-    .prepare<[string, string], { count: number }>(
-      "SELECT count(*) AS count FROM reset_codes WHERE user_id = ? AND created_at > ?",
-    )
-    .get(userId, since);
+  const recent = await sql.get<{ count: number }>(
+    "SELECT count(*) AS count FROM reset_codes WHERE user_id = ? AND created_at > ?",
+    [userId, since],
+  );
   if (capped && (recent?.count ?? 0) >= RESET_CODES_PER_ACCOUNT) return undefined;
   const code = String(randomInt(10 ** CODE_DIGITS)).padStart(CODE_DIGITS, "0");
   const codeHash = await hashPassword(code);
   const expiresAt = new Date(now.getTime() + RESET_CODE_MINUTES * 60_000).toISOString();
-  db.prepare(
+  await sql.run(
     "INSERT INTO reset_codes (id, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(randomUUID(), userId, codeHash, now.toISOString(), expiresAt);
+    [randomUUID(), userId, codeHash, now.toISOString(), expiresAt],
+  );
   return code;
 }
 
@@ -40,7 +40,7 @@ export async function issueResetCode(
  * by the route instead.
  */
 export async function consumeResetCode(
-  db: Db,
+  sql: Sql,
   userId: string | undefined,
   code: string,
   now = new Date(),
@@ -48,11 +48,10 @@ export async function consumeResetCode(
   const live =
     userId === undefined
       ? []
-      : db
-          .prepare<[string, string], { id: string; code_hash: string }>(
-            "SELECT id, code_hash FROM reset_codes WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC",
-          )
-          .all(userId, now.toISOString());
+      : await sql.all<{ id: string; code_hash: string }>(
+          "SELECT id, code_hash FROM reset_codes WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC",
+          [userId, now.toISOString()],
+        );
   if (userId === undefined || live.length === 0) {
     await spendDecoyCheck(code);
     return false;
@@ -60,13 +59,13 @@ export async function consumeResetCode(
   for (const { id, code_hash } of live) {
     if (!(await verifyPassword(code, code_hash))) continue;
     // Only the request that still finds its code wins it.
-    const won = db.prepare("DELETE FROM reset_codes WHERE id = ?").run(id).changes === 1;
-    if (won) db.prepare("DELETE FROM reset_codes WHERE user_id = ?").run(userId);
+    const won = (await sql.run("DELETE FROM reset_codes WHERE id = ?", [id])).changes === 1;
+    if (won) await sql.run("DELETE FROM reset_codes WHERE user_id = ?", [userId]);
     return won;
   }
   return false;
 }
 
-export function purgeExpiredResetCodes(db: Db, now = new Date()): void {
-  db.prepare("DELETE FROM reset_codes WHERE expires_at <= ?").run(now.toISOString());
+export async function purgeExpiredResetCodes(sql: Sql, now = new Date()): Promise<void> {
+  await sql.run("DELETE FROM reset_codes WHERE expires_at <= ?", [now.toISOString()]);
 }

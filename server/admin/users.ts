@@ -29,7 +29,7 @@ export const userCommands: ResourceCommands = {
       if (!email) throw new UsageError("users reset-code needs an e-mail address");
       const user = await findUserByEmail(store, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
-      const code = await issueResetCode(db, user.id, { capped: false });
+      const code = await issueResetCode(store, user.id, { capped: false });
       print(
         `Reset code for ${printable(user.email)}: ${code} (valid ${RESET_CODE_MINUTES} minutes, single use)`,
       );
@@ -44,7 +44,7 @@ export const userCommands: ResourceCommands = {
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
       await store.transaction(async (sql) => {
         await switchOff(sql, user.id);
-        removeAllPasskeys(db, user.id);
+        await removeAllPasskeys(sql, user.id);
         await revokeOtherSessions(sql, user.id);
       });
       print(

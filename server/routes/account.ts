@@ -202,7 +202,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     await clearRateLimit(app.store, counterKey);
     await limitLoginAddress(request, { refund: true });
     await purgeRateLimits(app.store);
-    purgeExpiredResetCodes(app.db);
+    await purgeExpiredResetCodes(app.store);
     return signInAnswer(app, request, user.id, deviceToken);
   });
 
@@ -264,7 +264,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
       const user = await findUserByEmail(app.store, email);
       if (user) {
-        const code = await issueResetCode(app.db, user.id);
+        const code = await issueResetCode(app.store, user.id);
         // Demo mode has no mail: the code is shown to whoever runs the service, for the walk-through.
         if (code !== undefined && app.reviewMode === "demo")
           console.log(`Password reset code for ${user.email}: ${code} (valid ${RESET_CODE_MINUTES} minutes)`);
@@ -292,7 +292,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const wait = await countResetGuess(request, guessKey);
       if (wait !== undefined) return sendTooMany(reply, wait, "reset attempts");
       const user = await findUserByEmail(app.store, email);
-      if (!(await consumeResetCode(app.db, user?.id, code)) || !user)
+      if (!(await consumeResetCode(app.store, user?.id, code)) || !user)
         return sendDetail(reply, 400, RESET_REFUSAL);
       const passwordHash = await hashPassword(next);
       await app.store.transaction(async (sql) => {

@@ -59,7 +59,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get("auth/passkeys", { preHandler: requireUser }, async (request) => ({
-    passkeys: listPasskeys(db, request.user.id).map(publicPasskey),
+    passkeys: (await listPasskeys(app.store, request.user.id)).map(publicPasskey),
   }));
 
   app.post("auth/passkeys/options", { preHandler: requireUser }, async (request, reply) => {
@@ -73,7 +73,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
       userDisplayName: user.full_name,
       userID: new TextEncoder().encode(user.id),
       attestationType: "none",
-      excludeCredentials: listPasskeys(db, user.id).map((row) => ({
+      excludeCredentials: (await listPasskeys(app.store, user.id)).map((row) => ({
         id: row.credential_id,
         transports: transportsOf(row),
       })),
@@ -119,7 +119,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!verified.verified) return sendDetail(reply, 400, "The passkey could not be added");
     const { credential } = verified.registrationInfo;
-    const added = addPasskey(db, {
+    const added = await addPasskey(app.store, {
       userId: request.user.id,
       credentialId: credential.id,
       publicKey: credential.publicKey,
@@ -135,7 +135,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     "auth/passkeys/:id",
     { preHandler: requireUser },
     async (request, reply) => {
-      if (!removePasskey(db, request.user.id, request.params.id))
+      if (!(await removePasskey(app.store, request.user.id, request.params.id)))
         return sendDetail(reply, 404, "Passkey not found");
       return { detail: "Passkey removed" };
     },
@@ -168,7 +168,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
 
     const challenge = await takeChallenge(app.store, challengeId, "passkey_sign_in");
     if (!challenge?.challenge) return sendDetail(reply, 401, "This passkey sign-in has expired. Try again.");
-    const passkey = typeof response.id === "string" ? findPasskey(db, response.id) : undefined;
+    const passkey = typeof response.id === "string" ? await findPasskey(app.store, response.id) : undefined;
     if (!passkey) return sendDetail(reply, 401, NOT_RECOGNISED);
     let verified: Awaited<ReturnType<typeof verifyAuthenticationResponse>>;
     try {
@@ -189,7 +189,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
       return sendDetail(reply, 401, NOT_RECOGNISED);
     }
     if (!verified.verified) return sendDetail(reply, 401, NOT_RECOGNISED);
-    recordPasskeyUse(db, passkey.id, verified.authenticationInfo.newCounter);
+    await recordPasskeyUse(app.store, passkey.id, verified.authenticationInfo.newCounter);
     // A passkey is something held and something known or been: both steps at once.
     return sessionAnswer(app, request, passkey.user_id, deviceToken);
   });

@@ -25,7 +25,6 @@ const WRONG_PASSWORD = "Current password is incorrect";
 
 /** Two-step sign-in: enrolment, the second step of a login, recovery codes and switching it off. */
 export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
   const key = app.signIn.secretKey;
   const countSecondStep = loginCounter(app, app.security.loginAccountLimit);
   const countAccount = loginCounter(app, app.security.loginAccountLimit);
