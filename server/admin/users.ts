@@ -25,7 +25,7 @@ export const userCommands: ResourceCommands = {
   "reset-code": {
     args: "<email>",
     summary: "issue a one-time password reset code (earlier ones stay valid) and print it",
-    async run({ db, store, print }, [email]) {
+    async run({ store, print }, [email]) {
       if (!email) throw new UsageError("users reset-code needs an e-mail address");
       const user = await findUserByEmail(store, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
@@ -38,7 +38,7 @@ export const userCommands: ResourceCommands = {
   "reset-2fa": {
     args: "<email>",
     summary: "last resort, after checking the person: two-step off, passkeys removed, every session ended",
-    async run({ db, store, print }, [email]) {
+    async run({ store, print }, [email]) {
       if (!email) throw new UsageError("users reset-2fa needs an e-mail address");
       const user = await findUserByEmail(store, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);

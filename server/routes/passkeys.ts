@@ -41,7 +41,6 @@ function credentialResponse<T>(body: BodyReader, raw: unknown): T | undefined {
 
 /** Passkeys: added and removed from the security screen, and a sign-in that needs no password. */
 export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
   const perAddress = {
     config: {
       rateLimit: {
