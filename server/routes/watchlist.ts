@@ -3,7 +3,7 @@ import { requireUser } from "../accounts/auth";
 import { sendDetail, sendInvalid } from "../http/errors";
 import { ALERTS_PER_USER, addAlert, countAlerts, listAlerts, removeAlert } from "../markets/price_alerts";
 import { findMarket, marketRecord, marketStatus } from "../markets/store";
-import { isWatched, unwatch, watch, watchedMarkets } from "../markets/watchlist";
+import { isWatched, unwatch, watch, watchedMarkets } from "../store/watchlist";
 
 /** Targets a multiplier can have: above even money, and within what the service quotes. */
 const TARGET_MIN = 1.01;
@@ -21,23 +21,25 @@ export async function watchlistRoutes(app: FastifyInstance): Promise<void> {
     authed.addHook("preHandler", requireUser);
 
     authed.get("watchlist", async (request) => ({
-      markets: watchedMarkets(app.db, request.user.id).map((row) => marketRecord(row, app.publicOrigin)),
+      markets: (await watchedMarkets(app.store, request.user.id)).map((row) =>
+        marketRecord(row, app.publicOrigin),
+      ),
     }));
 
     authed.get<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
       if (!knownMarket(app, request.params.marketId, reply)) return reply;
-      return { watched: isWatched(app.db, request.user.id, request.params.marketId) };
+      return { watched: await isWatched(app.store, request.user.id, request.params.marketId) };
     });
 
     authed.put<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
       if (!knownMarket(app, request.params.marketId, reply)) return reply;
-      watch(app.db, request.user.id, request.params.marketId);
+      await watch(app.store, request.user.id, request.params.marketId);
       return { watched: true };
     });
 
     authed.delete<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
       if (!knownMarket(app, request.params.marketId, reply)) return reply;
-      unwatch(app.db, request.user.id, request.params.marketId);
+      await unwatch(app.store, request.user.id, request.params.marketId);
       return { watched: false };
     });
 
