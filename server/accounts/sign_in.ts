@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Sql } from "../store/engine";
+import { createChallenge } from "../store/sign_in_challenges";
+import { twoStepEnabled } from "../store/two_step";
 import { createSession } from "./auth";
 import { describeDevice } from "./devices";
 import { rememberDevice } from "./known_devices";
-import { createChallenge } from "./sign_in_challenges";
-import { twoStepEnabled } from "./two_step_store";
 
 export interface SessionAnswer {
   access_token: string;

@@ -1,8 +1,8 @@
 import { revokeOtherSessions } from "../accounts/auth";
-import { removeAllPasskeys } from "../accounts/passkey_store";
 import { issueResetCode, RESET_CODE_MINUTES } from "../accounts/reset_codes";
-import { switchOff } from "../accounts/two_step_store";
 import { findUserByEmail } from "../accounts/users";
+import { removeAllPasskeys } from "../store/passkeys";
+import { switchOff } from "../store/two_step";
 import { listUsers } from "../store/users";
 import { formatTable } from "./table";
 import { printable } from "./terminal_text";

@@ -21,7 +21,6 @@ import {
   RESET_CODE_MINUTES,
 } from "../accounts/reset_codes";
 import { sessionWithin, signInAnswer } from "../accounts/sign_in";
-import { twoStepEnabled } from "../accounts/two_step_store";
 import { findUserByEmail, insertUser, publicUser } from "../accounts/users";
 import { handleError, sendDetail, sendInvalid } from "../http/errors";
 import { TEXT_LIMITS, tooLong } from "../http/text_limits";
@@ -29,6 +28,7 @@ import { BodyReader } from "../http/validation";
 import { latestSubmissionFacts } from "../kyc/submissions";
 import { describeVerification } from "../kyc/verification";
 import { addNotification } from "../notifications/notifications";
+import { twoStepEnabled } from "../store/two_step";
 import { updatePasswordHash } from "../store/users";
 import { passkeyRoutes } from "./passkeys";
 import { twoStepRoutes } from "./two_step";

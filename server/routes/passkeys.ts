@@ -9,6 +9,10 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../accounts/auth";
 import { hasControlCharacters } from "../accounts/emails";
+import { type RelyingParty, RP_NAME, relyingParty } from "../accounts/relying_party";
+import { sessionAnswer } from "../accounts/sign_in";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { BodyReader } from "../http/validation";
 import {
   addPasskey,
   findPasskey,
@@ -17,12 +21,8 @@ import {
   recordPasskeyUse,
   removePasskey,
   transportsOf,
-} from "../accounts/passkey_store";
-import { type RelyingParty, RP_NAME, relyingParty } from "../accounts/relying_party";
-import { sessionAnswer } from "../accounts/sign_in";
-import { createChallenge, takeChallenge } from "../accounts/sign_in_challenges";
-import { sendDetail, sendInvalid } from "../http/errors";
-import { BodyReader } from "../http/validation";
+} from "../store/passkeys";
+import { createChallenge, takeChallenge } from "../store/sign_in_challenges";
 
 const NAME_LIMIT = 60;
 const NOT_SET_UP =

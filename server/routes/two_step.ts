@@ -6,7 +6,9 @@ import { loginCounter, sendTooMany } from "../accounts/login_limits";
 import { clearRateLimit } from "../accounts/rate_limit_store";
 import { seal } from "../accounts/sealed_secret";
 import { sessionAnswer } from "../accounts/sign_in";
-import { dropChallenge, tryChallenge } from "../accounts/sign_in_challenges";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { BodyReader } from "../http/validation";
+import { dropChallenge, tryChallenge } from "../store/sign_in_challenges";
 import {
   acceptAuthenticatorCode,
   acceptSecondStep,
@@ -15,9 +17,7 @@ import {
   switchOff,
   switchOn,
   twoStepState,
-} from "../accounts/two_step_store";
-import { sendDetail, sendInvalid } from "../http/errors";
-import { BodyReader } from "../http/validation";
+} from "../store/two_step";
 
 const CODE_REQUIRED = "Enter the 6-digit code from your authenticator app";
 const WRONG_CODE = "That code is not right. Check your authenticator app and try again.";

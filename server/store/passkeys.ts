@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Sql } from "../store/engine";
+import type { Sql } from "./engine";
 
 export interface PasskeyRow {
   id: string;

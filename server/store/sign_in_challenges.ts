@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Sql } from "../store/engine";
+import type { Sql } from "./engine";
 
 export type ChallengeKind = "two_step" | "passkey_add" | "passkey_sign_in";
 

@@ -1,6 +1,6 @@
-import type { Sql } from "../store/engine";
-import { hashRecoveryCode, matchingStep } from "./authenticator";
-import { unseal } from "./sealed_secret";
+import { hashRecoveryCode, matchingStep } from "../accounts/authenticator";
+import { unseal } from "../accounts/sealed_secret";
+import type { Sql } from "./engine";
 
 interface TwoStepRow {
   secret_sealed: string;
