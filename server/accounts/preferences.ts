@@ -1,19 +1,10 @@
 import type { NotificationType } from "../notifications/notifications";
-import type { Db } from "../store/database";
+import type { Engine, Sql } from "../store/engine";
+import { type PreferenceRow, preferenceRow, savePreferenceRow } from "../store/preferences";
 
 export interface Preferences {
   notifications: Record<NotificationType, boolean>;
   leaderboard: { visible: boolean; displayName: string | null };
-}
-
-interface PreferenceRow {
-  notify_market: number;
-  notify_trade: number;
-  notify_wallet: number;
-  notify_price: number;
-  notify_news: number;
-  leaderboard_visible: number;
-  leaderboard_name: string | null;
 }
 
 const DEFAULT_ROW: PreferenceRow = {
@@ -26,15 +17,11 @@ const DEFAULT_ROW: PreferenceRow = {
   leaderboard_name: null,
 };
 
-function readRow(db: Db, userId: string): PreferenceRow {
-  return (
-    db.prepare<[string], PreferenceRow>("SELECT * FROM user_preferences WHERE user_id = ?").get(userId) ??
-    DEFAULT_ROW
-  );
+async function readRow(sql: Sql, userId: string): Promise<PreferenceRow> {
+  return (await preferenceRow(sql, userId)) ?? DEFAULT_ROW;
 }
 
-export function readPreferences(db: Db, userId: string): Preferences {
-  const row = readRow(db, userId);
+function fromRow(row: PreferenceRow): Preferences {
   return {
     notifications: {
       market: row.notify_market === 1,
@@ -47,40 +34,41 @@ export function readPreferences(db: Db, userId: string): Preferences {
   };
 }
 
+export async function readPreferences(sql: Sql, userId: string): Promise<Preferences> {
+  return fromRow(await readRow(sql, userId));
+}
+
 export interface PreferenceChange {
   notifications?: Partial<Record<NotificationType, boolean>>;
   leaderboard?: { visible?: boolean; displayName?: string | null };
 }
 
 /** Applies the keys the change names and keeps every other preference as it was. */
-export function updatePreferences(db: Db, userId: string, change: PreferenceChange): Preferences {
-  const now = readPreferences(db, userId);
-  const next: Preferences = {
-    notifications: { ...now.notifications, ...change.notifications },
-    leaderboard: { ...now.leaderboard, ...change.leaderboard },
-  };
-  const flag = (on: boolean) => (on ? 1 : 0);
-  db.prepare(
-    `INSERT INTO user_preferences (user_id, notify_market, notify_trade, notify_wallet, notify_price, notify_news,
-       leaderboard_visible, leaderboard_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET notify_market = excluded.notify_market,
-       notify_trade = excluded.notify_trade, notify_wallet = excluded.notify_wallet,
-       notify_price = excluded.notify_price, notify_news = excluded.notify_news,
-       leaderboard_visible = excluded.leaderboard_visible, leaderboard_name = excluded.leaderboard_name`,
-  ).run(
-    userId,
-    flag(next.notifications.market),
-    flag(next.notifications.trade),
-    flag(next.notifications.wallet),
-    flag(next.notifications.price),
-    flag(next.notifications.news),
-    flag(next.leaderboard.visible),
-    next.leaderboard.displayName,
-  );
-  return next;
+export function updatePreferences(
+  store: Engine,
+  userId: string,
+  change: PreferenceChange,
+): Promise<Preferences> {
+  return store.transaction(async (sql) => {
+    const now = fromRow(await readRow(sql, userId));
+    const next: Preferences = {
+      notifications: { ...now.notifications, ...change.notifications },
+      leaderboard: { ...now.leaderboard, ...change.leaderboard },
+    };
+    const flag = (on: boolean) => (on ? 1 : 0);
+    await savePreferenceRow(sql, userId, {
+      notify_market: flag(next.notifications.market),
+      notify_trade: flag(next.notifications.trade),
+      notify_wallet: flag(next.notifications.wallet),
+      notify_price: flag(next.notifications.price),
+      notify_news: flag(next.notifications.news),
+      leaderboard_visible: flag(next.leaderboard.visible),
+      leaderboard_name: next.leaderboard.displayName,
+    });
+    return next;
+  });
 }
 
-/** The name others see by default: the first name and the last name's initial, never the e-mail. */
 export function defaultDisplayName(fullName: string): string {
   const parts = fullName.trim().split(/\s+/).filter(Boolean);
   const [first = "", ...rest] = parts;
