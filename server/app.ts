@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { constants as zlib } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
@@ -135,10 +136,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("priceStreams", priceStreams);
   // Open streams would otherwise keep the server from closing.
   app.addHook("preClose", async () => priceStreams.closeAll());
-  const stopAlerts = startAlertWatch(options.db);
+  const timerLease = { store: app.store, holder: randomUUID() };
+  const stopAlerts = startAlertWatch(options.db, timerLease);
   app.addHook("onClose", async () => stopAlerts());
   if (options.demoTrading) {
-    const stop = startDemoTrading(options.db);
+    const stop = startDemoTrading(options.db, timerLease);
     app.addHook("onClose", async () => stop());
   }
   app.decorate("publicOrigin", options.publicOrigin);

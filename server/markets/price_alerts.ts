@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { addNotification } from "../notifications/notifications";
 import type { Db } from "../store/database";
+import { leasedInterval, type TimerLease } from "./leased_timer";
 
 export type Side = "yes" | "no";
 
@@ -121,7 +122,7 @@ export function fireAlerts(db: Db, price: Omit<PriceRow, "seq">, now = new Date(
  * Watches the price table, whoever writes it (orders, demo trading, another process), and fires the
  * alerts each new price reaches. Returns the stop.
  */
-export function startAlertWatch(db: Db, everyMs = WATCH_MS): () => void {
+export function startAlertWatch(db: Db, lease: TimerLease, everyMs = WATCH_MS): () => void {
   const newest = db.prepare<[], { seq: number | null }>("SELECT max(seq) AS seq FROM market_prices");
   const since = db.prepare<[number], PriceRow>(
     "SELECT seq, market_id, yes_multiplier, no_multiplier FROM market_prices WHERE seq > ? ORDER BY seq LIMIT 5000",
@@ -135,7 +136,5 @@ export function startAlertWatch(db: Db, everyMs = WATCH_MS): () => void {
     })();
     lastSeq = rows.at(-1)?.seq ?? lastSeq;
   };
-  const timer = setInterval(check, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return leasedInterval(lease, "price-alerts", everyMs, check);
 }
