@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { addNotification } from "../notifications/notifications";
 import type { Db } from "../store/database";
+import { databaseErrorCode } from "../store/errors";
 import { leasedInterval, type TimerLease } from "./leased_timer";
 
 export type Side = "yes" | "no";
@@ -131,9 +132,15 @@ export function startAlertWatch(db: Db, lease: TimerLease, everyMs = WATCH_MS): 
   const check = () => {
     const rows = since.all(lastSeq);
     if (rows.length === 0) return;
-    db.transaction(() => {
-      for (const row of rows) fireAlerts(db, row);
-    })();
+    try {
+      db.transaction(() => {
+        for (const row of rows) fireAlerts(db, row);
+      })();
+    } catch (error) {
+      // Another writer held the database past the busy timeout: these prices are tried again next time.
+      if (databaseErrorCode(error)?.startsWith("SQLITE_BUSY")) return;
+      throw error;
+    }
     lastSeq = rows.at(-1)?.seq ?? lastSeq;
   };
   return leasedInterval(lease, "price-alerts", everyMs, check);

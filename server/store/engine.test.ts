@@ -1,8 +1,5 @@
-import { freshPostgresDatabase, postgresAvailable, stopOwnPostgres } from "../testing/postgres_database";
-import { openDatabase } from "./database";
+import { ENGINES, stopOwnPostgres } from "../testing/postgres_database";
 import { type Engine, numberedPlaceholders } from "./engine";
-import { openPostgres } from "./postgres_engine";
-import { SqliteEngine } from "./sqlite_engine";
 
 it.each([
   ["SELECT ? , ?", "SELECT $1 , $2"],
@@ -12,12 +9,7 @@ it.each([
   expect(numberedPlaceholders(sql)).toBe(numbered);
 });
 
-const engines: [string, boolean, () => Promise<Engine>][] = [
-  ["sqlite", true, async () => new SqliteEngine(openDatabase(":memory:").db)],
-  ["postgres", postgresAvailable, async () => (await openPostgres(await freshPostgresDatabase())).engine],
-];
-
-describe.each(engines)("the %s engine", (_kind, available, open) => {
+describe.each(ENGINES)("the %s engine", (_kind, available, open) => {
   let engine: Engine;
   beforeAll(async () => {
     if (!available) return;

@@ -1,17 +1,9 @@
 import { leasedInterval } from "../markets/leased_timer";
-import { freshPostgresDatabase, postgresAvailable, stopOwnPostgres } from "../testing/postgres_database";
-import { openDatabase } from "./database";
+import { ENGINES, stopOwnPostgres } from "../testing/postgres_database";
 import type { Engine } from "./engine";
 import { holdLease } from "./leases";
-import { openPostgres } from "./postgres_engine";
-import { SqliteEngine } from "./sqlite_engine";
 
-const engines: [string, boolean, () => Promise<Engine>][] = [
-  ["sqlite", true, async () => new SqliteEngine(openDatabase(":memory:").db)],
-  ["postgres", postgresAvailable, async () => (await openPostgres(await freshPostgresDatabase())).engine],
-];
-
-describe.each(engines)("periodic job leases on %s", (_kind, available, open) => {
+describe.each(ENGINES)("periodic job leases on %s", (_kind, available, open) => {
   let store: Engine;
   beforeAll(async () => {
     if (available) store = await open();

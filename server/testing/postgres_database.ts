@@ -1,5 +1,9 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
+import { openDatabase } from "../store/database";
+import type { Engine } from "../store/engine";
+import { openPostgres } from "../store/postgres_engine";
+import { SqliteEngine } from "../store/sqlite_engine";
 import { postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from "./postgres_server";
 
 /** Set by `npm test` to the throwaway server it started for the whole run. */
@@ -35,3 +39,9 @@ export function stopOwnPostgres(): void {
   own?.stop();
   own = undefined;
 }
+
+/** Each engine by name, whether it can run here, and how to open a fresh database on it. */
+export const ENGINES: [name: string, available: boolean, open: () => Promise<Engine>][] = [
+  ["sqlite", true, async () => new SqliteEngine(openDatabase(":memory:").db)],
+  ["postgres", postgresAvailable, async () => (await openPostgres(await freshPostgresDatabase())).engine],
+];
