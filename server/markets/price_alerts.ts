@@ -1,73 +1,13 @@
-import { randomUUID } from "node:crypto";
 import { addNotification } from "../notifications/notifications";
 import type { Db } from "../store/database";
 import { databaseErrorCode } from "../store/errors";
+import type { Side } from "../store/price_alerts";
 import { leasedInterval, type TimerLease } from "./leased_timer";
-
-export type Side = "yes" | "no";
-
-export interface AlertRow {
-  id: string;
-  market_id: string;
-  title: string;
-  side: Side;
-  target: number;
-  direction: "above" | "below";
-  created_at: string;
-  fired_at: string | null;
-}
 
 /** Alerts one user may keep at once. */
 export const ALERTS_PER_USER = 50;
 /** How often the watcher looks for new prices. */
 const WATCH_MS = 1000;
-
-export function listAlerts(db: Db, userId: string): AlertRow[] {
-  return db
-    .prepare<[string], AlertRow>(
-      `SELECT price_alerts.id, market_id, markets.title, side, target, direction, price_alerts.created_at, fired_at
-       FROM price_alerts JOIN markets ON markets.id = price_alerts.market_id
-       WHERE user_id = ? ORDER BY price_alerts.created_at DESC, price_alerts.id`,
-    )
-    .all(userId);
-}
-
-export function countAlerts(db: Db, userId: string): number {
-  return (
-    db
-      .prepare<[string], { n: number }>("SELECT count(*) AS n FROM price_alerts WHERE user_id = ?")
-      .get(userId)?.n ?? 0
-  );
-}
-
-/**
- * Adds an alert that fires when the side's multiplier reaches `target` from where it is now: a target
- * above the current multiplier waits for a rise, one below for a fall.
- */
-export function addAlert(
-  db: Db,
-  alert: { userId: string; marketId: string; side: Side; target: number; current: number },
-  now = new Date(),
-): string {
-  const id = randomUUID();
-  db.prepare(
-    `INSERT INTO price_alerts (id, user_id, market_id, side, target, direction, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    alert.userId,
-    alert.marketId,
-    alert.side,
-    alert.target,
-    alert.target > alert.current ? "above" : "below",
-    now.toISOString(),
-  );
-  return id;
-}
-
-export function removeAlert(db: Db, userId: string, id: string): boolean {
-  return db.prepare("DELETE FROM price_alerts WHERE id = ? AND user_id = ?").run(id, userId).changes === 1;
-}
 
 interface PriceRow {
   seq: number;

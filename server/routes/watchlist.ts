@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { requireUser } from "../accounts/auth";
 import { sendDetail, sendInvalid } from "../http/errors";
-import { ALERTS_PER_USER, addAlert, countAlerts, listAlerts, removeAlert } from "../markets/price_alerts";
+import { ALERTS_PER_USER } from "../markets/price_alerts";
 import { findMarket, marketRecord, marketStatus } from "../markets/store";
+import { addAlert, countAlerts, listAlerts, removeAlert } from "../store/price_alerts";
 import { isWatched, unwatch, watch, watchedMarkets } from "../store/watchlist";
 
 /** Targets a multiplier can have: above even money, and within what the service quotes. */
@@ -43,7 +44,7 @@ export async function watchlistRoutes(app: FastifyInstance): Promise<void> {
       return { watched: false };
     });
 
-    authed.get("alerts", async (request) => ({ alerts: listAlerts(app.db, request.user.id) }));
+    authed.get("alerts", async (request) => ({ alerts: await listAlerts(app.store, request.user.id) }));
 
     authed.post("alerts", async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -71,18 +72,20 @@ export async function watchlistRoutes(app: FastifyInstance): Promise<void> {
       const current = side === "yes" ? market.yes_multiplier : market.no_multiplier;
       if (Math.abs(current - target) < 0.005)
         return sendInvalid(reply, ["The target must differ from the current multiplier"]);
-      if (countAlerts(app.db, request.user.id) >= ALERTS_PER_USER)
-        return sendDetail(
-          reply,
-          409,
-          `You can keep at most ${ALERTS_PER_USER} price alerts; remove one first`,
-        );
-      const id = addAlert(app.db, { userId: request.user.id, marketId, side, target, current });
-      return listAlerts(app.db, request.user.id).find((alert) => alert.id === id);
+      // Counted and added in one transaction, so alerts added at once cannot pass the cap together.
+      const added = await app.store.transaction(async (sql) => {
+        if ((await countAlerts(sql, request.user.id)) >= ALERTS_PER_USER) return undefined;
+        const id = await addAlert(sql, { userId: request.user.id, marketId, side, target, current });
+        return (await listAlerts(sql, request.user.id)).find((alert) => alert.id === id);
+      });
+      return (
+        added ??
+        sendDetail(reply, 409, `You can keep at most ${ALERTS_PER_USER} price alerts; remove one first`)
+      );
     });
 
     authed.delete<{ Params: { id: string } }>("alerts/:id", async (request, reply) => {
-      if (!removeAlert(app.db, request.user.id, request.params.id))
+      if (!(await removeAlert(app.store, request.user.id, request.params.id)))
         return sendDetail(reply, 404, "Alert not found");
       return { detail: "Alert removed" };
     });
