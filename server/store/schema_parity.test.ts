@@ -23,6 +23,18 @@ const ENGINE_FORMS = {
   sqlite: ["users.email (unique, without regard to case)"],
   postgres: ["users_by_email", "markets_search"],
 };
+/** SQLite's implicit insertion order, which PostgreSQL tables that list by it have as a column. */
+const ROWID_TABLES = [
+  "comment_likes",
+  "comments",
+  "deposit_claims",
+  "kyc_submissions",
+  "notifications",
+  "positions",
+  "post_likes",
+  "posts",
+  "withdrawal_requests",
+];
 
 function family(type: string): string {
   const lower = type.toLowerCase();
@@ -103,10 +115,13 @@ const byName = <T extends { name: string; table?: string }>(list: T[]) =>
 describe.skipIf(!postgresAvailable)("the two engines' migrations", () => {
   afterAll(() => stopOwnPostgres());
 
-  it("give the same tables, columns and indexes, apart from each engine's form of the search", async () => {
+  it("give the same tables, columns and indexes, apart from each engine's form of search, case and insertion order", async () => {
     const sqlite = sqliteSchema();
     const postgres = await postgresSchema(await freshPostgresDatabase());
-    expect(byName(postgres.columns)).toEqual(byName(sqlite.columns));
+    const rowids = postgres.columns.filter((column) => column.name === "rowid");
+    expect(rowids.map((column) => column.table).sort()).toEqual(ROWID_TABLES);
+    const postgresColumns = postgres.columns.filter((column) => column.name !== "rowid");
+    expect(byName(postgresColumns)).toEqual(byName(sqlite.columns));
     const postgresIndexes = postgres.indexes.filter((index) => !ENGINE_FORMS.postgres.includes(index.name));
     expect(byName(postgresIndexes)).toEqual(byName(sqlite.indexes));
     expect(postgres.indexes.map((index) => index.name)).toEqual(

@@ -1,6 +1,7 @@
 -- The whole schema as the SQLite set builds it by its 013th file: a PostgreSQL database starts here, with
 -- no older data to carry over. Later changes get the same number in both sets.
 -- Money and counts are bigint minor units; flags stay 0/1 integers so statements read alike on both engines.
+-- Tables whose lists break ties by insertion order get the "rowid" SQLite gives every table.
 CREATE EXTENSION IF NOT EXISTS pg_trgm;
 
 CREATE TABLE users (
@@ -25,6 +26,7 @@ CREATE UNIQUE INDEX users_by_email ON users (lower(email));
 CREATE UNIQUE INDEX users_by_email_key ON users (email_key);
 
 CREATE TABLE notifications (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   type TEXT NOT NULL,
@@ -60,6 +62,7 @@ CREATE TRIGGER notification_counts_update AFTER UPDATE OF read, user_id ON notif
   FOR EACH ROW EXECUTE FUNCTION notification_counts_follow();
 
 CREATE TABLE kyc_submissions (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   document_type TEXT NOT NULL CHECK (document_type IN ('passport', 'driving_license', 'national_id')),
@@ -171,6 +174,7 @@ CREATE TRIGGER market_prices_changed AFTER UPDATE OF yes_multiplier, no_multipli
   FOR EACH ROW EXECUTE FUNCTION market_prices_follow();
 
 CREATE TABLE posts (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   id TEXT PRIMARY KEY,
   market_id TEXT NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -181,12 +185,14 @@ CREATE TABLE posts (
 CREATE INDEX posts_by_market ON posts (market_id, created_at);
 
 CREATE TABLE post_likes (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   post_id TEXT NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   PRIMARY KEY (post_id, user_id)
 );
 
 CREATE TABLE comments (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   id TEXT PRIMARY KEY,
   post_id TEXT NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -196,6 +202,7 @@ CREATE TABLE comments (
 CREATE INDEX comments_by_post ON comments (post_id, created_at);
 
 CREATE TABLE comment_likes (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   comment_id TEXT NOT NULL REFERENCES comments (id) ON DELETE CASCADE,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   PRIMARY KEY (comment_id, user_id)
@@ -225,6 +232,7 @@ CREATE INDEX ledger_entries_by_user ON ledger_entries (user_id, seq);
 CREATE INDEX ledger_entries_listed_by_user ON ledger_entries (user_id, listed, seq);
 
 CREATE TABLE deposit_claims (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   method TEXT NOT NULL CHECK (method IN ('bank_transfer', 'crypto')),
@@ -241,6 +249,7 @@ CREATE INDEX deposit_claims_by_user ON deposit_claims (user_id, status);
 CREATE INDEX deposit_claims_by_user_time ON deposit_claims (user_id, created_at);
 
 CREATE TABLE withdrawal_requests (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   method TEXT NOT NULL CHECK (method IN ('bank_transfer', 'crypto')),
@@ -284,6 +293,7 @@ CREATE TABLE stored_uploads (
 CREATE INDEX stored_uploads_by_user ON stored_uploads (user_id);
 
 CREATE TABLE positions (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   market_id TEXT NOT NULL REFERENCES markets (id),
