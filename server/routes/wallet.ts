@@ -74,7 +74,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     if (limit === undefined || offset === undefined || messages.length > 0)
       return sendInvalid(reply, messages);
     return transactionHistory(
-      app.db,
+      app.store,
       request.user.id,
       limit,
       offset,

@@ -1,6 +1,7 @@
 import { createSession, findSession, listSessions, revokeOtherSessions } from "../accounts/auth";
 import { readPreferences, updatePreferences } from "../accounts/preferences";
 import { findUserByEmail, insertUser } from "../accounts/users";
+import { transactionHistory } from "../ledger/history";
 import { ENGINES, stopOwnPostgres } from "../testing/postgres_database";
 import { addPost, listPosts, togglePostLike } from "./discussion";
 import type { Engine } from "./engine";
@@ -110,4 +111,41 @@ describe.each(ENGINES)("the store's statements on %s", (_kind, available, open) 
       { title: "Title", comment_count: 0, likes: [userId] },
     ]);
   });
+
+  it.skipIf(!available)(
+    "merge the ledger, withdrawals and open claims into one newest-first history",
+    async () => {
+      await store.run(
+        `INSERT INTO ledger_entries (id, user_id, asset, amount, type, description, created_at)
+       VALUES ('e1', ?, 'USD', 5000, 'deposit', 'Bank deposit', '2026-02-01T00:00:00.000Z')`,
+        [userId],
+      );
+      await store.run(
+        `INSERT INTO withdrawal_requests (id, user_id, method, amount, payout_details, created_at)
+       VALUES ('w1', ?, 'bank_transfer', 1250, 'IBAN', '2026-02-02T00:00:00.000Z')`,
+        [userId],
+      );
+      await store.run(
+        `INSERT INTO deposit_claims (id, user_id, method, amount, created_at)
+       VALUES ('c1', ?, 'crypto', 0, '2026-02-03T00:00:00.000Z')`,
+        [userId],
+      );
+      const page = await transactionHistory(store, userId, 2, 0);
+      expect(page).toEqual({
+        transactions: [
+          expect.objectContaining({
+            id: "c1",
+            amount: null,
+            status: "pending",
+            description: "Crypto deposit",
+          }),
+          expect.objectContaining({ id: "w1", amount: -12.5, status: "pending", type: "withdraw" }),
+        ],
+        has_more: true,
+      });
+      expect(
+        (await transactionHistory(store, userId, 5, 0, "deposit")).transactions.map((row) => row.id),
+      ).toEqual(["c1", "e1"]);
+    },
+  );
 });
