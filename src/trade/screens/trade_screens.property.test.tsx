@@ -3,30 +3,32 @@ import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { placeArguments } from "../../app/route_arguments";
+import { readBuyQuote } from "../../services/readings/quote";
 import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
+import { RECORDED_QUOTES } from "../../test/recorded_quotes";
 import { renderScreen, startClient } from "../../test/render";
 import { OrderSuccessScreen } from "./order_success_screen";
 import { PlacePositionScreen } from "./place_position_screen";
 import { ReviewOrderScreen } from "./review_order_screen";
 
-const orderMap = fc.dictionary(
-  fc.constantFrom(
-    "side",
-    "amount",
-    "price",
-    "volume",
-    "liquidity",
-    "fees",
-    "totalCost",
-    "payout",
-    "profit",
-    "profitPercent",
-    "marketTitle",
-    "marketCategory",
-    "marketId",
-  ),
-  anyJson,
+const orderMap = fc.record(
+  {
+    side: anyJson,
+    amount: anyJson,
+    volume: anyJson,
+    liquidity: anyJson,
+    marketTitle: anyJson,
+    marketCategory: anyJson,
+    marketId: anyJson,
+    // A quote that reads, one with any figure in any place, or anything at all.
+    quote: fc.oneof(
+      fc.constant(readBuyQuote(RECORDED_QUOTES["12.34"])),
+      fc.record({ amount: anyJson, total: anyJson, fee: anyJson, payout: anyJson, shares: anyJson }),
+      anyJson,
+    ),
+  },
+  { requiredKeys: [] },
 );
 
 describe("arbitrary answers and order maps", () => {
