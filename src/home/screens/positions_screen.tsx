@@ -108,8 +108,9 @@ export function PositionsScreen() {
         {portfolio && <PortfolioCard portfolio={portfolio} />}
         {visible.map((position, index) => (
           <PositionCard
-            // A position without an id has nothing else to tell it apart; the order is the service's.
-            key={position.id || `at-${index}`}
+            // The service's order, and its id where it gives one: two ids may still be alike.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
+            key={`${index}:${position.id}`}
             position={position}
             onOpen={() => void navigator.showSheet(<PositionSheet position={position} />)}
           />

@@ -1,4 +1,4 @@
-import { cleanup, screen } from "@testing-library/react";
+import { cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
@@ -60,7 +60,7 @@ describe("arbitrary answers and order maps", () => {
     );
   });
 
-  it("never break the place-position screen, whatever the route map holds", () => {
+  it("never break the place-position screen, whatever the route map holds or the quote says", async () => {
     const placeMap = fc.dictionary(
       fc.constantFrom(
         "isYes",
@@ -76,13 +76,19 @@ describe("arbitrary answers and order maps", () => {
       ),
       anyJson,
     );
-    fc.assert(
-      fc.property(placeMap, (map) => {
+    await startClient("token");
+    await fc.assert(
+      fc.asyncProperty(placeMap, anyJson, async (map, quote) => {
+        server.use(http.post("*/api/v1/markets/:id/quote", () => HttpResponse.json(quote)));
         renderScreen(<PlacePositionScreen args={placeArguments(map)} />);
         expect(screen.getByRole("button", { name: "Review Order" })).toBeInTheDocument();
+        // The quote is asked once typing pauses; whatever comes back is drawn or refused.
+        await waitFor(() => expect(screen.queryByText("Getting a quote…")).not.toBeInTheDocument(), {
+          timeout: 2_000,
+        });
         cleanup();
       }),
-      { numRuns: 50 },
+      { numRuns: 30 },
     );
   });
 });

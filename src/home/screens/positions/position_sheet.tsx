@@ -1,8 +1,9 @@
 import { useNavigator } from "../../../app/navigation";
 import { dollars, fixed, quotedMultiplier, signedDollars } from "../../../format/numbers";
-import { useLoad } from "../../../hooks/use_load";
+import { type Load, useLoad } from "../../../hooks/use_load";
 import { positionsQuery, sellQuoteQuery } from "../../../services/queries";
 import type { Position } from "../../../services/readings/position";
+import type { SellQuote } from "../../../services/readings/quote";
 import { BottomSheet } from "../../../ui/bottom_sheet";
 import type { StateChipTone } from "../../../ui/state_chip";
 import styles from "../positions_screen.module.css";
@@ -53,11 +54,9 @@ function FigureRow({
   return value === undefined ? null : <DetailRow label={label} value={write(value)} tone={tone?.(value)} />;
 }
 
-/** "Cash out" with what selling every share now credits, read again as the market moves. */
-function CashOut({ position }: { position: Position }) {
+/** "Cash out" with what selling every share now credits. */
+function CashOut({ position, quote }: { position: Position; quote: Load<SellQuote> }) {
   const navigator = useNavigator();
-  const quote = useLoad(sellQuoteQuery(position.id, "all"));
-  useLiveValues([position.marketId], () => quote.refetch());
   const credit = quote.isError ? undefined : quote.data?.credit;
   return (
     <div className={styles.cashOut}>
@@ -96,9 +95,13 @@ function CashOut({ position }: { position: Position }) {
 export function PositionSheet({ position: opened }: { position: Position }) {
   const navigator = useNavigator();
   const load = useLoad(positionsQuery);
-  useLiveValues(opened.canSell ? [opened.marketId] : [], () => load.refetch());
   const position =
     (opened.id !== "" && load.data?.positions.find((candidate) => candidate.id === opened.id)) || opened;
+  const sellable = position.canSell && position.id !== "";
+  const quote = useLoad({ ...sellQuoteQuery(position.id, "all"), enabled: sellable });
+  useLiveValues(opened.canSell ? [opened.marketId] : [], () =>
+    Promise.all([load.refetch(), sellable ? quote.refetch() : undefined]),
+  );
   const side = position.isYes ? "YES" : "NO";
   const open = position.realized === undefined;
   return (
@@ -129,7 +132,7 @@ export function PositionSheet({ position: opened }: { position: Position }) {
       <FigureRow label="Realised P&L" value={position.realized} write={signedDollars} tone={gainTone} />
       <DetailRow label="Market ID" value={position.marketId} tone="secondary" />
       {position.created !== "" && <DetailRow label="Created" value={position.created} tone="secondary" />}
-      {position.canSell && position.id !== "" && <CashOut position={position} />}
+      {sellable && <CashOut position={position} quote={quote} />}
       <div className={styles.sheetButtons}>
         <button type="button" className={styles.closeButton} onClick={() => navigator.pop()}>
           Close
