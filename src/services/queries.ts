@@ -8,7 +8,7 @@ import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
 import { answerList } from "./readings/list";
 import { readPositionsAnswer } from "./readings/position";
-import { readBuyQuote, readSellQuote } from "./readings/quote";
+import { readBuyQuote, readSellQuote, readTransferQuote } from "./readings/quote";
 import { readSessions } from "./readings/session";
 import { readUser } from "./readings/user";
 import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
@@ -53,7 +53,7 @@ export function sellQuoteQuery(positionId: string, shares: SharesToSell, prices 
 export function transferQuoteQuery(amount: number, fromAsset: string, toAsset: string) {
   return queryOptions({
     queryKey: ["/api/v1/wallet/transfer/quote", amount, fromAsset, toAsset],
-    queryFn: () => loaded(getTransferQuote(amount, fromAsset, toAsset), (data) => asObject(data) ?? {}),
+    queryFn: () => loaded(getTransferQuote(amount, fromAsset, toAsset), readTransferQuote),
     ...QUOTE_OPTIONS,
   });
 }

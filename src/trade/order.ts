@@ -5,9 +5,6 @@ export type Side = "YES" | "NO";
 
 export const QUICK_AMOUNTS = [10, 50, 100, 500] as const;
 
-/** How long typing has to pause before the service is asked for a quote of the new amount. */
-export const QUOTE_DELAY_MS = 400;
-
 /** Digits with at most two decimals, as typed (an empty text or a lone point included). */
 const TYPED_AMOUNT = /^\s*\d*(?:\.\d{0,2})?\s*$/;
 

@@ -97,3 +97,21 @@ export function refusedWith<T>(
     return undefined;
   }
 }
+
+/** What a transfer would credit, at which rate and of what kind, as the service quotes it. */
+export interface TransferQuote {
+  receive: number;
+  /** Units of the destination for one unit of the source. */
+  rate: number;
+  ratesKind: string | undefined;
+}
+
+export function readTransferQuote(data: JsonValue | undefined): TransferQuote {
+  const record = asObject(data);
+  const kind = record?.rates_kind;
+  return {
+    receive: figure(record, "receive"),
+    rate: figure(record, "rate"),
+    ratesKind: typeof kind === "string" ? kind : undefined,
+  };
+}

@@ -4,6 +4,7 @@ import { useNavigator } from "../../app/navigation";
 import { compactCountdown } from "../../format/countdown";
 import { dollars, fixed, quotedMultiplier, signedDollars } from "../../format/numbers";
 import { useLivePrices } from "../../hooks/use_live_prices";
+import { useQuoteLoad } from "../../hooks/use_quote_load";
 import { buyQuoteQuery } from "../../services/queries";
 import type { BuyQuote } from "../../services/readings/quote";
 import { GradientButton } from "../../ui/gradient_button";
@@ -11,7 +12,6 @@ import { amountFromText, buildOrderMap, type PlaceArguments, QUICK_AMOUNTS, type
 import { AmountField } from "./amount_field";
 import { TradeHeader } from "./trade_header";
 import styles from "./trade_screens.module.css";
-import { useQuoteLoad } from "./use_quote_load";
 
 function MarketCard({ args }: { args: PlaceArguments }) {
   const countdown = compactCountdown(args.marketCloseDate);

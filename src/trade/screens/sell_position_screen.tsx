@@ -4,6 +4,7 @@ import { dollars, fixed } from "../../format/numbers";
 import { useLivePrices } from "../../hooks/use_live_prices";
 import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
+import { useQuoteLoad } from "../../hooks/use_quote_load";
 import type { JsonValue } from "../../services/json";
 import { type SharesToSell, sellShares } from "../../services/price_requests";
 import { moneyMoved, positionsQuery, sellQuoteQuery } from "../../services/queries";
@@ -14,7 +15,6 @@ import { amountFromText } from "../order";
 import { AmountField } from "./amount_field";
 import { TradeHeader } from "./trade_header";
 import styles from "./trade_screens.module.css";
-import { useQuoteLoad } from "./use_quote_load";
 
 export interface SaleArguments {
   positionId: string;

@@ -1,7 +1,9 @@
 import { keepPreviousData, type QueryKey, type UseQueryOptions } from "@tanstack/react-query";
-import { useDebounced } from "../../hooks/use_debounced";
-import { useLoad } from "../../hooks/use_load";
-import { QUOTE_DELAY_MS } from "../order";
+import { useDebounced } from "./use_debounced";
+import { useLoad } from "./use_load";
+
+/** How long typing has to pause before the service is asked for a quote of the new figure. */
+export const QUOTE_DELAY_MS = 400;
 
 /**
  * The service's quote for what the user is typing, asked once typing pauses. While a newer one is
