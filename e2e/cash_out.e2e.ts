@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { logIn, type TestUser, verifiedUser } from "./support/accounts";
+import { checkAccessibility } from "./support/accessibility";
 import { openReview } from "./support/app_paths";
 import { openPhone, screenshot } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
@@ -92,6 +93,7 @@ describe("quotes, cash-out and settled positions", () => {
     await positionsTab(page).getByText(CASH.title).waitFor();
     await expect.poll(() => positionsTab(page).getByTestId("portfolio-total").textContent()).toMatch(/^\$\d/);
     await screenshot(page, "positions-portfolio");
+    await checkAccessibility(page, "Positions with the portfolio");
 
     await openSheet(page, CASH.title);
     const value = rowValue(page, "Current Value");
@@ -110,6 +112,7 @@ describe("quotes, cash-out and settled positions", () => {
     const cashOut = page.getByRole("button", { name: /^Cash out \$/ });
     await expect.poll(() => cashOut.textContent()).toBe(`Cash out $${held?.current_value.toFixed(2)}`);
     await screenshot(page, "position-sheet-moved");
+    await checkAccessibility(page, "Position sheet");
 
     // Half of the shares.
     await cashOut.click();
@@ -120,6 +123,7 @@ describe("quotes, cash-out and settled positions", () => {
     await page.getByRole("button", { name: "Confirm Sale" }).waitFor();
     const credit = await page.getByTestId("sale-credit").textContent();
     await screenshot(page, "cash-out-half");
+    await checkAccessibility(page, "Cash out");
     const cashBefore = await dollarsHeld(user);
     await page.getByRole("button", { name: "Confirm Sale" }).click();
     await page.getByText(new RegExp(`^Sold ${half} shares for`)).waitFor();
@@ -171,6 +175,7 @@ describe("quotes, cash-out and settled positions", () => {
     expect(await rowValue(page, "Realised P&L").textContent()).toBe(`+$${won?.realized_profit.toFixed(2)}`);
     expect(await page.getByRole("button", { name: /Cash out/ }).count()).toBe(0);
     await screenshot(page, "position-sheet-resolved");
+    await checkAccessibility(page, "Resolved position sheet");
     await context.close();
   });
 });
