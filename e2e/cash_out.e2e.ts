@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { logIn, type TestUser, verifiedUser } from "./support/accounts";
 import { checkAccessibility } from "./support/accessibility";
+import { logIn, type TestUser, verifiedUser } from "./support/accounts";
 import { openReview } from "./support/app_paths";
 import { openPhone, screenshot } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
