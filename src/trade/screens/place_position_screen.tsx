@@ -107,7 +107,8 @@ export function PlacePositionScreen({ args: routeArgs }: { args: PlaceArguments 
   const [side, setSide] = useState<Side>(args.isYes ? "YES" : "NO");
   const [amountText, setAmountText] = useState("500");
   const amount = amountFromText(amountText);
-  const marketId = args.marketId;
+  // An empty id names no market: nothing can be quoted for it.
+  const marketId = args.marketId || undefined;
   const sideMultiplier = side === "YES" ? args.yesMultiplier : args.noMultiplier;
   const sideColour = side === "YES" ? styles.positive : styles.negative;
   // The market's prices are part of what is asked, so a move of the market asks again.

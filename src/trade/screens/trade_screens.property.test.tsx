@@ -11,6 +11,7 @@ import { renderScreen, startClient } from "../../test/render";
 import { OrderSuccessScreen } from "./order_success_screen";
 import { PlacePositionScreen } from "./place_position_screen";
 import { ReviewOrderScreen } from "./review_order_screen";
+import { SellPositionScreen } from "./sell_position_screen";
 
 const orderMap = fc.record(
   {
@@ -89,6 +90,29 @@ describe("arbitrary answers and order maps", () => {
         cleanup();
       }),
       { numRuns: 30 },
+    );
+  });
+
+  it("never break the cash-out screen, whatever the positions, the quote or the sale say", async () => {
+    await startClient("token");
+    const sale = { positionId: "p1", marketId: "m1", marketTitle: "Rain?", isYes: true, shares: 10 };
+    await fc.assert(
+      fc.asyncProperty(anyJson, anyJson, anyJson, async (positions, quote, sold) => {
+        server.use(
+          http.get("*/api/v1/positions", () => HttpResponse.json(positions)),
+          http.post("*/api/v1/positions/p1/sell/quote", () => HttpResponse.json(quote)),
+          http.post("*/api/v1/positions/p1/sell", () => HttpResponse.json(sold, { status: 409 })),
+        );
+        renderScreen(<SellPositionScreen sale={sale} />);
+        await waitFor(() => expect(screen.queryByText("Getting a quote…")).not.toBeInTheDocument(), {
+          timeout: 2_000,
+        });
+        const confirm = screen.getByRole("button", { name: "Confirm Sale" });
+        if (!(confirm as HTMLButtonElement).disabled) await userEvent.click(confirm);
+        await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+        cleanup();
+      }),
+      { numRuns: 25 },
     );
   });
 });
