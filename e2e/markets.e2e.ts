@@ -119,8 +119,8 @@ describe("markets", () => {
       "Liquidity",
       "Traders",
       "Followers",
-      "1.8x",
-      "2.1x",
+      "1.80x",
+      "2.10x",
     ]) {
       await expect.poll(() => detail.getByText(text, { exact: true }).first().isVisible()).toBe(true);
     }

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { OnboardingScreen } from "../onboarding/onboarding_screen";
 import { onDemand, registerPreloader } from "./on_demand";
-import { argumentMap, argumentText, homeTab, placeArguments } from "./route_arguments";
+import { argumentMap, argumentText, homeTab, placeArguments, sellArguments } from "./route_arguments";
 import type { RouteArgument, RouteName } from "./route_types";
 import { type TabName, tabIndex } from "./tabs";
 
@@ -98,6 +98,12 @@ const ROUTES = {
     load: () => import("../trade/screens/order_success_screen").then((m) => m.OrderSuccessScreen),
     show: (Screen, argument) => <Screen order={argumentMap(argument)} />,
     opens: home,
+  }),
+  "/sell": route("/sell", {
+    load: () => import("../trade/screens/sell_position_screen").then((m) => m.SellPositionScreen),
+    show: (Screen, argument) => <Screen sale={sellArguments(argument)} />,
+    opens: { name: "/home", argument: { tab: tabIndex("positions") } },
+    tab: "positions",
   }),
   "/wallet": route("/wallet", {
     load: () => import("../wallet/screens/wallet_screen").then((m) => m.WalletScreen),

@@ -3,14 +3,16 @@ import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
+import { getBuyQuote, getSellQuote, type SharesToSell } from "./price_requests";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
 import { answerList } from "./readings/list";
-import { readPositions } from "./readings/position";
+import { readPositionsAnswer } from "./readings/position";
+import { readBuyQuote, readSellQuote, readTransferQuote } from "./readings/quote";
 import { readSessions } from "./readings/session";
 import { readUser } from "./readings/user";
 import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
-import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
+import { getPositions, getTransactions, getTransferQuote, getWalletBalance } from "./trading_requests";
 
 /**
  * The loads of service data, each under one key per request (its path, then its arguments), so that
@@ -23,8 +25,38 @@ const MONEY_KEYS = ["/api/v1/wallet/balance", TRANSACTIONS_PATH, "/api/v1/positi
 
 export const positionsQuery = queryOptions({
   queryKey: ["/api/v1/positions"],
-  queryFn: () => loaded(getPositions(), readPositions),
+  queryFn: () => loaded(getPositions(), readPositionsAnswer),
 });
+
+/**
+ * A quote is the service's word at one moment: asked again on every show, never kept for another
+ * screen. The prices it was asked at are part of the key, so a move of the market asks again.
+ */
+const QUOTE_OPTIONS = { gcTime: 0, staleTime: 0 } as const;
+
+export function buyQuoteQuery(marketId: string, side: string, amount: number, prices = "") {
+  return queryOptions({
+    queryKey: ["/api/v1/markets/:id/quote", marketId, side, amount, prices],
+    queryFn: () => loaded(getBuyQuote(marketId, side, amount), readBuyQuote),
+    ...QUOTE_OPTIONS,
+  });
+}
+
+export function sellQuoteQuery(positionId: string, shares: SharesToSell, prices = "") {
+  return queryOptions({
+    queryKey: ["/api/v1/positions/:id/sell/quote", positionId, shares, prices],
+    queryFn: () => loaded(getSellQuote(positionId, shares), readSellQuote),
+    ...QUOTE_OPTIONS,
+  });
+}
+
+export function transferQuoteQuery(amount: number, fromAsset: string, toAsset: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/wallet/transfer/quote", amount, fromAsset, toAsset],
+    queryFn: () => loaded(getTransferQuote(amount, fromAsset, toAsset), readTransferQuote),
+    ...QUOTE_OPTIONS,
+  });
+}
 
 export const balanceQuery = queryOptions({
   queryKey: ["/api/v1/wallet/balance"],

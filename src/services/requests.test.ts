@@ -6,7 +6,13 @@ import { type FormPart, readMultipart } from "../test/multipart";
 import { startClient } from "../test/render";
 import { ApiService } from "./api_service";
 import { NotificationService } from "./notification_service";
-import { createQuotedPosition, getMarketHistory } from "./price_requests";
+import {
+  createQuotedPosition,
+  getBuyQuote,
+  getMarketHistory,
+  getSellQuote,
+  sellShares,
+} from "./price_requests";
 
 interface Seen {
   method: string;
@@ -151,7 +157,11 @@ describe("fallback texts", () => {
     [() => NotificationService.getNotifications(), "Failed to get notifications"],
     [() => NotificationService.markAsRead("n"), "Failed to mark as read"],
     [() => getMarketHistory("m", "1D"), "Failed to get price history"],
-    [() => createQuotedPosition("m", "YES", 1, 1.5), "Failed to create position"],
+    [() => createQuotedPosition("m", "YES", 1, { minPayout: 1.4 }), "Failed to create position"],
+    [() => getBuyQuote("m", "YES", 1), "Failed to get a quote"],
+    [() => getSellQuote("p", "all"), "Failed to get a quote"],
+    [() => sellShares("p", 2.5, 1), "Failed to sell"],
+    [() => ApiService.getTransferQuote(1, "USD", "BTC"), "Failed to get a transfer quote"],
   ])("%#: %s", async (call, text) => {
     await startClient("tok");
     capture(500, { error: "boom" });

@@ -53,8 +53,8 @@ describe("market detail", () => {
     const stats = ["$1.3M", "Volume", "$75.0K", "Liquidity", "1.5K", "Traders", "42", "Followers"];
     for (const text of stats) expect(within(panel).getByText(text)).toBeInTheDocument();
     // No change is shown: the service gives none.
-    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES1\.8x$/);
-    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent(/^NO2\.3x$/);
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES1\.80x$/);
+    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent(/^NO2\.25x$/);
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
@@ -185,13 +185,13 @@ describe("market detail", () => {
     );
     await open("m1");
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
-    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent("YES1.8x+12.5% (24h)");
-    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent("NO2.3x-4.0% (24h)");
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent("YES1.80x+12.5% (24h)");
+    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent("NO2.25x-4.0% (24h)");
     await waitFor(() => expect(send).toBeDefined());
     act(() => send?.('event: price\ndata: {"market_id":"m1","yes_multiplier":2.0,"no_multiplier":2.0}\n\n'));
     // 1.8 was 12.5 % up on 1.6; 2.0 is 25 % up on it.
     expect(await screen.findByText("+25.0% (24h)")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES2\.0x/);
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES2\.00x/);
     await userEvent.click(screen.getByRole("button", { name: /^NO/ }));
     expect(screen.getByTestId("route")).toHaveTextContent(
       '"isYes":false,"price":2,"yesMultiplier":2,"noMultiplier":2',

@@ -1,4 +1,4 @@
-import { fixed, multiplierLabel } from "../../../format/numbers";
+import { fixed, quotedMultiplier } from "../../../format/numbers";
 import styles from "./tabs.module.css";
 
 /** Each side's change over 24 hours in percent, when the service gives one. */
@@ -43,7 +43,7 @@ function OddsCard({
       disabled={onTap === undefined}
     >
       <span className={styles.oddsLabel}>{label}</span>
-      <span className={styles.oddsValue}>{multiplierLabel(multiplier)}</span>
+      <span className={styles.oddsValue}>{quotedMultiplier(multiplier)}</span>
       {change !== undefined && <span className={styles.oddsChange}>{changeText(change)}</span>}
     </button>
   );
