@@ -5,12 +5,13 @@ import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
+import { readDepositSettings } from "./readings/deposit_settings";
 import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
 import { readSessions } from "./readings/session";
 import { readUser } from "./readings/user";
 import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
-import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
+import { getDepositSettings, getPositions, getTransactions, getWalletBalance } from "./trading_requests";
 
 /**
  * The loads of service data, each under one key per request (its path, then its arguments), so that
@@ -196,4 +197,10 @@ export const kycStatusQuery = queryOptions({
       if (!record) throw new Error("Failed to get KYC");
       return record;
     }),
+});
+
+/** Where and how money can be paid in, as the service states it. */
+export const depositSettingsQuery = queryOptions({
+  queryKey: ["/api/v1/deposit/settings"],
+  queryFn: () => loaded(getDepositSettings(), readDepositSettings),
 });
