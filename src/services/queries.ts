@@ -1,11 +1,13 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
 import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
+import { getLeaderboard, type LeaderboardPeriod } from "./community_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
 import { readDepositSettings } from "./readings/deposit_settings";
+import { readLeaderboard } from "./readings/leaderboard";
 import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
 import { readSessions } from "./readings/session";
@@ -204,3 +206,11 @@ export const depositSettingsQuery = queryOptions({
   queryKey: ["/api/v1/deposit/settings"],
   queryFn: () => loaded(getDepositSettings(), readDepositSettings),
 });
+
+/** The traders ranked by realised profit over one period. */
+export function leaderboardQuery(period: LeaderboardPeriod) {
+  return queryOptions({
+    queryKey: ["/api/v1/leaderboard", period],
+    queryFn: () => loaded(getLeaderboard(period), readLeaderboard),
+  });
+}
