@@ -169,6 +169,20 @@ describe("market detail", () => {
     expect(tab("Discussion")).toHaveAttribute("aria-selected", "true");
   });
 
+  it.each([
+    ["a day-old market", 2 * 86_400_000, "24h"],
+    ["a market 35 minutes old", 35 * 60_000, "since opening"],
+  ])("colours each change by its own sign, whichever side, for %s", async (_case, age, period) => {
+    const createdAt = new Date(Date.now() - age).toISOString();
+    answerMarket({ ...MARKET, created_at: createdAt, yes_change_24h: -2.2, no_change_24h: 2.4 });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    const fall = screen.getByText(`-2.2% (${period})`);
+    const rise = screen.getByText(`+2.4% (${period})`);
+    expect(fall.className).toMatch(/negative/);
+    expect(rise.className).toMatch(/positive/);
+  });
+
   it("shows the service's 24-hour change and follows live prices, handing the newest on", async () => {
     answerMarket({ ...MARKET, yes_change_24h: 12.5, no_change_24h: -4 });
     const encoder = new TextEncoder();
@@ -226,16 +240,16 @@ describe("rules and news tabs", () => {
     expect(new Set(icons.slice(0, 6)).size).toBe(6);
   });
 
-  it("shows the standard rules for a market without its own", async () => {
-    answerMarket({ ...MARKET, description: null });
+  it("says a market without rules has none, instead of showing standard ones as its own", async () => {
+    answerMarket({ ...MARKET, rules: [] });
     await open("m1");
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
     await userEvent.click(tab("Rules"));
-    expect(screen.getByText("Standard resolution rules apply")).toBeInTheDocument();
-    expect(screen.getByText("Admin review process available")).toBeInTheDocument();
+    expect(screen.getByText("This market has no rules of its own yet.")).toBeInTheDocument();
+    expect(screen.queryByText(/Based on final multipliers|Admin review process/)).toBeNull();
   });
 
-  it("shows news with its source, Kestrova when absent", async () => {
+  it("shows news with its source, and no source when the service names none", async () => {
     answerMarket({
       ...MARKET,
       news: [
@@ -247,7 +261,7 @@ describe("rules and news tabs", () => {
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
     await userEvent.click(tab("News"));
     const [first, second] = screen.getAllByRole("article");
-    expect(first).toHaveTextContent("Clouds gatherKestrova2h ago");
+    expect(first).toHaveTextContent(/^Clouds gather2h ago$/);
     expect(second).toHaveTextContent("Dry spellWire");
   });
 
@@ -272,7 +286,7 @@ describe("rules and news tabs", () => {
         link.getAttribute("target"),
         link.getAttribute("rel"),
       ]);
-    expect(links).toEqual([["WebKestrova", "https://news.test/rain?id=1", "_blank", "noopener noreferrer"]]);
+    expect(links).toEqual([["Web", "https://news.test/rain?id=1", "_blank", "noopener noreferrer"]]);
     expect(document.querySelector('[href^="javascript"], [href^="data"]')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { useLoad } from "../../hooks/use_load";
 import { marketPath } from "../../markets/market_address";
 import { hasMultipliers, marketDetailValues, placeArgument } from "../../markets/market_detail_values";
 import { marketState, marketStateText } from "../../markets/market_state";
-import { dayChange, type LivePrice } from "../../markets/price_points";
+import { changePeriod, dayChange, type LivePrice } from "../../markets/price_points";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
 import { appAddress, share } from "../../platform/share";
 import type { JsonObject } from "../../services/json";
@@ -52,6 +52,7 @@ function liveFigures(market: JsonObject | undefined, live: LivePrice | undefined
   const changes = {
     yes: changeNow(loaded.yesMultiplier, dayChange(market, "yes"), values.yesMultiplier),
     no: changeNow(loaded.noMultiplier, dayChange(market, "no"), values.noMultiplier),
+    period: changePeriod(market),
   };
   const place = (isYes: boolean) => {
     const argument = placeArgument(market, isYes);
