@@ -1,6 +1,6 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
 import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
-import { getLeaderboard, type LeaderboardPeriod } from "./community_requests";
+import { getLeaderboard, getPlatformStats, type LeaderboardPeriod } from "./community_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
@@ -214,3 +214,23 @@ export function leaderboardQuery(period: LeaderboardPeriod) {
     queryFn: () => loaded(getLeaderboard(period), readLeaderboard),
   });
 }
+
+/** The platform's own counts; a count the service did not give is undefined. */
+export interface PlatformStats {
+  markets: number | undefined;
+  traders: number | undefined;
+  tradedUsd: number | undefined;
+}
+
+export const platformStatsQuery = queryOptions({
+  queryKey: ["/api/v1/platform/stats"],
+  queryFn: () =>
+    loaded(getPlatformStats(), (data): PlatformStats => {
+      const record = asObject(data);
+      return {
+        markets: readNumber(record, "markets"),
+        traders: readNumber(record, "traders"),
+        tradedUsd: readNumber(record, "traded_usd"),
+      };
+    }),
+});
