@@ -1,6 +1,16 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
 import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
-import { getLeaderboard, getPlatformStats, type LeaderboardPeriod } from "./community_requests";
+import type { JsonBody } from "./api_client";
+import {
+  createAlert,
+  deleteAlert,
+  getAlerts,
+  getLeaderboard,
+  getPlatformStats,
+  getPreferences,
+  type LeaderboardPeriod,
+  putPreferences,
+} from "./community_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
@@ -10,6 +20,8 @@ import { readDepositSettings } from "./readings/deposit_settings";
 import { readLeaderboard } from "./readings/leaderboard";
 import { answerList } from "./readings/list";
 import { readPositions } from "./readings/position";
+import { type Preferences, readPreferences } from "./readings/preferences";
+import { type PriceAlert, readAlerts } from "./readings/price_alert";
 import { readSessions } from "./readings/session";
 import { readUser } from "./readings/user";
 import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
@@ -234,3 +246,39 @@ export const platformStatsQuery = queryOptions({
       };
     }),
 });
+
+export const preferencesQuery = queryOptions({
+  queryKey: ["/api/v1/users/me/preferences"],
+  queryFn: () => loaded(getPreferences(), readPreferences),
+});
+
+/**
+ * Stores a part of the preferences; the service answers the whole, which replaces what was shown.
+ * A refusal throws with the service's words.
+ */
+export async function savePreferences(change: { [key: string]: JsonBody }): Promise<Preferences> {
+  const saved = await loaded(putPreferences(change), readPreferences);
+  queryClient.setQueryData(preferencesQuery.queryKey, saved);
+  // The leaderboard lists the user under the name and visibility just chosen.
+  void queryClient.invalidateQueries({ queryKey: ["/api/v1/leaderboard"] });
+  return saved;
+}
+
+export const alertsQuery = queryOptions({
+  queryKey: ["/api/v1/alerts"],
+  queryFn: () => loaded(getAlerts(), readAlerts),
+});
+
+/** Sets an alert on one side of a market; the list is read again with it. */
+export async function addPriceAlert(marketId: string, side: "yes" | "no", target: number): Promise<void> {
+  await loaded(createAlert(marketId, side, target), () => undefined);
+  await queryClient.invalidateQueries({ queryKey: alertsQuery.queryKey });
+}
+
+/** Removes an alert; it leaves the list at once. */
+export async function removePriceAlert(id: string): Promise<void> {
+  await loaded(deleteAlert(id), () => undefined);
+  queryClient.setQueryData<PriceAlert[]>(alertsQuery.queryKey, (alerts) =>
+    alerts?.filter((a) => a.id !== id),
+  );
+}

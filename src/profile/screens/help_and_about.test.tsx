@@ -77,8 +77,7 @@ describe("about", () => {
       ["1.5K", "Traders"],
       ["$2.5M", "Traded"],
     ];
-    for (const [value, label] of counts)
-      expect(screen.getByText(value).nextSibling).toHaveTextContent(label);
+    for (const [value, label] of counts) expect(screen.getByText(value).nextSibling).toHaveTextContent(label);
     expect(sectionTexts("Links")).toEqual([
       "Terms of Service",
       "Privacy Policy",
