@@ -8,8 +8,11 @@ import {
   getLeaderboard,
   getPlatformStats,
   getPreferences,
+  getWatched,
+  getWatchlist,
   type LeaderboardPeriod,
   putPreferences,
+  setWatched,
 } from "./community_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
@@ -281,4 +284,32 @@ export async function removePriceAlert(id: string): Promise<void> {
   queryClient.setQueryData<PriceAlert[]>(alertsQuery.queryKey, (alerts) =>
     alerts?.filter((a) => a.id !== id),
   );
+}
+
+const WATCHLIST_KEY = ["/api/v1/watchlist"] as const;
+
+/** The markets the user starred, newest star first. */
+export const watchlistQuery = queryOptions({
+  queryKey: WATCHLIST_KEY,
+  queryFn: () => loaded(getWatchlist(), (data) => answerList(data, "markets") ?? null),
+});
+
+/** Whether one market is in the user's watchlist; an answer that does not say fails the load. */
+export function watchedQuery(marketId: string) {
+  return queryOptions({
+    queryKey: [...WATCHLIST_KEY, marketId],
+    queryFn: () =>
+      loaded(getWatched(marketId), (data) => {
+        const watched = readBool(asObject(data), "watched");
+        if (watched === undefined) throw new Error("The watchlist could not be read");
+        return watched;
+      }),
+  });
+}
+
+/** Stars or unstars a market on the service; the star and the watchlist then show what it keeps. */
+export async function changeWatched(marketId: string, watched: boolean): Promise<void> {
+  await loaded(setWatched(marketId, watched), () => undefined);
+  queryClient.setQueryData(watchedQuery(marketId).queryKey, watched);
+  void queryClient.invalidateQueries({ queryKey: WATCHLIST_KEY, exact: true });
 }

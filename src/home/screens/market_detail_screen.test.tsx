@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http, type JsonBodyType } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clipboard } from "../../platform/clipboard";
+import { queryClient } from "../../services/query_client";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -139,14 +140,86 @@ describe("market detail", () => {
     expect(screen.getByTestId("default-market-image")).toHaveTextContent("🌍📊");
   });
 
-  it("flips the star on each tap", async () => {
+  /** A watchlist kept by the service, as the real one keeps it, and the alerts it is sent. */
+  function watchlistService(starred = new Set<string>()) {
+    const alerts: unknown[] = [];
+    server.use(
+      http.get("*/api/v1/watchlist/:id", ({ params }) =>
+        HttpResponse.json({ watched: starred.has(String(params.id)) }),
+      ),
+      http.put("*/api/v1/watchlist/:id", ({ params }) => {
+        starred.add(String(params.id));
+        return HttpResponse.json({ watched: true });
+      }),
+      http.delete("*/api/v1/watchlist/:id", ({ params }) => {
+        starred.delete(String(params.id));
+        return HttpResponse.json({ watched: false });
+      }),
+      http.get("*/api/v1/watchlist", () => HttpResponse.json({ markets: [] })),
+      http.post("*/api/v1/alerts", async ({ request }) => {
+        const body = (await request.json()) as { target_multiplier: number };
+        alerts.push(body);
+        if (body.target_multiplier === 1.8)
+          return HttpResponse.json(
+            { detail: "The target must differ from the current multiplier" },
+            { status: 422 },
+          );
+        return HttpResponse.json({ id: "a1" });
+      }),
+      http.get("*/api/v1/alerts", () => HttpResponse.json({ alerts: [] })),
+    );
+    return { starred, alerts };
+  }
+
+  it("stores the star in the service's watchlist, and shows it starred when the app is opened again", async () => {
     answerMarket(MARKET);
+    const { starred } = watchlistService();
     await open("m1");
-    const star = screen.getByRole("button", { name: "Favourite" });
-    await userEvent.click(star);
-    expect(star).toHaveAttribute("aria-pressed", "true");
-    await userEvent.click(star);
+    const star = await screen.findByRole("button", { name: "Watchlist" });
     expect(star).toHaveAttribute("aria-pressed", "false");
+    await userEvent.click(star);
+    await waitFor(() => expect(star).toHaveAttribute("aria-pressed", "true"));
+    expect([...starred]).toEqual(["m1"]);
+    // The app reopened: nothing kept in memory, only what the service holds.
+    cleanup();
+    queryClient.clear();
+    await open("m1");
+    expect(await screen.findByRole("button", { name: "Watchlist", pressed: true })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Watchlist" }));
+    await waitFor(() => expect(starred.size).toBe(0));
+    expect(screen.getByRole("button", { name: "Watchlist" })).toHaveAttribute("aria-pressed", "false");
+  });
+
+  it("sets a price alert from a watched market, saying the service's refusal in the dialog", async () => {
+    answerMarket({ ...MARKET, status: "open" });
+    const { alerts } = watchlistService(new Set(["m1"]));
+    renderMessageBars();
+    await open("m1");
+    await userEvent.click(await screen.findByRole("button", { name: "Set price alert" }));
+    const dialog = screen.getByRole("dialog", { name: "Set Price Alert" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "NO" }));
+    await userEvent.type(within(dialog).getByLabelText("Target multiplier"), "1.8");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Set Alert" }));
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+      "The target must differ from the current multiplier",
+    );
+    await userEvent.clear(within(dialog).getByLabelText("Target multiplier"));
+    await userEvent.type(within(dialog).getByLabelText("Target multiplier"), "3");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Set Alert" }));
+    expect(await screen.findByText(/Price alert set/)).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(alerts).toEqual([
+      { market_id: "m1", side: "no", target_multiplier: 1.8 },
+      { market_id: "m1", side: "no", target_multiplier: 3 },
+    ]);
+  });
+
+  it("offers no price alert on a market that is not watched", async () => {
+    answerMarket({ ...MARKET, status: "open" });
+    watchlistService();
+    await open("m1");
+    await screen.findByRole("button", { name: "Watchlist" });
+    expect(screen.queryByRole("button", { name: "Set price alert" })).toBeNull();
   });
 
   it("changes tabs by tapping and by swiping sideways", async () => {
