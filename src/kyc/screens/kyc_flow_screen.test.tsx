@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { haptics } from "../../platform/haptics";
 import { imagePicker } from "../../platform/image_picker";
 import { anyJson } from "../../test/arbitrary_json";
@@ -71,6 +71,10 @@ function submitAnswers(...answers: (() => Response | Promise<Response>)[]) {
   );
   return forms;
 }
+
+beforeEach(() => {
+  server.use(http.get("*/api/v1/kyc/status", () => HttpResponse.json({ status: "pending" })));
+});
 
 describe("verification flow", () => {
   it("walks the five pages forward and back through the header arrows and Edit", async () => {
