@@ -1,4 +1,4 @@
-import { join, join } from "node:path";
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -124,7 +124,11 @@ describe("sign-up and identity verification", () => {
     const db = new Database(join(journey.standIn.dataDir, "kestrova.db"), { readonly: true });
     const kept = db.prepare("SELECT nationality, address, postal_code FROM users WHERE email = ?").get(email);
     db.close();
-    expect(kept).toEqual({ nationality: "British", address: "12 St James's Square", postal_code: "SW1Y 4JH" });
+    expect(kept).toEqual({
+      nationality: "British",
+      address: "12 St James's Square",
+      postal_code: "SW1Y 4JH",
+    });
 
     expect(await launchStatus(page, () => page.reload())).toMatchObject({ kyc_status: "submitted" });
     await expect.poll(() => nav.isVisible()).toBe(true);

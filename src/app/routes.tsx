@@ -146,6 +146,10 @@ const ROUTES = {
     load: () => import("../profile/screens/security_screen").then((m) => m.SecurityScreen),
     tab: "profile",
   }),
+  "/two-step": route("/two-step", {
+    load: () => import("../profile/screens/two_step_screen").then((m) => m.TwoStepScreen),
+    tab: "profile",
+  }),
   "/change-password": route("/change-password", {
     load: () => import("../profile/screens/change_password_screen").then((m) => m.ChangePasswordScreen),
     tab: "profile",

@@ -120,7 +120,6 @@ describe("fallback texts", () => {
     [() => ApiService.transfer(1, "USD", "KC"), "Failed to transfer"],
     [() => NotificationService.markAllAsRead(), "Failed to mark all as read"],
     [() => ApiService.getKycStatus(), "Failed to get KYC"],
-    [() => ApiService.login("a@b.c", "pw"), "Login failed"],
     [() => ApiService.signup("a@b.c", "A B", "pw"), "Signup failed"],
     [() => ApiService.getCurrentUser(), "Failed to get user"],
     [

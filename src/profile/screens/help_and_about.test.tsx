@@ -1,4 +1,5 @@
 import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { monthDayYear } from "../../format/dates";
@@ -30,7 +31,7 @@ describe("help and support", () => {
     expect(sectionTexts("Quick Help")).toEqual([
       "Wallet & DepositsAdd funds to your account",
       "TradingHow to place trades",
-      "Security2FA and account safety",
+      "SecurityPassword, two-step verification, passkeys and sessions",
       "KYC & VerificationIdentity verification process",
     ]);
     expect(sectionTexts("Contact Us")).toEqual([`Email${address}`]);
@@ -42,11 +43,13 @@ describe("help and support", () => {
     expect(screen.getByRole("link", { name: `Email ${address}` })).toHaveAttribute("href", href);
   });
 
-  it("offers no control but the way back and the mail draft", () => {
+  it("offers no control but the way back, the security topic and the mail draft", async () => {
     renderScreen(<HelpSupportScreen />);
-    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual([
-      "Back",
-    ]);
+    expect(
+      screen.getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent),
+    ).toEqual(["Back", "SecurityPassword, two-step verification, passkeys and sessions"]);
+    await userEvent.click(screen.getByRole("button", { name: /^Security/ }));
+    expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/security");
     expect(screen.getAllByRole("link").map((link) => link.textContent)).toEqual([
       "Emailsupport@kestrova.app",
     ]);

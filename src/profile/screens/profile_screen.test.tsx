@@ -145,6 +145,19 @@ describe("profile", () => {
     expect(screen.getByTestId("route")).toHaveAttribute("data-route", route);
   });
 
+  it("says on the security tile what the service says of two-step and passkeys", async () => {
+    server.use(
+      http.get("*/api/v1/auth/two-step", () => HttpResponse.json({ enabled: true, recovery_codes_left: 10 })),
+      http.get("*/api/v1/auth/passkeys", () => HttpResponse.json({ passkeys: [{ id: "a" }, { id: "b" }] })),
+    );
+    await openProfile(json(ADA));
+    expect(
+      await screen.findByRole("button", {
+        name: "Security Password and sessions · two-step on · 2 passkeys",
+      }),
+    ).toBeInTheDocument();
+  });
+
   it("lists the seven entries in order and opens the preferences from the gear", async () => {
     await openProfile(json(ADA));
     const list = screen.getByRole("navigation", { name: "Settings" });
@@ -155,7 +168,7 @@ describe("profile", () => {
     ).toEqual([
       "User InformationYour account details",
       "KYC VerificationVerify your identityVerified",
-      "SecurityPassword and active sessions",
+      "SecurityPassword and sessions",
       "Notification Settings",
       "Preferences",
       "Help & Support",
