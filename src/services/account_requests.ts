@@ -105,7 +105,11 @@ export function getKycStatus(): Promise<ApiResponse> {
 }
 
 export interface KycSubmission {
+  /** YYYY-MM-DD. */
   dob: string;
+  nationality: string;
+  address: string;
+  postalCode: string;
   documentImage: PickedImage | undefined;
   documentNumber: string;
   documentType: string;
@@ -122,6 +126,10 @@ export function submitKyc(submission: KycSubmission): Promise<ApiResponse> {
       ["document_number", submission.documentNumber],
       ["dob", submission.dob],
       ["full_name", submission.fullName],
+      // Optional details the user left empty are not sent.
+      ["nationality", submission.nationality || undefined],
+      ["address", submission.address || undefined],
+      ["postal_code", submission.postalCode || undefined],
     ],
     files: [
       { part: "document_front", image: submission.documentImage, ifUnreadable: "omit" },

@@ -253,7 +253,7 @@ async function guarded(
 }
 
 export interface JsonRequest {
-  method: "GET" | "POST" | "DELETE";
+  method: "GET" | "POST" | "PUT" | "DELETE";
   path: string;
   query?: Array<[string, QueryValue | undefined]>;
   body?: JsonBody;

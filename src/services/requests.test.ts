@@ -136,6 +136,9 @@ describe("fallback texts", () => {
           documentNumber: "X1",
           documentType: "passport",
           fullName: "A B",
+          nationality: "",
+          address: "",
+          postalCode: "",
           selfieImage: undefined,
         }),
       "Failed to submit KYC",
@@ -210,7 +213,7 @@ describe("forms", () => {
     expect(seen).toHaveLength(0);
   });
 
-  it("sends the identity form in order and leaves out a picture that cannot be read", async () => {
+  it("sends the identity form in order, leaving out empty optional details and a picture that cannot be read", async () => {
     await startClient("tok");
     const seen = capture();
     server.use(http.get("*/deleted.jpg", () => HttpResponse.error()));
@@ -219,6 +222,9 @@ describe("forms", () => {
       documentNumber: "X123",
       dob: "1990-01-02",
       fullName: "Ada Lovelace",
+      nationality: "British",
+      address: "12 St James's Square, London",
+      postalCode: "",
       documentImage: picture("front.jpeg"),
       selfieImage: { name: "deleted.jpg", source: { url: "/deleted.jpg" } },
     });
@@ -228,9 +234,11 @@ describe("forms", () => {
       ["document_number", "X123"],
       ["dob", "1990-01-02"],
       ["full_name", "Ada Lovelace"],
+      ["nationality", "British"],
+      ["address", "12 St James's Square, London"],
       ["document_front", "front.jpeg"],
     ]);
-    expect(form[4]?.type).toBe("image/jpeg");
+    expect(form[6]?.type).toBe("image/jpeg");
   });
 });
 

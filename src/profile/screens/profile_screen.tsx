@@ -53,6 +53,18 @@ function useProfileData() {
   return { loading: !user.isFetched || !balance.isFetched, user: user.data ?? undefined, balance };
 }
 
+const VERIFICATION_BADGES: Record<string, { text: string; tone: BadgeTone }> = {
+  pending: { text: "Not submitted", tone: "muted" },
+  submitted: { text: "Under review", tone: "muted" },
+  approved: { text: "Verified", tone: "positive" },
+  rejected: { text: "Rejected", tone: "accent" },
+};
+
+/** The badge names the state the service reports; a state it does not name shows no badge. */
+export function verificationBadge(status: string | undefined) {
+  return status === undefined ? undefined : VERIFICATION_BADGES[status];
+}
+
 /** The security tile's words, from what the service says of two-step and passkeys; none before it says. */
 function securitySummary(twoStep: TwoStep | null | undefined, passkeyCount: number | undefined): string {
   const parts = ["Password and sessions"];
@@ -63,19 +75,18 @@ function securitySummary(twoStep: TwoStep | null | undefined, passkeyCount: numb
 }
 
 function settingsEntries(user: CurrentUser | undefined, security: string): SettingsEntry[] {
-  const approved = user?.kycStatus === "approved";
   return [
     {
       icon: User,
       title: "User Information",
-      subtitle: "Update your personal details",
+      subtitle: "Your account details",
       route: "/user-info",
     },
     {
       icon: UserCheck,
       title: "KYC Verification",
       subtitle: "Verify your identity",
-      badge: approved ? { text: "Approved", tone: "positive" } : { text: "Pending", tone: "muted" },
+      badge: verificationBadge(user?.kycStatus),
       route: "/kyc-status",
     },
     {
@@ -87,7 +98,12 @@ function settingsEntries(user: CurrentUser | undefined, security: string): Setti
     { icon: Bell, title: "Notification Settings", route: "/notification-settings" },
     { icon: SlidersHorizontal, title: "Preferences", route: "/preferences" },
     { icon: CircleHelp, title: "Help & Support", route: "/help" },
-    { icon: Info, title: "About Kestrova", subtitle: "Version 1.0.0", route: "/about" },
+    {
+      icon: Info,
+      title: "About Kestrova",
+      subtitle: __KESTROVA_BUILD__.version ? `Version ${__KESTROVA_BUILD__.version}` : undefined,
+      route: "/about",
+    },
   ];
 }
 
