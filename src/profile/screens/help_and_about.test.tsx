@@ -1,8 +1,9 @@
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { monthDayYear } from "../../format/dates";
+import { queryClient } from "../../services/query_client";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { AboutScreen } from "./about_screen";
@@ -101,13 +102,19 @@ describe("about", () => {
         return calls === 1 ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json({ markets: "many" });
       }),
     );
+    // Checked once the answer is applied, so a figure shown late would still be seen.
+    const answered = (count: number) =>
+      waitFor(() => {
+        expect(calls).toBe(count);
+        expect(queryClient.isFetching()).toBe(0);
+      });
     await startClient("token");
     const first = renderScreen(<AboutScreen />);
-    await vi.waitFor(() => expect(calls).toBe(1));
+    await answered(1);
     expect(screen.queryByText(/^Markets$|^Traders$|^Traded$/)).toBeNull();
     first.unmount();
     renderScreen(<AboutScreen />);
-    await vi.waitFor(() => expect(calls).toBe(2));
+    await answered(2);
     expect(screen.queryByText(/^Markets$|^Traders$|^Traded$/)).toBeNull();
   });
 
