@@ -117,26 +117,27 @@ describe("512 slow sockets", () => {
     ["from one address", ["127.0.0.1"], 64],
     ["from 50 addresses", loopback(50, 1), 512],
   ])(
-    "%s leave the health check and a login from a fresh address answering within a second",
+    "%s leave the health check and a login from a fresh address answering within a second of their usual time",
     { timeout: 20_000 },
     async (_case, addresses, mostHeld) => {
       await start({ maxConnections: 512 });
+      const round = async () => [
+        await call("127.0.9.1", "GET", "/api/v1/health"),
+        await call("127.0.9.2", "POST", "/api/v1/auth/login", {
+          email: "ada@example.com",
+          password: GOOD_PASSWORD,
+        }),
+      ];
+      // A busy machine hashes a password slowly with or without an attack; a second on top of that is the attack's.
+      const unhindered = Math.max(...(await round()).map((answer) => answer.ms));
       const attack = await slowSockets(addresses, 512);
       // Past the grace a new connection gives the ones already open, so they could be shed.
       await pause(700);
       const answers: Answer[] = [];
-      for (let round = 0; round < 3; round += 1) {
-        answers.push(await call("127.0.9.1", "GET", "/api/v1/health"));
-        answers.push(
-          await call("127.0.9.2", "POST", "/api/v1/auth/login", {
-            email: "ada@example.com",
-            password: GOOD_PASSWORD,
-          }),
-        );
-      }
+      for (let i = 0; i < 3; i += 1) answers.push(...(await round()));
       const held = attack.alive();
       attack.stop();
-      expect(answers.map((answer) => [answer.status, answer.ms < 1_000])).toEqual(
+      expect(answers.map((answer) => [answer.status, answer.ms < 1_000 + unhindered])).toEqual(
         Array.from({ length: 6 }, () => [200, true]),
       );
       expect(held).toBeLessThanOrEqual(mostHeld);
