@@ -3,9 +3,8 @@ import { type AppOptions, buildApp } from "../app";
 import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { openDatabase } from "../store/database";
 import type { Engine, Sql } from "../store/engine";
-import { openPostgres } from "../store/postgres_engine";
 import { SqliteEngine } from "../store/sqlite_engine";
-import { freshPostgresDatabase } from "./postgres_database";
+import { freshPostgresStore } from "./postgres_database";
 
 export interface TestApp {
   app: FastifyInstance;
@@ -18,7 +17,7 @@ export const TEST_ENGINE = process.env.KESTROVA_TEST_ENGINE === "postgres" ? "po
 
 /** A fresh, migrated, empty store on the engine of this run: SQLite in memory, or a new PostgreSQL database. */
 export async function openTestStore(): Promise<Engine> {
-  if (TEST_ENGINE === "postgres") return (await openPostgres(await freshPostgresDatabase())).engine;
+  if (TEST_ENGINE === "postgres") return freshPostgresStore();
   return new SqliteEngine(openDatabase(":memory:").db);
 }
 
