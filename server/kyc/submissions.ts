@@ -8,6 +8,7 @@ import {
   insertSubmissionRow,
   latestSubmission,
   recordDecision,
+  type SubmissionInsert,
   submissionById,
   verificationState,
 } from "../store/kyc";
@@ -21,18 +22,8 @@ export interface StoredFile {
 export const DOCUMENT_TYPES = ["passport", "driving_license", "national_id"] as const;
 export type DocumentType = (typeof DOCUMENT_TYPES)[number];
 
-export interface NewSubmission {
-  userId: string;
-  documentType: DocumentType;
-  documentNumber: string;
-  dob: string;
-  fullName: string;
-  nationality: string | null;
-  address: string | null;
-  postalCode: string | null;
-  documentFile: string;
-  selfieFile: string;
-}
+/** A submission as the route reads it from the form, before it has an id. */
+export type NewSubmission = Omit<SubmissionInsert, "id" | "createdAt">;
 
 /** The 409 text for a user whose verification is under review or approved; undefined otherwise. */
 export function openSubmissionRefusal(state: KycState): string | undefined {

@@ -1,3 +1,4 @@
+import type { Curve } from "../markets/maker";
 import type { Sql } from "./engine";
 
 /** The columns a market's curve is read from: its multipliers and the maker's state, once it has traded. */
@@ -150,20 +151,11 @@ export function marketRules(sql: Sql, marketId: string): Promise<RuleRow[]> {
   );
 }
 
-export interface MakerState {
-  b: number;
-  spread: number;
-  yes: number;
-  no: number;
-  openYes: number;
-  openNo: number;
-}
-
 /** Books the maker's state and the multipliers it gives; `volume` (dollars) is added to the market's. */
 export async function saveMakerState(
   sql: Sql,
   marketId: string,
-  state: MakerState,
+  state: Curve,
   multipliers: { yes: number; no: number },
   volume: number,
 ): Promise<void> {
