@@ -201,6 +201,18 @@ describe("refuses to start with one sentence", () => {
 describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
   afterAll(() => stopOwnPostgres());
 
+  it("refuses with the server's own reason when the database is not there", async () => {
+    const url = new URL(await freshPostgresDatabase());
+    url.pathname = "/kestrova_missing";
+    url.password = "s3cret";
+    const started = await startService({ KESTROVA_DATABASE_URL: url.toString() });
+    url.password = "***";
+    expect([started.code, started.stderr.trim()]).toEqual([
+      1,
+      `The database ${url} cannot be opened (database "kestrova_missing" does not exist): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.`,
+    ]);
+  });
+
   it("starts on a new database, seeds it, writes no SQLite file, and the admin command line reads it", async () => {
     const url = await freshPostgresDatabase();
     const started = await startService({ KESTROVA_DATABASE_URL: url });

@@ -37,6 +37,13 @@ function privateFolder(dir: string, name: string): void {
   }
 }
 
+/** A system error by its code (ECONNREFUSED); one from the server (a refused login) by its own words. */
+function connectionFault(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === "string" && /^E[A-Z]+$/.test(code)) return code;
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Where the service's data lives, as an operator names it (never with the password). */
 function databaseName(target: { databaseUrl?: string; databaseFile: string }): string {
   return target.databaseUrl === undefined ? target.databaseFile : redactedDatabaseUrl(target.databaseUrl);
@@ -62,7 +69,7 @@ export async function openCheckedStore(target: {
       );
     }
     throw new SettingError(
-      `The database ${name} cannot be opened (${reason(error)}): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.`,
+      `The database ${name} cannot be opened (${connectionFault(error)}): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.`,
     );
   }
   try {
