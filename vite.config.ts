@@ -129,8 +129,9 @@ export default defineConfig(({ mode }) => {
 const DAY_SECONDS = 24 * 60 * 60;
 
 /**
- * Left out of the stand-in suite's PostgreSQL run: tests of SQLite files and their migrations, and the
- * store's own tests, which open each engine themselves.
+ * Left out of the stand-in suite's PostgreSQL run: tests of SQLite files and their migrations, the
+ * store's own tests, which open each engine themselves, and the timing of the password-hashing pool
+ * against other routes, which no database takes part in and which a second, busier run only blurs.
  */
 const SQLITE_ONLY_TESTS = [
   "server/store/database.test.ts",
@@ -141,6 +142,7 @@ const SQLITE_ONLY_TESTS = [
   "server/store/schema_parity.test.ts",
   "server/store/store_modules.test.ts",
   "server/startup.test.ts",
+  "server/accounts/login_flood.test.ts",
 ];
 
 /**

@@ -11,7 +11,8 @@ npm run -s typecheck
 echo "== lint"
 npm run -s lint
 echo "== unit, component and stand-in tests, the stand-in's on SQLite and again on a throwaway PostgreSQL"
-node_modules/.bin/tsx scripts/with_postgres.ts npx vitest run --project app --project server --project server-postgres
+node_modules/.bin/tsx scripts/with_postgres.ts bash -c \
+  "npx vitest run --project app --project server && npx vitest run --project server-postgres"
 echo "== build"
 npx vite build --logLevel warn
 echo "== end-to-end tests"
