@@ -1,12 +1,15 @@
 import { feeFor } from "../markets/pricing";
 import { insertMarket } from "../testing/markets";
+import { sharedPostgresDatabase } from "../testing/postgres_database";
 import {
   approveIdentity,
   bearer,
+  countRows,
   fund,
   ledgerAgreesWithBalances,
   signUp,
   startTestApp,
+  TEST_ENGINE,
   type TestApp,
   userIdOf,
 } from "../testing/test_app";
@@ -384,5 +387,41 @@ describe("transfers at reference rates", () => {
     ["[1]", undefined],
   ])("refuses the setting %s", (text, named) => {
     expect(() => readAssetRates(text)).toThrow(named ? `"${named}" is not one` : "KESTROVA_ASSET_RATES");
+  });
+});
+
+// Two service processes are two pools on one PostgreSQL database; on SQLite they would be two programs,
+// which one test process cannot be.
+describe.skipIf(TEST_ENGINE !== "postgres")("two service processes on one database", () => {
+  it("never overdraw one balance between them, and keep every balance with its ledger", async () => {
+    const shared = await sharedPostgresDatabase();
+    const [first, second] = shared.stores;
+    const apps = [await startTestApp({ store: first }), await startTestApp({ store: second })];
+    try {
+      const trader = await signUp(apps[0]?.app ?? t.app);
+      await approveIdentity(first);
+      await insertMarket(second, { id: "m1" });
+      await fund(first, 10_100 * 5); // exactly five orders of $100 plus fee
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, n) =>
+          apps[n % 2]?.app.inject({
+            method: "POST",
+            url: "/api/v1/positions?market_id=m1&side=NO&amount=100.0",
+            headers: bearer(trader),
+          }),
+        ),
+      );
+      const codes = answers.map((answer) => answer?.statusCode);
+      expect(codes.filter((code) => code === 200)).toHaveLength(5);
+      expect(codes.filter((code) => code === 400)).toHaveLength(15);
+      expect(await second.get("SELECT amount FROM wallet_balances WHERE asset = 'USD'")).toEqual({
+        amount: 0,
+      });
+      expect(await countRows(first, "positions")).toBe(5);
+      expect(await ledgerAgreesWithBalances(second)).toBe(true);
+    } finally {
+      for (const running of apps) await running.app.close();
+      await shared.close();
+    }
   });
 });

@@ -51,6 +51,11 @@ export async function freshPostgresDatabase(): Promise<string> {
   return databaseUrl(server, name);
 }
 
+/** Removes a database of the test server, once nothing is connected to it. */
+async function dropDatabase(server: string, name: string): Promise<void> {
+  await onServer(server, (client) => client.query(`DROP DATABASE IF EXISTS ${name}`));
+}
+
 /** The template's name follows the migrations, so a changed schema never meets an old template. */
 function templateName(): string {
   const hash = createHash("sha256");
@@ -112,22 +117,45 @@ class ThrowawayStore implements Engine {
   private closing: Promise<void> | undefined;
 
   close(): Promise<void> {
-    this.closing ??= this.engine
-      .close()
-      .then(() => onServer(this.server, (client) => client.query(`DROP DATABASE IF EXISTS ${this.name}`)))
-      .then(() => undefined);
+    this.closing ??= this.engine.close().then(() => dropDatabase(this.server, this.name));
     return this.closing;
   }
 }
 
-/** A fresh, migrated and empty PostgreSQL store, copied from a template; its database goes when it closes. */
-export async function freshPostgresStore(): Promise<Engine> {
+/** A new database, migrated and empty, copied from the template. */
+async function copyOfTemplate(): Promise<{ server: string; name: string }> {
   const server = await serverUrl();
   const source = await migratedTemplate(server);
   const name = newName();
   await onServer(server, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${source}`));
+  return { server, name };
+}
+
+/** A fresh, migrated and empty PostgreSQL store, copied from a template; its database goes when it closes. */
+export async function freshPostgresStore(): Promise<Engine> {
+  const { server, name } = await copyOfTemplate();
   const { engine } = await openPostgres(databaseUrl(server, name));
   return new ThrowawayStore(engine, server, name);
+}
+
+/**
+ * Two stores on one new, migrated database, each with a pool of its own, as two service processes
+ * have; `close` closes both and removes the database.
+ */
+export async function sharedPostgresDatabase(): Promise<{
+  stores: [Engine, Engine];
+  close(): Promise<void>;
+}> {
+  const { server, name } = await copyOfTemplate();
+  const url = databaseUrl(server, name);
+  const stores: [Engine, Engine] = [(await openPostgres(url)).engine, (await openPostgres(url)).engine];
+  return {
+    stores,
+    async close() {
+      for (const store of stores) await store.close();
+      await dropDatabase(server, name);
+    },
+  };
 }
 
 /** Stops the server this test file started, if it started one. */
