@@ -103,6 +103,17 @@ export default defineConfig(({ mode }) => {
         {
           extends: true,
           test: {
+            name: "server-postgres",
+            environment: "node",
+            include: ["server/**/*.test.ts"],
+            exclude: SQLITE_ONLY_TESTS,
+            env: { KESTROVA_TEST_ENGINE: "postgres" },
+            testTimeout: 30_000,
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: "e2e",
             environment: "node",
             include: ["e2e/**/*.e2e.ts"],
@@ -116,6 +127,23 @@ export default defineConfig(({ mode }) => {
 });
 
 const DAY_SECONDS = 24 * 60 * 60;
+
+/**
+ * Left out of the stand-in suite's PostgreSQL run: tests of SQLite files and their migrations, the
+ * store's own tests, which open each engine themselves, and the timing of the password-hashing pool
+ * against other routes, which no database takes part in and which a second, busier run only blurs.
+ */
+const SQLITE_ONLY_TESTS = [
+  "server/store/database.test.ts",
+  "server/store/market_maker_migration.test.ts",
+  "server/store/query_plans.test.ts",
+  "server/store/engine.test.ts",
+  "server/store/leases.test.ts",
+  "server/store/schema_parity.test.ts",
+  "server/store/store_modules.test.ts",
+  "server/startup.test.ts",
+  "server/accounts/login_flood.test.ts",
+];
 
 /**
  * The app shell and its hashed files are precached, so the app opens without a network; pictures

@@ -1,4 +1,4 @@
-import { serverSettings } from "./config";
+import { dataPaths, redactedDatabaseUrl, serverSettings } from "./config";
 
 describe("settings of the connection guard, proxies and CORS", () => {
   it("keeps proxies untrusted, IPv6 by /64 and CORS off by default", () => {
@@ -48,5 +48,34 @@ describe("settings of the connection guard, proxies and CORS", () => {
     [{ KESTROVA_HASH_QUEUE: "0" }, /KESTROVA_HASH_QUEUE is "0": .* at least 1/],
   ])("refuses %j, saying which setting", (env, message) => {
     expect(() => serverSettings(env)).toThrow(message);
+  });
+});
+
+describe("the database setting", () => {
+  it.each([
+    [undefined, undefined],
+    ["", undefined],
+    ["postgres://kestrova:pw@db.internal:5432/kestrova", "postgres://kestrova:pw@db.internal:5432/kestrova"],
+    ["postgresql://kestrova@localhost/kestrova", "postgresql://kestrova@localhost/kestrova"],
+  ])("takes %j as %j", (text, url) => {
+    expect(dataPaths({ KESTROVA_DATABASE_URL: text }).databaseUrl).toBe(url);
+  });
+
+  it.each([
+    ["mysql://root:s3cret@db/kestrova", "KESTROVA_DATABASE_URL is a mysql: address"],
+    ["kestrova on db.internal", "KESTROVA_DATABASE_URL is no address"],
+    ["postgres:///kestrova", "KESTROVA_DATABASE_URL names no host"],
+  ])("refuses %j without repeating its password", (text, message) => {
+    expect(() => dataPaths({ KESTROVA_DATABASE_URL: text })).toThrow(message);
+    expect(() => dataPaths({ KESTROVA_DATABASE_URL: text })).not.toThrow(/s3cret/);
+  });
+
+  it("names a database without its password", () => {
+    expect(redactedDatabaseUrl("postgres://kestrova:s3cret@db.internal:5432/kestrova")).toBe(
+      "postgres://kestrova:***@db.internal:5432/kestrova",
+    );
+    expect(redactedDatabaseUrl("postgres://kestrova@db.internal/kestrova")).toBe(
+      "postgres://kestrova@db.internal/kestrova",
+    );
   });
 });

@@ -1,7 +1,8 @@
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import {
   chmodSync,
   closeSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -14,6 +15,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { seedDatabase } from "./seed/index";
 import { openDatabase } from "./store/database";
+import { openPostgres } from "./store/postgres_engine";
+import { SqliteEngine } from "./store/sqlite_engine";
+import { freshPostgresDatabase, postgresAvailable, stopOwnPostgres } from "./testing/postgres_database";
 
 const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
@@ -58,14 +62,15 @@ function startService(
   });
 }
 
-function writeDatabase(): string {
+async function writeDatabase(): Promise<string> {
   const data = join(dir, "data");
   mkdirSync(data, { recursive: true });
   const file = join(data, "kestrova.db");
   const { db } = openDatabase(file);
-  seedDatabase(db);
   db.pragma("journal_mode = DELETE");
-  db.close();
+  const store = new SqliteEngine(db);
+  await seedDatabase(store);
+  await store.close();
   return file;
 }
 
@@ -92,7 +97,7 @@ describe("refuses to start with one sentence", () => {
   });
 
   it("on a database with damaged pages", async () => {
-    const file = writeDatabase();
+    const file = await writeDatabase();
     // Scribble over the middle of the file, past the header, where the seeded rows and indexes live.
     const fd = openSync(file, "r+");
     const size = statSync(file).size;
@@ -166,6 +171,20 @@ describe("refuses to start with one sentence", () => {
       () => 'KESTROVA_REQUEST_TIMEOUT_SECONDS is "0": set it to a whole number from 1 to 3600, or unset it.',
     ],
     [
+      "a database address of another kind",
+      { KESTROVA_DATABASE_URL: "mysql://root:s3cret@db.internal/kestrova" },
+      () => undefined,
+      () =>
+        "KESTROVA_DATABASE_URL is a mysql: address: set it to postgres://user:password@host:5432/database, or unset it for the SQLite file.",
+    ],
+    [
+      "a PostgreSQL server that cannot be reached",
+      { KESTROVA_DATABASE_URL: "postgres://kestrova:s3cret@127.0.0.1:1/kestrova" },
+      () => undefined,
+      () =>
+        "The database postgres://kestrova:***@127.0.0.1:1/kestrova cannot be opened (ECONNREFUSED): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.",
+    ],
+    [
       "a login limit that is no whole number",
       { KESTROVA_LOGIN_ACCOUNT_LIMIT: "2.5" },
       () => undefined,
@@ -176,5 +195,57 @@ describe("refuses to start with one sentence", () => {
     prepare();
     const started = await startService(env);
     expect([started.code, started.stderr.trim()]).toEqual([1, sentence()]);
+  });
+});
+
+describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
+  afterAll(() => stopOwnPostgres());
+
+  it("refuses with the server's own reason when the database is not there", async () => {
+    const url = new URL(await freshPostgresDatabase());
+    url.pathname = "/kestrova_missing";
+    url.password = "s3cret";
+    const started = await startService({ KESTROVA_DATABASE_URL: url.toString() });
+    url.password = "***";
+    expect([started.code, started.stderr.trim()]).toEqual([
+      1,
+      `The database ${url} cannot be opened (database "kestrova_missing" does not exist): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.`,
+    ]);
+  });
+
+  it("starts on a new database, seeds it, writes no SQLite file, and the admin command line reads it", async () => {
+    const url = await freshPostgresDatabase();
+    const started = await startService({ KESTROVA_DATABASE_URL: url });
+    expect(started.stdout).toContain("running at");
+    expect(started.stderr).not.toMatch(/error|refus/i);
+    expect(existsSync(join(dir, "data", "kestrova.db"))).toBe(false);
+    const { engine } = await openPostgres(url);
+    try {
+      expect((await engine.get<{ n: number }>("SELECT COUNT(*) AS n FROM markets"))?.n).toBeGreaterThan(40);
+      await engine.run(
+        "INSERT INTO users (id, email, full_name, password_hash, created_at) VALUES ('u-1', 'ada@example.com', 'Ada', 'x', '2026-01-01')",
+      );
+    } finally {
+      await engine.close();
+    }
+    const admin = spawnSync(tsx, [join(root, "server", "admin.ts"), "users", "list"], {
+      cwd: root,
+      env: { ...process.env, KESTROVA_DATA_DIR: join(dir, "data"), KESTROVA_DATABASE_URL: url },
+      encoding: "utf8",
+    });
+    expect([admin.status, admin.stderr]).toEqual([0, ""]);
+    expect(admin.stdout).toContain("ada@example.com");
+
+    // A second start finds the database made and seeded: it neither migrates it again nor seeds twice.
+    expect((await startService({ KESTROVA_DATABASE_URL: url })).stdout).toContain("running at");
+    const again = await openPostgres(url);
+    try {
+      expect(again.created).toBe(false);
+      expect(await again.engine.get("SELECT COUNT(*) AS n FROM categories WHERE name = 'Crypto'")).toEqual({
+        n: 1,
+      });
+    } finally {
+      await again.engine.close();
+    }
   });
 });

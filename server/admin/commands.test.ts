@@ -1,23 +1,24 @@
-import { openDatabase } from "../store/database";
-import { SqliteEngine } from "../store/sqlite_engine";
+import type { SqlValue } from "../store/engine";
+import { openTestStore } from "../testing/test_app";
 import { runAdmin } from "./commands";
 
-function run(argv: string[], setup = "") {
-  const { db } = openDatabase(":memory:");
-  db.exec(setup);
+async function run(argv: string[], setup = "", params: SqlValue[] = []) {
+  const store = await openTestStore();
+  if (setup) await store.run(setup, params);
   const lines: string[] = [];
-  return runAdmin({ db, store: new SqliteEngine(db), print: (line) => lines.push(line) }, argv).then(
-    (code) => {
-      db.close();
-      return { code, output: lines.join("\n") };
-    },
-  );
+  const code = await runAdmin({ store, print: (line) => lines.push(line) }, argv);
+  await store.close();
+  return { code, output: lines.join("\n") };
 }
 
 const USERS = `
   INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at) VALUES
     ('u-2', 'bob@example.com', 'Bob Stone', 'x', 'submitted', '2025-01-02T00:00:00.000Z'),
     ('u-1', 'ada@example.com', 'Ada Lovelace', 'x', 'approved', '2025-01-01T00:00:00.000Z');`;
+
+/** One user whose name is the parameter. */
+const ONE_USER = `INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at)
+  VALUES ('u-1', 'eve@example.com', ?, 'x', 'none', '2025-01-01')`;
 
 describe("admin command line", () => {
   it("lists users oldest first with their verification state", async () => {
@@ -32,11 +33,9 @@ describe("admin command line", () => {
   });
 
   it("escapes control characters in service data, so a name cannot repaint the terminal or forge a row", async () => {
-    const { output } = await run(
-      ["users", "list"],
-      `INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at) VALUES
-         ('u-1', 'eve@example.com', 'Eve' || char(27) || '[2J' || char(10) || 'u-9  boss@example.com  Boss  approved' || char(8238), 'x', 'none', '2025-01-01');`,
-    );
+    const { output } = await run(["users", "list"], ONE_USER, [
+      "Eve\u001b[2J\nu-9  boss@example.com  Boss  approved\u202e",
+    ]);
     const lines = output.split("\n");
     expect(lines).toHaveLength(2);
     expect(lines[1]).toBe(
@@ -46,12 +45,8 @@ describe("admin command line", () => {
 
   it("escapes every format character, bidirectional marks included", async () => {
     const marks = [0x200e, 0x200f, 0x061c, 0x200b, 0xfeff, 0x2066, 0xe0041];
-    const name = marks.map((code) => `char(${code})`).join(" || 'x' || ");
-    const { output } = await run(
-      ["users", "list"],
-      `INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at) VALUES
-         ('u-1', 'eve@example.com', ${name}, 'x', 'none', '2025-01-01');`,
-    );
+    const name = marks.map((code) => String.fromCodePoint(code)).join("x");
+    const { output } = await run(["users", "list"], ONE_USER, [name]);
     expect(output.split("\n")[1]).toBe(
       "u-1  eve@example.com  \\u200ex\\u200fx\\u061cx\\u200bx\\ufeffx\\u2066x\\u{e0041}  none",
     );
