@@ -14,3 +14,4 @@ CREATE INDEX market_prices_by_market ON market_prices (market_id, at, seq);
 -- rather than into a pending list that every search would read through until it is merged.
 ALTER INDEX markets_search SET (fastupdate = off);
 SELECT gin_clean_pending_list('markets_search'::regclass);
+
