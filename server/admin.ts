@@ -2,9 +2,8 @@ import { existsSync } from "node:fs";
 import { findCommand, runAdmin, usage } from "./admin/commands";
 import { dataPaths } from "./config";
 import { SettingError } from "./setting_error";
-import { openCheckedDatabase } from "./startup";
-import type { Db } from "./store/database";
-import { SqliteEngine } from "./store/sqlite_engine";
+import { openCheckedStore } from "./startup";
+import type { Engine } from "./store/engine";
 
 const argv = process.argv.slice(2);
 if (!findCommand(argv)) {
@@ -12,27 +11,23 @@ if (!findCommand(argv)) {
   process.exit(2);
 }
 
-const { databaseFile } = dataPaths(process.env);
-if (!existsSync(databaseFile)) {
-  // Creating it here would keep the service from seeding it on its first start.
-  console.error(`No database at ${databaseFile}: start the service once first.`);
-  process.exit(1);
-}
-
 process.umask(0o077);
-let db: Db;
+let store: Engine;
 try {
-  db = openCheckedDatabase(databaseFile);
+  const paths = dataPaths(process.env);
+  if (paths.databaseUrl === undefined && !existsSync(paths.databaseFile)) {
+    // Creating it here would keep the service from seeding it on its first start.
+    console.error(`No database at ${paths.databaseFile}: start the service once first.`);
+    process.exit(1);
+  }
+  store = await openCheckedStore(paths);
 } catch (error) {
   if (!(error instanceof SettingError)) throw error;
   console.error(error.message);
   process.exit(1);
 }
 try {
-  process.exitCode = await runAdmin(
-    { db, store: new SqliteEngine(db), print: (line) => console.log(line) },
-    argv,
-  );
+  process.exitCode = await runAdmin({ store, print: (line) => console.log(line) }, argv);
 } finally {
-  db.close();
+  await store.close();
 }

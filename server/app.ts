@@ -29,9 +29,11 @@ import { checkQuery } from "./http/query";
 import { declaresBody } from "./http/request_body";
 import { securityHeaders } from "./http/security_headers";
 import { registerStaticFiles } from "./http/static_files";
+import { startDemoReview } from "./kyc/demo_review";
 import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
 import { type AssetRates, readAssetRates } from "./ledger/rates";
 import { startDemoTrading } from "./markets/demo_trading";
+import type { TimerLease } from "./markets/leased_timer";
 import { startAlertWatch } from "./markets/price_alerts";
 import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
 import { accountRoutes } from "./routes/account";
@@ -45,14 +47,10 @@ import { positionRoutes } from "./routes/positions";
 import { preferenceRoutes } from "./routes/preferences";
 import { walletRoutes } from "./routes/wallet";
 import { watchlistRoutes } from "./routes/watchlist";
-import type { Db } from "./store/database";
 import type { Engine } from "./store/engine";
-import { SqliteEngine } from "./store/sqlite_engine";
 
 export interface AppOptions {
-  db: Db;
-  /** The store's statements; on SQLite the same connection as `db`, made from it when absent. */
-  store?: Engine;
+  store: Engine;
   uploadsDir: string;
   /** The built app; without it only the API is served. */
   distDir?: string;
@@ -126,25 +124,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   app.addHook("onClose", async () => stopGuard());
   app.decorate("clientKey", (request: FastifyRequest) => addressKey(request.ip, addresses.ipv6PrefixBits));
-  app.decorate("db", options.db);
-  app.decorate("store", options.store ?? new SqliteEngine(options.db));
+  app.decorate("store", options.store);
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
   const security = { ...securitySettings({}), ...options.security };
   app.decorate("security", security);
   app.decorate("signIn", { ...signInSettings({}), ...options.signIn });
   configureHashPool(security.hashThreads, security.hashQueue);
-  const priceStreams = new PriceStreams(options.db, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
+  const priceStreams = new PriceStreams(options.store, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
   app.decorate("priceStreams", priceStreams);
   // Open streams would otherwise keep the server from closing.
   app.addHook("preClose", async () => priceStreams.closeAll());
-  const timerLease = { store: app.store, holder: randomUUID() };
-  const stopAlerts = startAlertWatch(options.db, timerLease);
-  app.addHook("onClose", async () => stopAlerts());
-  if (options.demoTrading) {
-    const stop = startDemoTrading(options.db, timerLease);
-    app.addHook("onClose", async () => stop());
-  }
+  const timerLease: TimerLease = {
+    store: app.store,
+    holder: randomUUID(),
+    report: (error) => app.log.error(error),
+  };
+  const stops = [startAlertWatch(timerLease)];
+  if (options.demoTrading) stops.push(startDemoTrading(timerLease));
+  if (options.reviewMode === "demo") stops.push(startDemoReview(timerLease));
+  app.addHook("onClose", async () => {
+    for (const stop of stops) stop();
+  });
   app.decorate("publicOrigin", options.publicOrigin);
   app.decorate("depositSettings", options.depositSettings ?? DEMO_DEPOSIT_SETTINGS);
   app.decorate("assetRates", options.assetRates ?? readAssetRates(undefined));

@@ -15,18 +15,48 @@ export interface DataPaths {
   dataDir: string;
   databaseFile: string;
   uploadsDir: string;
+  /** A PostgreSQL database in place of the SQLite file, from KESTROVA_DATABASE_URL. */
+  databaseUrl: string | undefined;
 }
 
 /**
- * The database under KESTROVA_DATA_DIR, and the uploads under KESTROVA_UPLOADS_DIR (by default inside the
- * data folder), shared by the service and the admin command line.
+ * The database under KESTROVA_DATA_DIR, or the PostgreSQL database KESTROVA_DATABASE_URL names, and the
+ * uploads under KESTROVA_UPLOADS_DIR (by default inside the data folder), shared by the service and the
+ * admin command line.
  */
 export function dataPaths(env: NodeJS.ProcessEnv): DataPaths {
   const dataDir = resolve(ROOT, env.KESTROVA_DATA_DIR || "data");
-  const uploadsDir = env.KESTROVA_UPLOADS_DIR
-    ? resolve(ROOT, env.KESTROVA_UPLOADS_DIR)
-    : join(dataDir, "uploads");
-  return { dataDir, databaseFile: join(dataDir, "kestrova.db"), uploadsDir };
+  return {
+    dataDir,
+    databaseFile: join(dataDir, "kestrova.db"),
+    uploadsDir: env.KESTROVA_UPLOADS_DIR ? resolve(ROOT, env.KESTROVA_UPLOADS_DIR) : join(dataDir, "uploads"),
+    databaseUrl: databaseUrl(env.KESTROVA_DATABASE_URL),
+  };
+}
+
+/** The address without its password, for messages: the password never reaches a log. */
+export function redactedDatabaseUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password) parsed.password = "***";
+  return parsed.toString();
+}
+
+function databaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const fix = "set it to postgres://user:password@host:5432/database, or unset it for the SQLite file";
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new SettingError(`KESTROVA_DATABASE_URL is no address: ${fix}.`);
+  }
+  if (url.protocol !== "postgres:" && url.protocol !== "postgresql:") {
+    throw new SettingError(`KESTROVA_DATABASE_URL is a ${url.protocol} address: ${fix}.`);
+  }
+  if (url.hostname === "" && !url.searchParams.has("host")) {
+    throw new SettingError(`KESTROVA_DATABASE_URL names no host: ${fix}.`);
+  }
+  return text.trim();
 }
 
 export interface ServerSettings extends DataPaths {

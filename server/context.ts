@@ -4,15 +4,13 @@ import type { SignInSettings } from "./accounts/sign_in_settings";
 import type { DepositSettings } from "./ledger/deposit_settings";
 import type { AssetRates } from "./ledger/rates";
 import type { PriceStreams } from "./markets/price_stream";
-import type { Db } from "./store/database";
 import type { Engine } from "./store/engine";
 
 export type ReviewMode = "demo" | "manual";
 
 declare module "fastify" {
   interface FastifyInstance {
-    db: Db;
-    /** The asynchronous store the converted parts go through; several processes can share it. */
+    /** Every statement goes through the store; several processes can share its database. */
     store: Engine;
     /** Where uploaded files are kept, under random names. */
     uploadsDir: string;

@@ -4,15 +4,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { approveDeposit } from "./ledger/claims";
+import type { Engine } from "./store/engine";
+import { openPostgres } from "./store/postgres_engine";
+import { SqliteEngine } from "./store/sqlite_engine";
 import { PNG } from "./testing/forms";
 import { insertMarket } from "./testing/markets";
+import { freshPostgresDatabase } from "./testing/postgres_database";
+import { approveIdentity, ledgerAgreesWithBalances, TEST_ENGINE } from "./testing/test_app";
 
 const root = join(import.meta.dirname, "..");
 
 let dataDir: string;
+/** The PostgreSQL database of this case, when the run is on PostgreSQL. */
+let databaseUrl: string | undefined;
 let child: ChildProcess | undefined;
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kestrova-crash-"));
+  databaseUrl = TEST_ENGINE === "postgres" ? await freshPostgresDatabase() : undefined;
 });
 afterEach(() => {
   if (child?.exitCode === null) child.kill("SIGKILL");
@@ -24,7 +32,13 @@ function startService(): Promise<string> {
     // Node itself with the TypeScript loader, so that the signal reaches the service and no wrapper.
     const started = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
       cwd: root,
-      env: { ...process.env, PORT: "0", KESTROVA_REVIEW: "manual", KESTROVA_DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        PORT: "0",
+        KESTROVA_REVIEW: "manual",
+        KESTROVA_DATA_DIR: dataDir,
+        ...(databaseUrl ? { KESTROVA_DATABASE_URL: databaseUrl } : {}),
+      },
     });
     child = started;
     let output = "";
@@ -40,13 +54,20 @@ function startService(): Promise<string> {
   });
 }
 
-function withDatabase<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(join(dataDir, "kestrova.db"));
-  db.pragma("busy_timeout = 5000");
+/** The service's own database, opened beside the running service. */
+async function withStore<T>(use: (store: Engine) => Promise<T>): Promise<T> {
+  let store: Engine;
+  if (databaseUrl) {
+    store = (await openPostgres(databaseUrl)).engine;
+  } else {
+    const db = new Database(join(dataDir, "kestrova.db"));
+    db.pragma("busy_timeout = 5000");
+    store = new SqliteEngine(db);
+  }
   try {
-    return use(db);
+    return await use(store);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -58,7 +79,7 @@ async function signUpFunded(base: string, n: number): Promise<string> {
     body: JSON.stringify({ email, password: "Str0ng!pass", full_name: `Trader ${n}` }),
   });
   const { access_token: token } = (await signedUp.json()) as { access_token: string };
-  withDatabase((db) => db.prepare("UPDATE users SET kyc_state = 'approved' WHERE email = ?").run(email));
+  await withStore((store) => approveIdentity(store, email));
   const form = new FormData();
   form.append("amount", "500.0");
   form.append("method", "bank_transfer");
@@ -70,13 +91,13 @@ async function signUpFunded(base: string, n: number): Promise<string> {
   });
   if (filed.status !== 200) throw new Error(`The deposit was refused: ${filed.status} ${await filed.text()}`);
   const { id } = (await filed.json()) as { id: string };
-  withDatabase((db) => approveDeposit(db, id));
+  await withStore((store) => approveDeposit(store, id));
   return token;
 }
 
 it("keeps every balance equal to its ledger and every acknowledged order after a kill -9 mid-burst", async () => {
   let base = await startService();
-  withDatabase((db) => insertMarket(db, { id: "crash-market" }));
+  await withStore((store) => insertMarket(store, { id: "crash-market" }));
   const tokens = await Promise.all([1, 2, 3, 4].map((n) => signUpFunded(base, n)));
 
   const acknowledged: string[] = [];
@@ -121,19 +142,13 @@ it("keeps every balance equal to its ledger and every acknowledged order after a
   base = await startService();
   const health = await fetch(`${base}/api/v1/health`);
   expect(health.status).toBe(200);
-  withDatabase((db) => {
-    const disagreeing = db
-      .prepare(
-        `SELECT b.user_id, b.asset FROM wallet_balances b
-         WHERE b.amount != (SELECT COALESCE(SUM(e.amount), 0) FROM ledger_entries e
-                            WHERE e.user_id = b.user_id AND e.asset = b.asset)`,
-      )
-      .all();
-    expect(disagreeing).toEqual([]);
-    const kept = new Set(db.prepare("SELECT id FROM positions").pluck().all());
+  await withStore(async (store) => {
+    expect(await ledgerAgreesWithBalances(store)).toBe(true);
+    const kept = new Set((await store.all<{ id: string }>("SELECT id FROM positions")).map((row) => row.id));
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
     // Every kept order has the debit that paid for it.
-    const trades = db.prepare("SELECT COUNT(*) FROM ledger_entries WHERE type = 'trade'").pluck().get();
-    expect(trades).toBe(kept.size);
+    expect(await store.get("SELECT COUNT(*) AS n FROM ledger_entries WHERE type = 'trade'")).toEqual({
+      n: kept.size,
+    });
   });
 }, 90_000);

@@ -14,18 +14,18 @@ function refuseToStart(message: string): never {
 
 let prepared: PreparedService;
 try {
-  prepared = prepareService(process.env);
+  prepared = await prepareService(process.env);
 } catch (error) {
   if (error instanceof SettingError) refuseToStart(error.message);
   throw error;
 }
-const { settings, signIn, db } = prepared;
+const { settings, signIn, store } = prepared;
 
 const hasBuiltApp = existsSync(join(settings.distDir, "index.html"));
 if (!hasBuiltApp) console.warn(`No built app in ${settings.distDir}; serving the API only.`);
 
 const app = await buildApp({
-  db,
+  store,
   uploadsDir: settings.uploadsDir,
   distDir: hasBuiltApp ? settings.distDir : undefined,
   reviewMode: settings.reviewMode,
@@ -64,7 +64,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
   stopping = true;
   console.log(`${signal}: stopping`);
   await app.close();
-  db.close();
+  await store.close();
   process.exit(0);
 }
 process.on("SIGINT", stop);

@@ -13,29 +13,27 @@ beforeEach(async () => {
   uploads = mkdtempSync(join(tmpdir(), "kestrova-refusals-"));
   t = await startTestApp({ uploadsDir: uploads });
   token = await signUp(t.app);
-  insertMarket(t.db, { id: "m1" });
+  await insertMarket(t.store, { id: "m1" });
 });
 afterEach(async () => {
   await t.close();
   rmSync(uploads, { recursive: true, force: true });
 });
 
-function setState(state: string, email = "ada@example.com"): void {
-  t.db.prepare("UPDATE users SET kyc_state = ? WHERE email = ?").run(state, email);
+async function setState(state: string, email = "ada@example.com"): Promise<void> {
+  await t.store.run("UPDATE users SET kyc_state = ? WHERE email = ?", [state, email]);
 }
 
-function fundDollars(cents: number): void {
-  t.db
-    .prepare(
-      "INSERT INTO wallet_balances (user_id, asset, amount) SELECT id, 'USD', ? FROM users WHERE email = 'ada@example.com'",
-    )
-    .run(cents);
-  t.db
-    .prepare(
-      `INSERT INTO ledger_entries (id, user_id, asset, amount, type, description, created_at)
+async function fundDollars(cents: number): Promise<void> {
+  await t.store.run(
+    "INSERT INTO wallet_balances (user_id, asset, amount) SELECT id, 'USD', ? FROM users WHERE email = 'ada@example.com'",
+    [cents],
+  );
+  await t.store.run(
+    `INSERT INTO ledger_entries (id, user_id, asset, amount, type, description, created_at)
        SELECT 'seed', id, 'USD', ?, 'deposit', 'Seed', '2026-01-01T00:00:00Z' FROM users WHERE email = 'ada@example.com'`,
-    )
-    .run(cents);
+    [cents],
+  );
 }
 
 const receiptForm = (): Record<string, FormValue> => ({
@@ -102,13 +100,12 @@ describe("identity gating", () => {
       "Withdrawals open once your identity verification is approved",
     ],
   ] as const)("refuses a user whose verification is %s: %s %s", async (state, method, url, extra, detail) => {
-    setState(state);
-    fundDollars(10_000);
+    await setState(state);
+    await fundDollars(10_000);
     const response = await call(method, url, extra);
     expect([response.statusCode, response.json()]).toEqual([403, { detail }]);
-    const rows = t.db.prepare("SELECT COUNT(*) AS n FROM ledger_entries").get() as { n: number };
-    expect(rows.n).toBe(1);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM deposit_claims").get()).toEqual({ n: 0 });
+    expect(await t.store.get("SELECT COUNT(*) AS n FROM ledger_entries")).toEqual({ n: 1 });
+    expect(await t.store.get("SELECT COUNT(*) AS n FROM deposit_claims")).toEqual({ n: 0 });
   });
 
   it.each([
@@ -116,8 +113,8 @@ describe("identity gating", () => {
     ["POST", "wallet/deposit", deposit()],
     ["POST", "wallet/transfer", transferOf(1)],
   ] as const)("lets a user under review %s %s", async (method, url, extra) => {
-    setState("submitted");
-    fundDollars(10_000);
+    await setState("submitted");
+    await fundDollars(10_000);
     expect((await call(method, url, extra)).statusCode).toBe(200);
   });
 });
@@ -180,8 +177,8 @@ describe("refused input", () => {
     ],
     ["POST", "wallet/deposit", { payload: { amount: 1 } }, 422, ["Send the deposit as a multipart form"]],
   ] as const)("refuses %s %s", async (method, url, extra, status, messages) => {
-    approveIdentity(t.db);
-    fundDollars(10_000);
+    await approveIdentity(t.store);
+    await fundDollars(10_000);
     const response = await call(method, url, extra);
     expect([response.statusCode, response.json()]).toEqual([
       status,
@@ -190,8 +187,8 @@ describe("refused input", () => {
   });
 
   it("reads withdrawal and transfer amounts by the same rule", async () => {
-    approveIdentity(t.db);
-    fundDollars(100_000);
+    await approveIdentity(t.store);
+    await fundDollars(100_000);
     for (const amount of ["25", 25, "25.50"]) {
       expect((await call("POST", "wallet/transfer", transferOf(amount))).statusCode).toBe(200);
       expect((await call("POST", "wallet/withdraw", withdrawal(amount))).statusCode).toBe(200);

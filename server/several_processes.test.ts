@@ -3,7 +3,7 @@ import { get, type IncomingMessage } from "node:http";
 import { join } from "node:path";
 import type { Engine, EngineKind } from "./store/engine";
 import { PNG } from "./testing/forms";
-import { stopOwnPostgres } from "./testing/postgres_database";
+import { postgresAvailable, stopOwnPostgres } from "./testing/postgres_database";
 import {
   runAdminProcess,
   type ServiceProcess,
@@ -23,7 +23,10 @@ const ACTIONS = 200;
 /** Requests in flight at once on each process: enough to contend, well under one address's connection cap. */
 const LANES = 12;
 
-const ENGINES: [EngineKind, boolean][] = [["sqlite", true]];
+const ENGINES: [EngineKind, boolean][] = [
+  ["sqlite", true],
+  ["postgres", postgresAvailable],
+];
 
 interface Account {
   email: string;

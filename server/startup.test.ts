@@ -14,6 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { seedDatabase } from "./seed/index";
 import { openDatabase } from "./store/database";
+import { SqliteEngine } from "./store/sqlite_engine";
 
 const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
@@ -58,14 +59,15 @@ function startService(
   });
 }
 
-function writeDatabase(): string {
+async function writeDatabase(): Promise<string> {
   const data = join(dir, "data");
   mkdirSync(data, { recursive: true });
   const file = join(data, "kestrova.db");
   const { db } = openDatabase(file);
-  seedDatabase(db);
   db.pragma("journal_mode = DELETE");
-  db.close();
+  const store = new SqliteEngine(db);
+  await seedDatabase(store);
+  await store.close();
   return file;
 }
 
@@ -99,7 +101,7 @@ describe("refuses to start with one sentence", () => {
   });
 
   it("on a database with damaged pages", async () => {
-    const file = writeDatabase();
+    const file = await writeDatabase();
     // Scribble over the middle of the file, past the header, where the seeded rows and indexes live.
     const fd = openSync(file, "r+");
     const size = statSync(file).size;

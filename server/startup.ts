@@ -1,15 +1,16 @@
-import { chmodSync, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
-import { type ServerSettings, serverSettings } from "./config";
+import { redactedDatabaseUrl, type ServerSettings, serverSettings } from "./config";
 import { seedDatabase } from "./seed/index";
 import { SettingError } from "./setting_error";
-import { type Db, openDatabase } from "./store/database";
+import type { Engine } from "./store/engine";
+import { DamagedDatabase, type OpenedStore, openStore } from "./store/open_store";
 
 export interface PreparedService {
   settings: ServerSettings;
   signIn: SignInSettings;
-  db: Db;
+  store: Engine;
 }
 
 function reason(error: unknown): string {
@@ -36,38 +37,48 @@ function privateFolder(dir: string, name: string, setting: string): void {
   }
 }
 
+/** Where the service's data lives, as an operator names it (never with the password). */
+function databaseName(target: { databaseUrl?: string; databaseFile: string }): string {
+  return target.databaseUrl === undefined ? target.databaseFile : redactedDatabaseUrl(target.databaseUrl);
+}
+
 /**
- * Opens the database, proves it whole (SQLite's own check of every page and index) and brings it up to
- * date; a new one is seeded. A damaged file stops the start rather than failing every request later.
+ * Opens the database (PostgreSQL when KESTROVA_DATABASE_URL names one, else the SQLite file), brings it
+ * up to date and seeds a new one. A damaged file or an unreachable server stops the start rather than
+ * failing every request later.
  */
-export function openCheckedDatabase(file: string): Db {
-  const damaged = (why: string) =>
-    new SettingError(
-      `The database ${file} is damaged (${why}): restore it from a backup, or move it away to start with a new one.`,
+export async function openCheckedStore(target: {
+  databaseUrl?: string;
+  databaseFile: string;
+}): Promise<Engine> {
+  const name = databaseName(target);
+  let opened: OpenedStore;
+  try {
+    opened = await openStore(target);
+  } catch (error) {
+    if (error instanceof DamagedDatabase) {
+      throw new SettingError(
+        `The database ${name} is damaged (${error.why}): restore it from a backup, or move it away to start with a new one.`,
+      );
+    }
+    throw new SettingError(
+      `The database ${name} cannot be opened (${reason(error)}): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.`,
     );
-  let db: Db;
-  let created: boolean;
-  try {
-    ({ db, created } = openDatabase(file));
-  } catch (error) {
-    throw damaged(error instanceof Error ? error.message : String(error));
   }
   try {
-    if (db.pragma("quick_check(1)", { simple: true }) !== "ok") throw damaged("it fails its integrity check");
-    if (created) seedDatabase(db);
+    if (opened.created) await seedDatabase(opened.store);
   } catch (error) {
-    db.close();
-    throw error instanceof SettingError ? error : damaged(reason(error));
+    await opened.store.close();
+    throw new SettingError(`The new database ${name} cannot be seeded (${reason(error)}).`);
   }
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
-  return db;
+  return opened.store;
 }
 
 /** Everything the service needs before it listens, each checked; a fault throws one SettingError. */
-export function prepareService(env: NodeJS.ProcessEnv): PreparedService {
+export async function prepareService(env: NodeJS.ProcessEnv): Promise<PreparedService> {
   const settings = serverSettings(env);
   privateFolder(settings.dataDir, "data folder", "KESTROVA_DATA_DIR");
   privateFolder(settings.uploadsDir, "uploads folder", "KESTROVA_UPLOADS_DIR");
   const signIn = signInSettings(env, settings.dataDir);
-  return { settings, signIn, db: openCheckedDatabase(settings.databaseFile) };
+  return { settings, signIn, store: await openCheckedStore(settings) };
 }

@@ -2,8 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp } from "../app";
-import { openDatabase } from "../store/database";
-import { GOOD_PASSWORD } from "../testing/test_app";
+import { GOOD_PASSWORD, openTestStore } from "../testing/test_app";
 
 const FLOOD_SECONDS = 3;
 const PARALLEL_LOGINS = 64;
@@ -36,10 +35,10 @@ it("keeps the health check and static files quick while 64 wrong-password logins
   mkdirSync(join(dist, "assets"));
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>Kestrova</title>");
   writeFileSync(join(dist, "assets", "app.js"), `// ${"x".repeat(300 * 1024)}\n`);
-  const { db } = openDatabase(":memory:");
+  const store = await openTestStore();
   const unlimited = 1_000_000;
   const app = await buildApp({
-    db,
+    store,
     uploadsDir: "uploads-unused-in-tests",
     distDir: dist,
     reviewMode: "manual",
@@ -107,7 +106,7 @@ it("keeps the health check and static files quick while 64 wrong-password logins
     expect(figures.floodAssetWorst).toBeLessThan(2000);
   } finally {
     await app.close();
-    db.close();
+    await store.close();
     rmSync(dist, { recursive: true, force: true });
   }
 }, 30_000);

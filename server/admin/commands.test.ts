@@ -1,17 +1,13 @@
-import { openDatabase } from "../store/database";
-import { SqliteEngine } from "../store/sqlite_engine";
+import { openTestStore } from "../testing/test_app";
 import { runAdmin } from "./commands";
 
-function run(argv: string[], setup = "") {
-  const { db } = openDatabase(":memory:");
-  db.exec(setup);
+async function run(argv: string[], setup = "") {
+  const store = await openTestStore();
+  if (setup) await store.run(setup);
   const lines: string[] = [];
-  return runAdmin({ db, store: new SqliteEngine(db), print: (line) => lines.push(line) }, argv).then(
-    (code) => {
-      db.close();
-      return { code, output: lines.join("\n") };
-    },
-  );
+  const code = await runAdmin({ store, print: (line) => lines.push(line) }, argv);
+  await store.close();
+  return { code, output: lines.join("\n") };
 }
 
 const USERS = `

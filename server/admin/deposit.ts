@@ -19,25 +19,29 @@ export const depositCommands: ResourceCommands = {
   list: {
     args: "",
     summary: "every deposit claim, oldest first",
-    run(io) {
-      printClaims(io, listDeposits(io.db), "TX HASH / RECEIPT", "No deposit claims.");
+    async run(io) {
+      printClaims(io, await listDeposits(io.store), "TX HASH / RECEIPT", "No deposit claims.");
     },
   },
   approve: {
     args: "ID [--amount X]",
     summary: "credit a claim (as claimed, or X US dollars)",
-    run(io, args) {
+    async run(io, args) {
       const { id, amountCents } = parseApproval(args);
-      reviewed(io, () => `Approved ${id}: credited ${dollarText(approveDeposit(io.db, id, amountCents))}.`);
+      await reviewed(
+        io,
+        async () =>
+          `Approved ${id}: credited ${dollarText(await approveDeposit(io.store, id, amountCents))}.`,
+      );
     },
   },
   reject: {
     args: "ID",
     summary: "refuse a claim",
-    run(io, [id, ...rest]) {
+    async run(io, [id, ...rest]) {
       if (!id || rest.length > 0) throw new UsageError("deposit reject needs a claim id");
-      reviewed(io, () => {
-        rejectDeposit(io.db, id);
+      await reviewed(io, async () => {
+        await rejectDeposit(io.store, id);
         return `Rejected ${id}.`;
       });
     },

@@ -3,9 +3,9 @@ import { listSubmissions } from "../store/kyc";
 import { formatTable } from "./table";
 import { type AdminIo, CommandRefused, type ResourceCommands, UsageError } from "./types";
 
-function decide(io: AdminIo, id: string | undefined, decision: Decision): void {
+async function decide(io: AdminIo, id: string | undefined, decision: Decision): Promise<void> {
   if (!id) throw new UsageError("Which submission? Give its ID (see kyc list).");
-  const result = decideSubmission(io.db, id, decision);
+  const result = await decideSubmission(io.store, id, decision);
   if (result === "unknown") throw new CommandRefused(`No submission with ID ${id}.`);
   if (result === "already decided") throw new CommandRefused(`Submission ${id} has already been decided.`);
   io.print(
@@ -53,7 +53,7 @@ export const kycCommands: ResourceCommands = {
     args: "<id>",
     summary: "approve a submission under review",
     run(io, [id]) {
-      decide(io, id, { kind: "approve" });
+      return decide(io, id, { kind: "approve" });
     },
   },
   reject: {
@@ -61,7 +61,7 @@ export const kycCommands: ResourceCommands = {
     summary: "reject a submission under review, telling the user why",
     run(io, args) {
       const [id] = args;
-      decide(io, id === "--reason" ? undefined : id, { kind: "reject", reason: reasonOf(args) });
+      return decide(io, id === "--reason" ? undefined : id, { kind: "reject", reason: reasonOf(args) });
     },
   },
 };

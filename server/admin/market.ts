@@ -10,12 +10,12 @@ export const marketCommands: ResourceCommands = {
   resolve: {
     args: "ID YES|NO",
     summary: "settle a market: each winning share pays $1",
-    run(io, [id, outcome, ...rest]) {
+    async run(io, [id, outcome, ...rest]) {
       if (!id || (outcome !== "YES" && outcome !== "NO") || rest.length > 0) {
         throw new UsageError("market resolve needs a market id and YES or NO");
       }
-      reviewed(io, () => {
-        const { won, lost } = resolveMarket(io.db, id, outcome);
+      await reviewed(io, async () => {
+        const { won, lost } = await resolveMarket(io.store, id, outcome);
         return `Resolved ${id} ${outcome}: ${won} position(s) won, ${lost} lost.`;
       });
     },
@@ -23,10 +23,10 @@ export const marketCommands: ResourceCommands = {
   pnl: {
     args: "ID",
     summary: "what the house has taken on a market and would pay on each outcome",
-    run(io, [id, ...rest]) {
+    async run(io, [id, ...rest]) {
       if (!id || rest.length > 0) throw new UsageError("market pnl needs a market id");
-      reviewed(io, () => {
-        const book = marketBook(io.db, id);
+      await reviewed(io, async () => {
+        const book = await marketBook(io.store, id);
         const state = book.outcome ? `${book.status} ${book.outcome}` : book.status;
         const rows = (["YES", "NO"] as const).map((side) => {
           const pays = book.owed[side] + (book.outcome === side ? book.paid : 0);

@@ -29,9 +29,9 @@ export function printClaims(
 }
 
 /** Runs a review step; the service's refusal ends the command with its reason and a failing exit code. */
-export function reviewed(io: AdminIo, step: () => string): void {
+export async function reviewed(io: AdminIo, step: () => Promise<string>): Promise<void> {
   try {
-    io.print(step());
+    io.print(await step());
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     throw new CommandRefused(error.message);

@@ -12,17 +12,17 @@ export const withdrawalCommands: ResourceCommands = {
   list: {
     args: "",
     summary: "every withdrawal request, oldest first",
-    run(io) {
-      printClaims(io, listWithdrawals(io.db), "PAYOUT DETAILS", "No withdrawal requests.");
+    async run(io) {
+      printClaims(io, await listWithdrawals(io.store), "PAYOUT DETAILS", "No withdrawal requests.");
     },
   },
   approve: {
     args: "ID",
     summary: "pay out a request (its amount is already held)",
-    run(io, args) {
+    async run(io, args) {
       const id = onlyId("approve", args);
-      reviewed(io, () => {
-        approveWithdrawal(io.db, id);
+      await reviewed(io, async () => {
+        await approveWithdrawal(io.store, id);
         return `Approved ${id}.`;
       });
     },
@@ -30,10 +30,10 @@ export const withdrawalCommands: ResourceCommands = {
   reject: {
     args: "ID",
     summary: "refuse a request and release its hold",
-    run(io, args) {
+    async run(io, args) {
       const id = onlyId("reject", args);
-      reviewed(io, () => {
-        rejectWithdrawal(io.db, id);
+      await reviewed(io, async () => {
+        await rejectWithdrawal(io.store, id);
         return `Rejected ${id}: hold released.`;
       });
     },

@@ -1,16 +1,17 @@
 import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app";
-import { type Db, openDatabase } from "../store/database";
+import type { Engine } from "../store/engine";
+import { openTestStore } from "../testing/test_app";
 
 let app: FastifyInstance;
-let db: Db;
+let store: Engine;
 let port: number;
 
 beforeEach(async () => {
-  ({ db } = openDatabase(":memory:"));
+  store = await openTestStore();
   app = await buildApp({
-    db,
+    store,
     uploadsDir: "unused",
     reviewMode: "manual",
     limits: { requestTimeoutMs: 1000, headersTimeoutMs: 500, idleTimeoutMs: 5000, maxConnections: 3 },
@@ -21,7 +22,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await app.close();
-  db.close();
+  await store.close();
 });
 
 interface Ending {

@@ -11,7 +11,7 @@ beforeAll(async () => {
   t = await startTestApp({ limits: { requestTimeoutMs: 5_000, headersTimeoutMs: 2_000 } });
   tokens["kyc/submit"] = await signUp(t.app, "new@example.com");
   tokens["wallet/deposit"] = await signUp(t.app, "verified@example.com");
-  approveIdentity(t.db, "verified@example.com");
+  await approveIdentity(t.store, "verified@example.com");
   base = await t.app.listen({ port: 0, host: "127.0.0.1" });
 });
 afterAll(() => t.close());

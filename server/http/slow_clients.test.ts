@@ -158,7 +158,7 @@ describe("connections one address holds", () => {
 
   it("refuses a new connection only when every open one is being answered", async () => {
     await start({ maxConnections: 2 });
-    insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
+    await insertMarket(t.store, { id: "m1", yes: 1.9, no: 1.9 });
     const streams = await Promise.all([0, 1].map(() => openStream("127.0.3.1")));
     const refused = await call("127.0.3.2", "GET", "/api/v1/health");
     for (const stream of streams) stream.destroy();

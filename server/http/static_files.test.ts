@@ -20,7 +20,7 @@ beforeEach(async () => {
   writeFileSync(join(dist, "assets", "1.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   precompressDir(dist);
   t = await startTestApp({ distDir: dist });
-  seedDatabase(t.db);
+  await seedDatabase(t.store);
 });
 afterEach(async () => {
   await t.close();

@@ -3,17 +3,27 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
+import { openDatabase } from "../store/database";
+import { SqliteEngine } from "../store/sqlite_engine";
 import { type FormValue, GOOD_FORM, JPEG, multipart, PNG } from "../testing/forms";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import {
+  approveIdentity,
+  bearer,
+  countRows,
+  signUp,
+  startTestApp,
+  TEST_ENGINE,
+  type TestApp,
+} from "../testing/test_app";
 import { MAX_STORED_BYTES_PER_USER, MAX_UPLOAD_BYTES } from "./uploads";
 
 let t: TestApp;
 let token: string;
 let uploads: string;
 
-async function start(uploadsDir: string) {
+async function start(uploadsDir: string, store?: SqliteEngine) {
   uploads = uploadsDir;
-  t = await startTestApp({ uploadsDir });
+  t = await startTestApp({ uploadsDir, store });
   token = await signUp(t.app);
 }
 afterEach(async () => {
@@ -44,12 +54,8 @@ function folderBytes(): number {
   return readdirSync(uploads).reduce((sum, name) => sum + statSync(join(uploads, name)).size, 0);
 }
 
-function rowCount(table: string): number {
-  return (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-}
-
 async function admin(...argv: string[]) {
-  return runAdmin({ db: t.db, store: t.app.store, print: () => undefined }, argv);
+  return runAdmin({ store: t.store, print: () => undefined }, argv);
 }
 
 describe("upload limits", () => {
@@ -64,14 +70,14 @@ describe("upload limits", () => {
     ],
   ])("refuses a picture over 10 MB on %s with the same 422", async (url, parts, message) => {
     // Deposits need a verified identity; a verification submission needs none yet.
-    if (url === "wallet/deposit") approveIdentity(t.db);
+    if (url === "wallet/deposit") await approveIdentity(t.store);
     const response = await post(url, parts);
     expect([response.statusCode, response.json()]).toEqual([422, { detail: [{ msg: message }] }]);
     expect(readdirSync(uploads)).toEqual([]);
   });
 
   it("takes a picture of exactly 10 MB", async () => {
-    approveIdentity(t.db);
+    await approveIdentity(t.store);
     expect((await post("wallet/deposit", receipt(picture(MAX_UPLOAD_BYTES)))).statusCode).toBe(200);
     expect(folderBytes()).toBe(MAX_UPLOAD_BYTES);
   });
@@ -102,16 +108,16 @@ describe("upload limits", () => {
       "The form has too many files",
     ],
   ])("refuses a form with %s", async (_case, parts, message) => {
-    approveIdentity(t.db);
+    await approveIdentity(t.store);
     const response = await post("wallet/deposit", parts as Parameters<typeof multipart>[0]);
     expect(response.statusCode).toBe(422);
     expect(response.json().detail).toContainEqual({ msg: message });
     expect(readdirSync(uploads)).toEqual([]);
-    expect(rowCount("deposit_claims")).toBe(0);
+    expect(await countRows(t.store, "deposit_claims")).toBe(0);
   });
 
   it("keeps a user's claims under review and stored pictures within their caps", async () => {
-    approveIdentity(t.db);
+    await approveIdentity(t.store);
     const big = picture(MAX_UPLOAD_BYTES);
     const filed = [];
     for (let i = 0; i < 3; i += 1) filed.push((await post("wallet/deposit", receipt(big))).json().id);
@@ -135,17 +141,17 @@ describe("upload limits", () => {
       },
     ]);
     expect(folderBytes()).toBe(MAX_STORED_BYTES_PER_USER);
-    expect(rowCount("deposit_claims")).toBe(5);
+    expect(await countRows(t.store, "deposit_claims")).toBe(5);
   });
 
   it("caps withdrawal requests under review too", async () => {
-    approveIdentity(t.db);
-    t.db.prepare("INSERT INTO wallet_balances (user_id, asset, amount) SELECT id, 'USD', 0 FROM users").run();
-    t.db.exec(
+    await approveIdentity(t.store);
+    await t.store.run("INSERT INTO wallet_balances (user_id, asset, amount) SELECT id, 'USD', 0 FROM users");
+    await t.store.run(
       `INSERT INTO ledger_entries (id, user_id, asset, amount, type, description, created_at)
-       SELECT 'seed', id, 'USD', 10000, 'deposit', 'Seed', '2026-01-01' FROM users;
-       UPDATE wallet_balances SET amount = 10000;`,
+       SELECT 'seed', id, 'USD', 10000, 'deposit', 'Seed', '2026-01-01' FROM users`,
     );
+    await t.store.run("UPDATE wallet_balances SET amount = 10000");
     const withdraw = () =>
       t.app.inject({
         method: "POST",
@@ -161,23 +167,31 @@ describe("upload limits", () => {
 });
 
 describe("a full disk", () => {
-  it("refuses a database write with a detail and keeps nothing of it", async () => {
-    await start(mkdtempSync(join(tmpdir(), "kestrova-full-")));
-    approveIdentity(t.db);
-    // Pages freed by earlier schema changes would otherwise still take the writes.
-    t.db.exec("VACUUM");
-    const pages = t.db.pragma("page_count", { simple: true });
-    t.db.pragma(`max_page_count = ${pages}`);
-    // Enough rows that the claim and its notification cannot fit in the pages left.
-    const response = await post("wallet/deposit", { ...receipt(PNG), tx_hash: "h".repeat(4000) });
-    expect([response.statusCode, response.json()]).toEqual([
-      507,
-      { detail: "The service has no room left to store this; nothing was saved. Try again later." },
-    ]);
-    expect(readdirSync(uploads)).toEqual([]);
-    t.db.pragma("max_page_count = 1073741823");
-    expect([rowCount("deposit_claims"), rowCount("stored_uploads")]).toEqual([0, 0]);
-  });
+  // The embedded file is capped at its pages to play a full disk; a PostgreSQL server has no such switch.
+  it.skipIf(TEST_ENGINE !== "sqlite")(
+    "refuses a database write with a detail and keeps nothing of it",
+    async () => {
+      const { db } = openDatabase(":memory:");
+      await start(mkdtempSync(join(tmpdir(), "kestrova-full-")), new SqliteEngine(db));
+      await approveIdentity(t.store);
+      // Pages freed by earlier schema changes would otherwise still take the writes.
+      db.exec("VACUUM");
+      const pages = db.pragma("page_count", { simple: true });
+      db.pragma(`max_page_count = ${pages}`);
+      // Enough rows that the claim and its notification cannot fit in the pages left.
+      const response = await post("wallet/deposit", { ...receipt(PNG), tx_hash: "h".repeat(4000) });
+      expect([response.statusCode, response.json()]).toEqual([
+        507,
+        { detail: "The service has no room left to store this; nothing was saved. Try again later." },
+      ]);
+      expect(readdirSync(uploads)).toEqual([]);
+      db.pragma("max_page_count = 1073741823");
+      expect([
+        await countRows(t.store, "deposit_claims"),
+        await countRows(t.store, "stored_uploads"),
+      ]).toEqual([0, 0]);
+    },
+  );
 
   const canMount = process.getuid?.() === 0;
   it.skipIf(!canMount)("refuses a picture the disk cannot hold and leaves no part of it", async () => {
@@ -187,14 +201,14 @@ describe("a full disk", () => {
       const dir = join(mountPoint, "uploads");
       mkdirSync(dir);
       await start(dir);
-      approveIdentity(t.db);
+      await approveIdentity(t.store);
       const response = await post("wallet/deposit", receipt(picture(3 * 1024 * 1024)));
       expect([response.statusCode, response.json().detail]).toEqual([
         507,
         "The service has no room left to store this; nothing was saved. Try again later.",
       ]);
       expect(readdirSync(dir)).toEqual([]);
-      expect(rowCount("deposit_claims")).toBe(0);
+      expect(await countRows(t.store, "deposit_claims")).toBe(0);
     } finally {
       await t.close();
       execFileSync("umount", [mountPoint]);

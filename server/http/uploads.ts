@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
+import { insertStoredUploads, storedBytes } from "../store/uploads";
 import { Refusal } from "./refusal";
 
 const MEGABYTE = 1024 * 1024;
@@ -64,36 +65,23 @@ function quotaRefusal(): Refusal {
   );
 }
 
-function storedBytes(db: Db, userId: string): number {
-  const row = db
-    .prepare<[string], { total: number }>(
-      "SELECT COALESCE(SUM(bytes), 0) AS total FROM stored_uploads WHERE user_id = ?",
-    )
-    .get(userId);
-  return row?.total ?? 0;
-}
-
 /** Refuses before any file is written when the pictures could not fit in the user's allowance. */
-export function checkUploadAllowance(db: Db, userId: string, incomingBytes: number): void {
-  if (storedBytes(db, userId) + incomingBytes > MAX_STORED_BYTES_PER_USER) throw quotaRefusal();
+export async function checkUploadAllowance(sql: Sql, userId: string, incomingBytes: number): Promise<void> {
+  if ((await storedBytes(sql, userId)) + incomingBytes > MAX_STORED_BYTES_PER_USER) throw quotaRefusal();
 }
 
 /**
  * Counts stored files against their user's allowance. Run it inside the transaction that keeps the
  * record naming the files, so two requests at once cannot both pass the check.
  */
-export function recordUploads(
-  db: Db,
+export async function recordUploads(
+  sql: Sql,
   userId: string,
   uploads: readonly { fileName: string; bytes: number }[],
-): void {
+): Promise<void> {
   const incoming = uploads.reduce((sum, upload) => sum + upload.bytes, 0);
-  checkUploadAllowance(db, userId, incoming);
-  const insert = db.prepare(
-    "INSERT INTO stored_uploads (file_name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)",
-  );
-  const now = new Date().toISOString();
-  for (const upload of uploads) insert.run(upload.fileName, userId, upload.bytes, now);
+  await checkUploadAllowance(sql, userId, incoming);
+  await insertStoredUploads(sql, userId, uploads);
 }
 
 /** Removes stored uploads again, for a request refused after its files were written. */

@@ -1,5 +1,6 @@
 import { Refusal } from "../http/refusal";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
+import { openShares } from "../store/positions";
 import { balanceOf } from "./ledger";
 import { assetText, MAX_MINOR } from "./money";
 
@@ -17,36 +18,27 @@ export const HELD_MAX = MAX_MINOR.USD + MAX_OPEN_SHARES;
 /** The ceiling of market credits (payouts, sales) in the ledger: never refused for a balance maximum. */
 export const MARKET_CREDIT_CEILING = Number.MAX_SAFE_INTEGER;
 
-function openShares(db: Db, userId: string, where = "", ...values: string[]): number {
-  const row = db
-    .prepare<string[], { total: number }>(
-      `SELECT COALESCE(SUM(shares), 0) AS total FROM positions WHERE user_id = ? AND status = 'active'${where}`,
-    )
-    .get(userId, ...values);
-  return row?.total ?? 0;
-}
-
 /** Refuses a buy of `shares` that would pass a user's caps, once `debit` cents have left the balance. */
-export function checkExposure(
-  db: Db,
+export async function checkExposure(
+  sql: Sql,
   userId: string,
   marketId: string,
   side: string,
   shares: number,
   debit: number,
-): void {
-  const onSide = openShares(db, userId, " AND market_id = ? AND side = ?", marketId, side) + shares;
+): Promise<void> {
+  const onSide = (await openShares(sql, userId, { marketId, side })) + shares;
   if (onSide > MAX_SIDE_SHARES) {
     throw new Refusal(
       422,
       `One user may hold at most ${MAX_SIDE_SHARES / 100} ${side} shares of a market; this order would make ${(onSide / 100).toFixed(2)}`,
     );
   }
-  const open = openShares(db, userId) + shares;
+  const open = (await openShares(sql, userId)) + shares;
   if (open > MAX_OPEN_SHARES) {
     throw new Refusal(422, `One user may hold at most ${MAX_OPEN_SHARES / 100} open shares over all markets`);
   }
-  if (balanceOf(db, userId, "USD") - debit + open > HELD_MAX) {
+  if ((await balanceOf(sql, userId, "USD")) - debit + open > HELD_MAX) {
     throw new Refusal(
       422,
       `Your balance with every open share paid would pass ${assetText(HELD_MAX, "USD")}`,

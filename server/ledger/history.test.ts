@@ -1,5 +1,5 @@
 import { insertMarket } from "../testing/markets";
-import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import { bearer, signUp, startTestApp, type TestApp, userIdOf } from "../testing/test_app";
 import {
   approveDeposit,
   approveWithdrawal,
@@ -16,17 +16,17 @@ let user: string;
 beforeEach(async () => {
   t = await startTestApp();
   token = await signUp(t.app);
-  user = t.db.prepare("SELECT id FROM users").pluck().get() as string;
+  user = await userIdOf(t.store);
   // Orders need a verified identity.
-  t.db.prepare("UPDATE users SET kyc_state = 'approved'").run();
-  insertMarket(t.db, { id: "m1" });
+  await t.store.run("UPDATE users SET kyc_state = 'approved'");
+  await insertMarket(t.store, { id: "m1" });
 });
 afterEach(() => t.close());
 
 let receipts = 0;
-function bankClaim(cents: number): string {
+function bankClaim(cents: number): Promise<string> {
   receipts += 1;
-  return fileDeposit(t.db, user, {
+  return fileDeposit(t.store, user, {
     method: "bank_transfer",
     amountCents: cents,
     txHash: null,
@@ -59,25 +59,27 @@ async function everyKind() {
   vi.useFakeTimers({ toFake: ["Date"] });
   try {
     const steps: Array<() => unknown> = [
-      () => approveDeposit(t.db, bankClaim(100_000)),
-      () => rejectDeposit(t.db, bankClaim(5_000)),
-      () => fileDeposit(t.db, user, { method: "crypto", amountCents: 0, txHash: "0xabc", receipt: null }),
+      async () => approveDeposit(t.store, await bankClaim(100_000)),
+      async () => rejectDeposit(t.store, await bankClaim(5_000)),
+      () => fileDeposit(t.store, user, { method: "crypto", amountCents: 0, txHash: "0xabc", receipt: null }),
       () =>
         t.app.inject({
           method: "POST",
           url: "/api/v1/positions?market_id=m1&side=YES&amount=100.0",
           headers: bearer(token),
         }),
-      () => resolveMarket(t.db, "m1", "YES"),
-      () => approveWithdrawal(t.db, requestWithdrawal(t.db, user, "bank_transfer", 1_000, {})),
-      () => requestWithdrawal(t.db, user, "bank_transfer", 2_000, {}),
-      () =>
-        rejectWithdrawal(
-          t.db,
-          t.db.prepare("SELECT id FROM withdrawal_requests WHERE amount = 2000").pluck().get() as string,
-        ),
+      () => resolveMarket(t.store, "m1", "YES"),
+      async () =>
+        approveWithdrawal(t.store, await requestWithdrawal(t.store, user, "bank_transfer", 1_000, {})),
+      () => requestWithdrawal(t.store, user, "bank_transfer", 2_000, {}),
+      async () => {
+        const held = await t.store.get<{ id: string }>(
+          "SELECT id FROM withdrawal_requests WHERE amount = 2000",
+        );
+        await rejectWithdrawal(t.store, held?.id ?? "");
+      },
       () => bankClaim(7_500),
-      () => requestWithdrawal(t.db, user, "crypto", 3_000, {}),
+      () => requestWithdrawal(t.store, user, "crypto", 3_000, {}),
     ];
     for (const run of steps) {
       step();
@@ -149,7 +151,7 @@ describe("transaction history", () => {
   });
 
   it("takes an empty type as no filter and refuses one it does not know", async () => {
-    approveDeposit(t.db, bankClaim(1_000));
+    await approveDeposit(t.store, await bankClaim(1_000));
     expect((await history("&type=")).body.transactions).toHaveLength(1);
     expect(await history("&type=profit")).toEqual({
       status: 422,

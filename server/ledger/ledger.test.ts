@@ -1,6 +1,15 @@
 import { feeFor } from "../markets/pricing";
 import { insertMarket } from "../testing/markets";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import {
+  approveIdentity,
+  bearer,
+  fund,
+  ledgerAgreesWithBalances,
+  signUp,
+  startTestApp,
+  type TestApp,
+  userIdOf,
+} from "../testing/test_app";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
 import { readAssetRates } from "./rates";
 import { resolveMarket } from "./settlement";
@@ -10,27 +19,10 @@ let token: string;
 beforeEach(async () => {
   t = await startTestApp();
   token = await signUp(t.app);
-  approveIdentity(t.db);
-  insertMarket(t.db, { id: "m1" });
+  await approveIdentity(t.store);
+  await insertMarket(t.store, { id: "m1" });
 });
 afterEach(() => t.close());
-
-function userId(email = "ada@example.com"): string {
-  const row = t.db.prepare<[string], { id: string }>("SELECT id FROM users WHERE email = ?").get(email);
-  if (!row) throw new Error(`no user ${email}`);
-  return row.id;
-}
-
-/** Puts dollars into a user's wallet the way an approved bank claim does. */
-function fund(cents: number, email?: string): void {
-  const id = fileDeposit(t.db, userId(email), {
-    method: "bank_transfer",
-    amountCents: cents,
-    txHash: null,
-    receipt: null,
-  });
-  approveDeposit(t.db, id);
-}
 
 function request(method: "GET" | "POST", url: string, payload?: object, who = token) {
   return t.app.inject({ method, url: `/api/v1/${url}`, headers: bearer(who), payload });
@@ -40,21 +32,9 @@ async function balance(who = token) {
   return (await request("GET", "wallet/balance", undefined, who)).json();
 }
 
-/** The ledger's promise: every balance equals the sum of its own ledger rows. */
-function ledgerAgreesWithBalances(): boolean {
-  const disagreeing = t.db
-    .prepare(
-      `SELECT b.user_id FROM wallet_balances b
-       WHERE b.amount != (SELECT COALESCE(SUM(e.amount), 0) FROM ledger_entries e
-                          WHERE e.user_id = b.user_id AND e.asset = b.asset)`,
-    )
-    .all();
-  return disagreeing.length === 0;
-}
-
 describe("positions", () => {
   it("debits stake plus the 1 % fee and lists the position", async () => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     const created = await request("POST", "positions?market_id=m1&side=YES&amount=500.0");
     expect(created.statusCode).toBe(200);
     expect((await balance()).balances.USD).toBe(495);
@@ -80,7 +60,7 @@ describe("positions", () => {
     });
     expect(listed[0].entry_price).toBeCloseTo(500 / order.payout, 4);
     expect(listed[0]).toMatchObject({ outcome: null, payout: null, realized_profit: null });
-    expect(ledgerAgreesWithBalances()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 
   it.each([
@@ -104,16 +84,16 @@ describe("positions", () => {
     ],
     ["too little balance", "market_id=m1&side=YES&amount=1000.0", 400, "Insufficient balance"],
   ])("refuses %s with a detail", async (_case, query, status, detail) => {
-    fund(100_000);
-    insertMarket(t.db, { id: "gone", status: "resolved" });
-    insertMarket(t.db, { id: "past", closeDate: "2020-01-01T00:00:00Z" });
+    await fund(t.store, 100_000);
+    await insertMarket(t.store, { id: "gone", status: "resolved" });
+    await insertMarket(t.store, { id: "past", closeDate: "2020-01-01T00:00:00Z" });
     const response = await request("POST", `positions?${query}`);
     expect([response.statusCode, response.json().detail]).toEqual([status, detail]);
     expect((await balance()).balances.USD).toBe(1000);
   });
 
   it("never overdraws under twenty concurrent orders", async () => {
-    fund(10_100 * 5); // exactly five orders of $100 plus fee
+    await fund(t.store, 10_100 * 5); // exactly five orders of $100 plus fee
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => request("POST", "positions?market_id=m1&side=NO&amount=100.0")),
     );
@@ -121,14 +101,14 @@ describe("positions", () => {
     expect(codes.filter((code) => code === 200)).toHaveLength(5);
     expect(codes.filter((code) => code === 400)).toHaveLength(15);
     expect((await balance()).balances.USD).toBe(0);
-    expect(ledgerAgreesWithBalances()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 
   it("pays winners a dollar a share on resolution and marks the rest lost", async () => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     const yes = (await request("POST", "positions?market_id=m1&side=YES&amount=100.0")).json();
     await request("POST", "positions?market_id=m1&side=NO&amount=50.0");
-    expect(resolveMarket(t.db, "m1", "YES")).toEqual({ won: 1, lost: 1 });
+    expect(await resolveMarket(t.store, "m1", "YES")).toEqual({ won: 1, lost: 1 });
     const statuses = (await request("GET", "positions"))
       .json()
       .positions.map((p: { status: string }) => p.status);
@@ -143,14 +123,14 @@ describe("positions", () => {
     expect((await balance()).balances.USD).toBeCloseTo(1000 - 101 - 50.5 + won, 2);
     const newest = (await request("GET", "transactions?limit=1&offset=0")).json().transactions[0];
     expect(newest).toMatchObject({ type: "profit", amount: won });
-    expect(() => resolveMarket(t.db, "m1", "NO")).toThrow("already resolved");
+    await expect(resolveMarket(t.store, "m1", "NO")).rejects.toThrow("already resolved");
   });
 });
 
 describe("wallet", () => {
   it("reports totals, per-asset balances and pages of transactions newest first", async () => {
-    fund(25_000);
-    fund(1_050);
+    await fund(t.store, 25_000);
+    await fund(t.store, 1_050);
     await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "BTC", amount: 0.5 });
     // $0.50 at the reference $60,000 a bitcoin is 833 satoshis (rounded down), worth $0.4998.
     expect(await balance()).toEqual({
@@ -170,7 +150,7 @@ describe("wallet", () => {
     );
     expect(first.has_more).toBe(false);
     // A transfer is listed once, by its debit, though both legs count in the balances.
-    expect(ledgerAgreesWithBalances()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
     const second = (await request("GET", "transactions?limit=2&offset=1")).json();
     expect([second.transactions.length, second.has_more]).toEqual([2, false]);
     expect((await request("GET", "transactions?limit=2&offset=0")).json().has_more).toBe(true);
@@ -208,14 +188,14 @@ describe("wallet", () => {
       [{ msg: "Amount must be a number" }],
     ],
   ])("refuses a transfer of %s", async (_case, body, status, detail) => {
-    fund(10_000);
+    await fund(t.store, 10_000);
     const response = await request("POST", "wallet/transfer", body);
     expect([response.statusCode, response.json().detail]).toEqual([status, detail]);
     expect((await balance()).balances).toEqual({ USD: 100, KC: 0, BTC: 0, ETH: 0 });
   });
 
   it("holds a withdrawal at once and releases the hold when it is rejected", async () => {
-    fund(30_000);
+    await fund(t.store, 30_000);
     const payout = {
       account_name: "Ada",
       bank_name: "B",
@@ -241,15 +221,15 @@ describe("wallet", () => {
     });
     expect([tooMuch.statusCode, tooMuch.json().detail]).toEqual([400, "Insufficient balance"]);
 
-    rejectWithdrawal(t.db, first.json().id);
-    approveWithdrawal(t.db, second.json().id);
+    await rejectWithdrawal(t.store, first.json().id);
+    await approveWithdrawal(t.store, second.json().id);
     expect((await balance()).balances.USD).toBe(150);
-    expect(() => rejectWithdrawal(t.db, second.json().id)).toThrow("already approved");
-    expect(ledgerAgreesWithBalances()).toBe(true);
+    await expect(rejectWithdrawal(t.store, second.json().id)).rejects.toThrow("already approved");
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 
   it("shows one user nothing of another's positions, transactions or balance", async () => {
-    fund(10_000);
+    await fund(t.store, 10_000);
     await request("POST", "positions?market_id=m1&side=YES&amount=10.0");
     const other = await signUp(t.app, "bob@example.com");
     expect((await request("GET", "positions", undefined, other)).json()).toEqual({
@@ -279,22 +259,22 @@ describe("money at its bounds", () => {
   const MAX_CENTS = 100_000_000_000;
 
   it("keeps a balance exact at its maximum and refuses a cent past it", async () => {
-    fund(MAX_CENTS);
+    await fund(t.store, MAX_CENTS);
     const before = (await request("GET", "wallet/balance")).body;
     expect(before).toContain(
       '{"total_usd":1000000000,"total_deposited":1000000000,"balances":{"USD":1000000000,"KC":0,"BTC":0,"ETH":0}',
     );
-    const claim = fileDeposit(t.db, userId(), {
+    const claim = await fileDeposit(t.store, await userIdOf(t.store), {
       method: "bank_transfer",
       amountCents: 1,
       txHash: null,
       receipt: null,
     });
-    expect(() => approveDeposit(t.db, claim)).toThrow(
+    await expect(approveDeposit(t.store, claim)).rejects.toThrow(
       "This would take the USD balance past its maximum of 1000000000.00 USD",
     );
-    const pending = t.db.prepare("SELECT status FROM deposit_claims WHERE id = ?").pluck().get(claim);
-    expect(pending).toBe("pending");
+    const pending = await t.store.get("SELECT status FROM deposit_claims WHERE id = ?", [claim]);
+    expect(pending).toEqual({ status: "pending" });
 
     const withdrawal = await request("POST", "wallet/withdraw", {
       amount: 0.01,
@@ -312,11 +292,11 @@ describe("money at its bounds", () => {
     expect((await request("GET", "wallet/balance")).body).toContain(
       '"total_usd":999999999.98,"total_deposited":1000000000,"balances":{"USD":999999999.92,"KC":0,"BTC":0.00000116,"ETH":0}',
     );
-    expect(ledgerAgreesWithBalances()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 
   it("refuses a transfer that would take the receiving balance past its maximum", async () => {
-    fund(MAX_CENTS);
+    await fund(t.store, MAX_CENTS);
     expect(
       (await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "KC", amount: 600_000_000 }))
         .statusCode,
@@ -327,14 +307,14 @@ describe("money at its bounds", () => {
       amount: 400_000_000,
     });
     expect(second.statusCode).toBe(200);
-    fund(100);
+    await fund(t.store, 100);
     const third = await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "KC", amount: 1 });
     expect([third.statusCode, third.json().detail]).toEqual([
       422,
       [{ msg: "This would take the KC balance past its maximum of 1000000000.00 KC" }],
     ]);
     expect((await balance()).balances).toEqual({ USD: 1, KC: 1_000_000_000, BTC: 0, ETH: 0 });
-    expect(ledgerAgreesWithBalances()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 });
 
@@ -351,26 +331,25 @@ describe("fees and payouts on small stakes", () => {
   });
 
   it("makes a hundred one-cent stakes pay their fee and win no more than one dollar stake would", async () => {
-    insertMarket(t.db, { id: "small", yes: 2.245 });
-    fund(10_000);
+    await insertMarket(t.store, { id: "small", yes: 2.245 });
+    await fund(t.store, 10_000);
     for (let i = 0; i < 100; i += 1) {
       expect((await request("POST", "positions?market_id=small&side=YES&amount=0.01")).statusCode).toBe(200);
     }
     expect((await balance()).balances.USD).toBe(98);
-    const fees = t.db.prepare("SELECT SUM(fee) FROM positions").pluck().get();
-    expect(fees).toBe(100);
-    resolveMarket(t.db, "small", "YES");
+    expect(await t.store.get("SELECT SUM(fee) AS fees FROM positions")).toEqual({ fees: 100 });
+    await resolveMarket(t.store, "small", "YES");
     const after = (await balance()).balances.USD;
     // One $1.00 stake: pays $1.01, wins $2.245, so the wallet may end at most at $100 - 1.01 + 2.245.
     expect(after).toBeLessThanOrEqual(100 - 1.01 + 2.245);
     expect(after).toBe(100);
-    expect(ledgerAgreesWithBalances()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 });
 
 describe("transfers at reference rates", () => {
   it("credits what the quote says at the rate, counts the total at the same rate, and makes no money", async () => {
-    fund(10_000);
+    await fund(t.store, 10_000);
     const body = { from_asset: "USD", to_asset: "BTC", amount: 25 };
     const quote = (await request("POST", "wallet/transfer/quote", body)).json();
     expect(quote).toMatchObject({
@@ -385,15 +364,15 @@ describe("transfers at reference rates", () => {
     expect(await balance()).toMatchObject({ total_usd: 99.99, balances: { USD: 75, BTC: 0.00041666 } });
     await request("POST", "wallet/transfer", { from_asset: "BTC", to_asset: "USD", amount: 0.00041666 });
     expect((await balance()).balances).toEqual({ USD: 99.99, KC: 0, BTC: 0, ETH: 0 });
-    expect(ledgerAgreesWithBalances()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 
   it("takes its rates from the settings", async () => {
     await t.close();
     t = await startTestApp({ assetRates: readAssetRates('{"ETH": "2500.5"}') });
     token = await signUp(t.app);
-    approveIdentity(t.db);
-    fund(500_100);
+    await approveIdentity(t.store);
+    await fund(t.store, 500_100);
     await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "ETH", amount: 5001 });
     expect(await balance()).toMatchObject({ total_usd: 5001, balances: { ETH: 2 }, rates: { ETH: 2500.5 } });
   });

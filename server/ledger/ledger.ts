@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { Refusal } from "../http/refusal";
-import type { Db } from "../store/database";
+import type { Engine, Sql } from "../store/engine";
+import { balanceRow, depositedTotal, writeBalance } from "../store/ledger";
 import { decimalText } from "./decimal";
 import { ASSETS, type Asset, assetText, DECIMALS, MAX_MINOR } from "./money";
 import { type AssetRates, ratesRecord, totalInDollarsText } from "./rates";
@@ -27,22 +28,17 @@ export class InsufficientBalance extends Refusal {
   }
 }
 
-export function balanceOf(db: Db, userId: string, asset: Asset): number {
-  const row = db
-    .prepare<[string, string], { amount: number }>(
-      "SELECT amount FROM wallet_balances WHERE user_id = ? AND asset = ?",
-    )
-    .get(userId, asset);
-  return row?.amount ?? 0;
+export async function balanceOf(sql: Sql, userId: string, asset: Asset): Promise<number> {
+  return (await balanceRow(sql, userId, asset))?.amount ?? 0;
 }
 
 /**
- * Changes one balance and writes the ledger row that explains it. Callers run it inside an immediate
- * `db.transaction` (the write lock taken at its start, so the admin command line and the service never
- * read a balance the other is about to change), and a failure later in the change leaves neither behind.
+ * Changes one balance and writes the ledger row that explains it. Callers run it inside
+ * `engine.transaction` (which serialises concurrent changes of one balance, across processes too), so
+ * a failure later in the change leaves neither behind.
  */
-export function post(db: Db, entry: Entry): void {
-  const next = balanceOf(db, entry.userId, entry.asset) + entry.amount;
+export async function post(sql: Sql, entry: Entry): Promise<void> {
+  const next = (await balanceOf(sql, entry.userId, entry.asset)) + entry.amount;
   if (next < 0) throw new InsufficientBalance();
   const ceiling = entry.ceiling ?? MAX_MINOR[entry.asset];
   if (next > ceiling) {
@@ -51,43 +47,36 @@ export function post(db: Db, entry: Entry): void {
       `This would take the ${entry.asset} balance past its maximum of ${assetText(ceiling, entry.asset)}`,
     );
   }
-  db.prepare(
-    `INSERT INTO wallet_balances (user_id, asset, amount) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, asset) DO UPDATE SET amount = excluded.amount`,
-  ).run(entry.userId, entry.asset, next);
-  db.prepare(
-    "INSERT INTO ledger_entries (id, user_id, asset, amount, type, description, listed, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  ).run(
-    randomUUID(),
-    entry.userId,
-    entry.asset,
-    entry.amount,
-    entry.type,
-    entry.description,
-    entry.listed === false ? 0 : 1,
-    new Date().toISOString(),
-  );
+  await writeBalance(sql, next, {
+    id: randomUUID(),
+    userId: entry.userId,
+    asset: entry.asset,
+    amount: entry.amount,
+    type: entry.type,
+    description: entry.description,
+    listed: entry.listed !== false,
+    createdAt: new Date().toISOString(),
+  });
 }
 
 /**
  * The wallet/balance answer as JSON text: "total_usd" can carry more digits than a double keeps, so
  * every figure is written out exactly rather than through JSON.stringify. The total values each asset
- * at the rates it names, rounded down to the cent.
+ * at the rates it names, rounded down to the cent. One transaction, so the figures agree.
  */
-export function walletBalanceJson(db: Db, userId: string, rates: AssetRates): string {
-  const held = ASSETS.map((asset) => [asset, balanceOf(db, userId, asset)] as const);
-  // Approved deposits add up without bound over time: summed as a 64-bit integer, read as a BigInt.
-  const deposited = db
-    .prepare<[string], { total: bigint }>(
-      "SELECT COALESCE(SUM(credited), 0) AS total FROM deposit_claims WHERE user_id = ? AND status = 'approved'",
-    )
-    .safeIntegers(true)
-    .get(userId);
-  const balances = held.map(([asset, minor]) => `"${asset}":${decimalText(BigInt(minor), DECIMALS[asset])}`);
-  return (
-    `{"total_usd":${totalInDollarsText(rates, held)},` +
-    `"total_deposited":${decimalText(deposited?.total ?? 0n, DECIMALS.USD)},` +
-    `"balances":{${balances.join(",")}},` +
-    `"rates":${JSON.stringify(ratesRecord(rates))},"rates_kind":"reference"}`
-  );
+export function walletBalanceJson(store: Engine, userId: string, rates: AssetRates): Promise<string> {
+  return store.transaction(async (sql) => {
+    const held: (readonly [Asset, number])[] = [];
+    for (const asset of ASSETS) held.push([asset, await balanceOf(sql, userId, asset)] as const);
+    const deposited = await depositedTotal(sql, userId);
+    const balances = held.map(
+      ([asset, minor]) => `"${asset}":${decimalText(BigInt(minor), DECIMALS[asset])}`,
+    );
+    return (
+      `{"total_usd":${totalInDollarsText(rates, held)},` +
+      `"total_deposited":${decimalText(deposited, DECIMALS.USD)},` +
+      `"balances":{${balances.join(",")}},` +
+      `"rates":${JSON.stringify(ratesRecord(rates))},"rates_kind":"reference"}`
+    );
+  });
 }

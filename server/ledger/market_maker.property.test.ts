@@ -1,8 +1,9 @@
 import fc from "fast-check";
 import { Refusal } from "../http/refusal";
 import type { Side } from "../markets/maker";
-import { type Db, openDatabase } from "../store/database";
+import type { Engine } from "../store/engine";
 import { insertMarket } from "../testing/markets";
+import { countRows, ledgerAgreesWithBalances, openTestStore, TEST_ENGINE } from "../testing/test_app";
 import { balanceOf, post } from "./ledger";
 import { openPosition, sellPosition } from "./positions";
 import { marketBook, resolveMarket } from "./settlement";
@@ -36,40 +37,38 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   }),
 );
 
-function freshBook(markets: { yes: number; no: number }[]): Db {
-  const { db } = openDatabase(":memory:");
+async function freshBook(markets: { yes: number; no: number }[]): Promise<Engine> {
+  const store = await openTestStore();
   for (const id of USERS) {
-    db.prepare(
+    await store.run(
       "INSERT INTO users (id, email, full_name, password_hash, kyc_state, created_at) VALUES (?, ?, 'T', 'x', 'approved', '2026-01-01')",
-    ).run(id, `${id}@example.com`);
-    db.transaction(() =>
-      post(db, { userId: id, asset: "USD", amount: START, type: "deposit", description: "Deposit" }),
-    ).immediate();
+      [id, `${id}@example.com`],
+    );
+    await store.transaction((sql) =>
+      post(sql, { userId: id, asset: "USD", amount: START, type: "deposit", description: "Deposit" }),
+    );
   }
-  markets.forEach((market, index) => {
-    insertMarket(db, { id: `m${index}`, ...market });
-  });
-  return db;
+  for (const [index, market] of markets.entries()) await insertMarket(store, { id: `m${index}`, ...market });
+  return store;
 }
 
 /** Runs the actions; the ones the service refuses (limits, balance) change nothing and are skipped. */
-function play(db: Db, actions: readonly Action[]): void {
+async function play(store: Engine, actions: readonly Action[]): Promise<void> {
   for (const step of actions) {
     const user = USERS[step.user] ?? "u0";
     try {
       if (step.kind === "buy") {
-        openPosition(db, user, `m${step.market}`, step.side, step.stake);
+        await openPosition(store, user, `m${step.market}`, step.side, step.stake);
       } else {
-        const held = db
-          .prepare<[string], { id: string; shares: number }>(
-            "SELECT id, shares FROM positions WHERE user_id = ? AND status = 'active' ORDER BY rowid",
-          )
-          .all(user);
+        const held = await store.all<{ id: string; shares: number }>(
+          "SELECT id, shares FROM positions WHERE user_id = ? AND status = 'active' ORDER BY rowid",
+          [user],
+        );
         const position = held[step.pick % Math.max(1, held.length)];
         if (!position) continue;
         const shares =
           step.part >= 1_000 ? "all" : Math.max(1, Math.floor((position.shares * step.part) / 1_000));
-        sellPosition(db, user, position.id, shares);
+        await sellPosition(store, user, position.id, shares);
       }
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
@@ -78,14 +77,13 @@ function play(db: Db, actions: readonly Action[]): void {
 }
 
 /** Cents a user would end with above the start if the market's side won, for every open market. */
-function resultIf(db: Db, user: string, outcomes: Record<string, Side>): number {
-  const owed = db
-    .prepare<[string], { market_id: string; side: Side; shares: number }>(
-      "SELECT market_id, side, shares FROM positions WHERE user_id = ? AND status = 'active'",
-    )
-    .all(user)
-    .reduce((sum, row) => sum + (outcomes[row.market_id] === row.side ? row.shares : 0), 0);
-  return balanceOf(db, user, "USD") + owed - START;
+async function resultIf(store: Engine, user: string, outcomes: Record<string, Side>): Promise<number> {
+  const open = await store.all<{ market_id: string; side: Side; shares: number }>(
+    "SELECT market_id, side, shares FROM positions WHERE user_id = ? AND status = 'active'",
+    [user],
+  );
+  const owed = open.reduce((sum, row) => sum + (outcomes[row.market_id] === row.side ? row.shares : 0), 0);
+  return (await balanceOf(store, user, "USD")) + owed - START;
 }
 
 const EVERY_OUTCOME: Record<string, Side>[] = [
@@ -95,58 +93,54 @@ const EVERY_OUTCOME: Record<string, Side>[] = [
   { m0: "NO", m1: "NO" },
 ];
 
-function ledgerAgrees(db: Db): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM wallet_balances b WHERE b.amount != (SELECT COALESCE(SUM(e.amount), 0)
-           FROM ledger_entries e WHERE e.user_id = b.user_id AND e.asset = b.asset)`,
-      )
-      .all().length === 0
-  );
-}
+// Each run makes several databases; a PostgreSQL one costs far more to make than one in memory.
+const RUNS = TEST_ENGINE === "postgres" ? 6 : 60;
 
-it("lets no trader lock in a profit, keeps the house's loss within its bound, and every balance with its ledger", () => {
-  fc.assert(
-    fc.property(
+it("lets no trader lock in a profit, keeps the house's loss within its bound, and every balance with its ledger", async () => {
+  await fc.assert(
+    fc.asyncProperty(
       fc.tuple(opening, opening),
       fc.array(action, { minLength: 1, maxLength: 30 }),
       fc.constantFrom(...EVERY_OUTCOME),
-      (markets, actions, outcome) => {
+      async (markets, actions, outcome) => {
         // Each user's own sequence, alone on the markets: it cannot profit on every outcome.
-        USERS.forEach((user, index) => {
+        for (const [index, user] of USERS.entries()) {
           const mine = actions.filter((step) => step.user === index);
-          if (mine.length === 0) return;
-          const db = freshBook(markets);
-          play(db, mine);
-          const results = EVERY_OUTCOME.map((each) => resultIf(db, user, each));
-          const traded = db.prepare("SELECT COUNT(*) FROM positions").pluck().get() as number;
+          if (mine.length === 0) continue;
+          const store = await freshBook(markets);
+          await play(store, mine);
+          const results: number[] = [];
+          for (const each of EVERY_OUTCOME) results.push(await resultIf(store, user, each));
+          const traded = await countRows(store, "positions");
           // Every order pays a fee, so any trading at all ends below the start on some outcome.
           if (traded > 0) expect(Math.min(...results)).toBeLessThan(0);
           else expect(results).toEqual([0, 0, 0, 0]);
-          db.close();
-        });
+          await store.close();
+        }
 
         // All of them together: the house's book on each market stays within the bound, and the crowd
         // cannot win on both sides of a market either.
-        const db = freshBook(markets);
-        play(db, actions);
-        const predicted = USERS.map((user) => resultIf(db, user, outcome));
+        const store = await freshBook(markets);
+        await play(store, actions);
+        const predicted: number[] = [];
+        for (const user of USERS) predicted.push(await resultIf(store, user, outcome));
         for (const id of ["m0", "m1"]) {
-          const book = marketBook(db, id);
+          const book = await marketBook(store, id);
           for (const side of ["YES", "NO"] as const) {
             expect(book.taken - book.owed[side]).toBeGreaterThanOrEqual(-book.bound[side]);
           }
           if (book.taken > 0)
             expect(Math.max(book.taken - book.owed.YES, book.taken - book.owed.NO)).toBeGreaterThan(0);
-          resolveMarket(db, id, outcome[id] ?? "YES");
+          await resolveMarket(store, id, outcome[id] ?? "YES");
         }
         // Resolution pays exactly the shares held: each balance is what the book said it would be.
-        expect(USERS.map((user) => balanceOf(db, user, "USD") - START)).toEqual(predicted);
-        expect(ledgerAgrees(db)).toBe(true);
-        db.close();
+        const balances: number[] = [];
+        for (const user of USERS) balances.push((await balanceOf(store, user, "USD")) - START);
+        expect(balances).toEqual(predicted);
+        expect(await ledgerAgreesWithBalances(store)).toBe(true);
+        await store.close();
       },
     ),
-    { numRuns: 60 },
+    { numRuns: RUNS },
   );
 });

@@ -1,28 +1,12 @@
 import { type Curve, quoted, type Side } from "../markets/maker";
-import { type CurveRow, curveOf, curveValueCents, feeFor } from "../markets/pricing";
-import { marketStatus } from "../markets/store";
-import type { Db } from "../store/database";
+import { curveOf, curveValueCents, feeFor } from "../markets/pricing";
+import { marketStatus } from "../markets/records";
+import type { Sql } from "../store/engine";
+import { type PositionListRow, userPositions } from "../store/positions";
 import { balanceOf } from "./ledger";
 import { toMajor } from "./money";
 
-interface PositionRow extends CurveRow {
-  id: string;
-  market_id: string;
-  market_title: string;
-  market_state: string;
-  close_date: string | null;
-  side: Side;
-  stake: number;
-  fee: number;
-  bought: number;
-  shares: number;
-  sold_for: number;
-  sale_fees: number;
-  paid: number | null;
-  status: string;
-  outcome: Side | null;
-  created_at: string;
-}
+type PositionRow = PositionListRow;
 
 const dollars = (cents: number) => toMajor(cents, 2);
 
@@ -79,24 +63,20 @@ function positionRecord(row: PositionRow, curves: Map<string, Curve>) {
 }
 
 /** The user's positions, newest first, each valued at what selling it all now would credit. */
-export function listPositions(db: Db, userId: string) {
-  const rows = db
-    .prepare<[string], PositionRow>(
-      `SELECT p.id, p.market_id, m.title AS market_title, m.status AS market_state, m.close_date, p.side,
-              p.stake, p.fee, p.bought, p.shares, p.sold_for, p.sale_fees, p.paid, p.status, m.outcome,
-              p.created_at, m.yes_multiplier, m.no_multiplier, m.maker_b, m.maker_spread, m.maker_yes,
-              m.maker_no, m.maker_open_yes, m.maker_open_no
-       FROM positions p JOIN markets m ON m.id = p.market_id
-       WHERE p.user_id = ? ORDER BY p.created_at DESC, p.rowid DESC`,
-    )
-    .all(userId);
+export async function listPositions(sql: Sql, userId: string) {
+  const rows = await userPositions(sql, userId);
   const curves = new Map<string, Curve>();
   return rows.map((row) => positionRecord(row, curves));
 }
 
 /** Cash and open positions at what selling them now would credit, in dollars. */
-export function portfolio(db: Db, userId: string, positions = listPositions(db, userId)) {
-  const cash = balanceOf(db, userId, "USD");
+export async function portfolio(
+  sql: Sql,
+  userId: string,
+  listed?: Awaited<ReturnType<typeof listPositions>>,
+) {
+  const positions = listed ?? (await listPositions(sql, userId));
+  const cash = await balanceOf(sql, userId, "USD");
   const cents = (value: number | null) => Math.round((value ?? 0) * 100);
   const held = positions.reduce((sum, position) => sum + cents(position.current_value), 0);
   const unrealised = positions.reduce((sum, position) => sum + cents(position.unrealized_pnl), 0);

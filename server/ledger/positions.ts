@@ -3,39 +3,30 @@ import { Refusal } from "../http/refusal";
 import { quoted, type Side } from "../markets/maker";
 import {
   type BuyQuote,
+  curveOf,
   honoursQuote,
   leastAccepted,
-  marketCurve,
   quoteBuy,
   quoteSell,
   type SellQuote,
   StaleQuote,
   saveCurve,
 } from "../markets/pricing";
+import { isOpenMarket } from "../markets/records";
 import { addNotification } from "../notifications/notifications";
-import type { Db } from "../store/database";
+import type { Engine, Sql } from "../store/engine";
+import { findMarket, type MarketRow } from "../store/markets";
+import { type HeldRow, insertPosition, recordSale, userPosition } from "../store/positions";
 import { checkExposure, MARKET_CREDIT_CEILING } from "./exposure";
 import { post } from "./ledger";
 import { dollarText, toMajor } from "./money";
 
 export type { Side } from "../markets/maker";
 
-interface MarketRow {
-  id: string;
-  title: string;
-  status: string;
-  close_date: string | null;
-}
-
-function tradableMarket(db: Db, marketId: string, now = new Date()): MarketRow {
-  const market = db
-    .prepare<[string], MarketRow>("SELECT id, title, status, close_date FROM markets WHERE id = ?")
-    .get(marketId);
+async function tradableMarket(sql: Sql, marketId: string): Promise<MarketRow> {
+  const market = await findMarket(sql, marketId);
   if (!market) throw new Refusal(404, "Market not found");
-  const closes = market.close_date ? Date.parse(market.close_date) : Number.NaN;
-  if (market.status !== "open" || (!Number.isNaN(closes) && closes <= now.getTime())) {
-    throw new Refusal(400, "Market is closed for trading");
-  }
+  if (!isOpenMarket(market)) throw new Refusal(400, "Market is closed for trading");
   return market;
 }
 
@@ -65,10 +56,10 @@ export function buyQuoteRecord(marketId: string, quote: BuyQuote) {
 }
 
 /** What a stake would buy now for this user, refused as the order itself would be. */
-export function quoteOrder(db: Db, userId: string, marketId: string, side: Side, stakeCents: number) {
-  const market = tradableMarket(db, marketId);
-  const quote = quoteBuy(marketCurve(db, marketId), side, stakeCents);
-  checkExposure(db, userId, marketId, side, quote.shares, quote.stake + quote.fee);
+export async function quoteOrder(sql: Sql, userId: string, marketId: string, side: Side, stakeCents: number) {
+  const market = await tradableMarket(sql, marketId);
+  const quote = quoteBuy(curveOf(market), side, stakeCents);
+  await checkExposure(sql, userId, marketId, side, quote.shares, quote.stake + quote.fee);
   return { market, quote };
 }
 
@@ -85,70 +76,52 @@ export interface OrderLimits {
  * market moved past what the user accepts.
  */
 export function openPosition(
-  db: Db,
+  store: Engine,
   userId: string,
   marketId: string,
   side: Side,
   stakeCents: number,
   limits: OrderLimits = {},
 ) {
-  return db
-    .transaction(() => {
-      const { market, quote } = quoteOrder(db, userId, marketId, side, stakeCents);
-      const current = side === "YES" ? quote.before.yes : quote.before.no;
-      const movedPastShown =
-        limits.shownMultiplier !== undefined && !honoursQuote(limits.shownMultiplier, current);
-      const belowLeast = limits.minPayout !== undefined && quote.shares < limits.minPayout;
-      if (movedPastShown || belowLeast) {
-        throw new StaleQuote(side, quote.before, buyQuoteRecord(marketId, quote));
-      }
-      const id = randomUUID();
-      post(db, {
-        userId,
-        asset: "USD",
-        amount: -(quote.stake + quote.fee),
-        type: "trade",
-        description: `${side} position: ${market.title}`,
-      });
-      db.prepare(
-        `INSERT INTO positions (id, user_id, market_id, side, stake, fee, bought, shares, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'active', ?)`,
-      ).run(
-        id,
-        userId,
-        marketId,
-        side,
-        quote.stake,
-        quote.fee,
-        quote.shares,
-        quote.shares,
-        new Date().toISOString(),
-      );
-      saveCurve(db, marketId, quote.curveAfter, quote.stake);
-      addNotification(db, userId, {
-        type: "trade",
-        title: "Order placed",
-        message: `Your ${side} position of ${dollarText(stakeCents)} on "${market.title}" is open: it pays ${dollarText(quote.shares)} if ${side} wins.`,
-      });
-      return { id, quote: buyQuoteRecord(marketId, quote) };
-    })
-    .immediate();
+  return store.transaction(async (sql) => {
+    const { market, quote } = await quoteOrder(sql, userId, marketId, side, stakeCents);
+    const current = side === "YES" ? quote.before.yes : quote.before.no;
+    const movedPastShown =
+      limits.shownMultiplier !== undefined && !honoursQuote(limits.shownMultiplier, current);
+    const belowLeast = limits.minPayout !== undefined && quote.shares < limits.minPayout;
+    if (movedPastShown || belowLeast) {
+      throw new StaleQuote(side, quote.before, buyQuoteRecord(marketId, quote));
+    }
+    const id = randomUUID();
+    await post(sql, {
+      userId,
+      asset: "USD",
+      amount: -(quote.stake + quote.fee),
+      type: "trade",
+      description: `${side} position: ${market.title}`,
+    });
+    await insertPosition(sql, {
+      id,
+      userId,
+      marketId,
+      side,
+      stake: quote.stake,
+      fee: quote.fee,
+      shares: quote.shares,
+      createdAt: new Date().toISOString(),
+    });
+    await saveCurve(sql, marketId, quote.curveAfter, quote.stake);
+    await addNotification(sql, userId, {
+      type: "trade",
+      title: "Order placed",
+      message: `Your ${side} position of ${dollarText(stakeCents)} on "${market.title}" is open: it pays ${dollarText(quote.shares)} if ${side} wins.`,
+    });
+    return { id, quote: buyQuoteRecord(marketId, quote) };
+  });
 }
 
-interface HeldRow {
-  id: string;
-  market_id: string;
-  side: Side;
-  shares: number;
-  status: string;
-}
-
-function heldPosition(db: Db, userId: string, positionId: string): HeldRow {
-  const row = db
-    .prepare<[string, string], HeldRow>(
-      "SELECT id, market_id, side, shares, status FROM positions WHERE id = ? AND user_id = ?",
-    )
-    .get(positionId, userId);
+async function heldPosition(sql: Sql, userId: string, positionId: string): Promise<HeldRow> {
+  const row = await userPosition(sql, userId, positionId);
   if (!row) throw new Refusal(404, "Position not found");
   if (row.status !== "active" || row.shares === 0)
     throw new Refusal(409, "This position holds no shares to sell");
@@ -179,14 +152,14 @@ export function sellQuoteRecord(positionId: string, held: number, quote: SellQuo
 }
 
 /** What selling shares of a position fetches now, refused as the sale itself would be. */
-export function quoteSale(db: Db, userId: string, positionId: string, shares: SharesToSell) {
-  const position = heldPosition(db, userId, positionId);
-  const market = tradableMarket(db, position.market_id);
+export async function quoteSale(sql: Sql, userId: string, positionId: string, shares: SharesToSell) {
+  const position = await heldPosition(sql, userId, positionId);
+  const market = await tradableMarket(sql, position.market_id);
   const selling = shares === "all" ? position.shares : shares;
   if (selling > position.shares) {
     throw new Refusal(422, `This position holds ${(position.shares / 100).toFixed(2)} shares`);
   }
-  const quote = quoteSell(marketCurve(db, position.market_id), position.side, selling);
+  const quote = quoteSell(curveOf(market), position.side, selling);
   if (quote.proceeds - quote.fee <= 0) throw new Refusal(422, "These shares are worth too little to sell");
   return { position, market, quote };
 }
@@ -196,41 +169,35 @@ export function quoteSale(db: Db, userId: string, positionId: string, shares: Sh
  * the price move. Refused with the fresh quote when the credit fell below the least the user accepts.
  */
 export function sellPosition(
-  db: Db,
+  store: Engine,
   userId: string,
   positionId: string,
   shares: SharesToSell,
   minCredit?: number,
 ) {
-  return db
-    .transaction(() => {
-      const { position, market, quote } = quoteSale(db, userId, positionId, shares);
-      const credit = quote.proceeds - quote.fee;
-      const record = sellQuoteRecord(positionId, position.shares, quote);
-      if (minCredit !== undefined && credit < minCredit) {
-        throw new StaleQuote(position.side, quote.before, record);
-      }
-      post(db, {
-        userId,
-        asset: "USD",
-        amount: credit,
-        type: "sale",
-        description: `Sold ${(quote.shares / 100).toFixed(2)} ${position.side} shares: ${market.title}`,
-        ceiling: MARKET_CREDIT_CEILING,
-      });
-      const left = position.shares - quote.shares;
-      db.prepare(
-        `UPDATE positions SET shares = ?, sold_for = sold_for + ?, sale_fees = sale_fees + ?,
-           status = CASE WHEN ? = 0 THEN 'sold' ELSE status END,
-           settled_at = CASE WHEN ? = 0 THEN ? ELSE settled_at END WHERE id = ?`,
-      ).run(left, credit, quote.fee, left, left, new Date().toISOString(), positionId);
-      saveCurve(db, position.market_id, quote.curveAfter, quote.proceeds);
-      addNotification(db, userId, {
-        type: "trade",
-        title: "Position sold",
-        message: `You sold ${(quote.shares / 100).toFixed(2)} ${position.side} shares of "${market.title}" for ${dollarText(credit)}.`,
-      });
-      return record;
-    })
-    .immediate();
+  return store.transaction(async (sql) => {
+    const { position, market, quote } = await quoteSale(sql, userId, positionId, shares);
+    const credit = quote.proceeds - quote.fee;
+    const record = sellQuoteRecord(positionId, position.shares, quote);
+    if (minCredit !== undefined && credit < minCredit) {
+      throw new StaleQuote(position.side, quote.before, record);
+    }
+    await post(sql, {
+      userId,
+      asset: "USD",
+      amount: credit,
+      type: "sale",
+      description: `Sold ${(quote.shares / 100).toFixed(2)} ${position.side} shares: ${market.title}`,
+      ceiling: MARKET_CREDIT_CEILING,
+    });
+    const left = position.shares - quote.shares;
+    await recordSale(sql, positionId, { left, credit, fee: quote.fee });
+    await saveCurve(sql, position.market_id, quote.curveAfter, quote.proceeds);
+    await addNotification(sql, userId, {
+      type: "trade",
+      title: "Position sold",
+      message: `You sold ${(quote.shares / 100).toFixed(2)} ${position.side} shares of "${market.title}" for ${dollarText(credit)}.`,
+    });
+    return record;
+  });
 }

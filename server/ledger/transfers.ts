@@ -1,6 +1,6 @@
 import { Refusal } from "../http/refusal";
 import { addNotification } from "../notifications/notifications";
-import type { Db } from "../store/database";
+import type { Engine } from "../store/engine";
 import { assetMinor } from "./amounts";
 import { decimalText, type ExactDecimal } from "./decimal";
 import { post } from "./ledger";
@@ -46,26 +46,33 @@ export function transferQuoteRecord(rates: AssetRates, quote: TransferQuote) {
 }
 
 /** Moves an amount between two assets at the reference rates, both legs in one transaction. */
-export function transfer(
-  db: Db,
+export async function transfer(
+  store: Engine,
   rates: AssetRates,
   userId: string,
   from: Asset,
   to: Asset,
   amount: ExactDecimal,
-): TransferQuote {
+): Promise<TransferQuote> {
   const quote = quoteTransfer(rates, from, to, amount);
   const sent = assetText(quote.debit, from);
   const received = assetText(quote.credit, to);
-  db.transaction(() => {
+  await store.transaction(async (sql) => {
     const description = `Transfer ${from} → ${to}`;
-    post(db, { userId, asset: from, amount: -quote.debit, type: "transfer", description });
-    post(db, { userId, asset: to, amount: quote.credit, type: "transfer", description, listed: false });
-    addNotification(db, userId, {
+    await post(sql, { userId, asset: from, amount: -quote.debit, type: "transfer", description });
+    await post(sql, {
+      userId,
+      asset: to,
+      amount: quote.credit,
+      type: "transfer",
+      description,
+      listed: false,
+    });
+    await addNotification(sql, userId, {
       type: "wallet",
       title: "Transfer complete",
       message: `${sent} moved to ${to}: ${received} received.`,
     });
-  }).immediate();
+  });
   return quote;
 }

@@ -1,4 +1,13 @@
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
+import {
+  type ChartRow,
+  firstPrice,
+  firstPriceTime,
+  priceAsOf,
+  priceCount,
+  pricesBetween,
+  thinnedPrices,
+} from "../store/prices";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -20,11 +29,7 @@ export interface PricePoint {
   no_multiplier: number;
 }
 
-interface PriceRow {
-  at: number;
-  yes_multiplier: number;
-  no_multiplier: number;
-}
+type PriceRow = ChartRow;
 
 function point(row: PriceRow, at = row.at): PricePoint {
   return {
@@ -40,45 +45,20 @@ function point(row: PriceRow, at = row.at): PricePoint {
  * MAX_POINTS changes it is cut into equal time buckets and each bucket keeps its last price, so the
  * newest point is always the current price.
  */
-export function priceHistory(db: Db, marketId: string, range: Range, now = Date.now()): PricePoint[] {
+export async function priceHistory(sql: Sql, marketId: string, range: Range, now = Date.now()) {
   const span = RANGES[range];
-  const first = db
-    .prepare<[string], { at: number }>("SELECT MIN(at) AS at FROM market_prices WHERE market_id = ?")
-    .get(marketId)?.at;
-  if (first === null || first === undefined) return [];
+  const first = await firstPriceTime(sql, marketId);
+  if (first === undefined) return [];
   const start = span === undefined ? first : now - span;
-
-  const before = db
-    .prepare<[string, number], PriceRow>(
-      `SELECT at, yes_multiplier, no_multiplier FROM market_prices
-       WHERE market_id = ? AND at < ? ORDER BY at DESC, seq DESC LIMIT 1`,
-    )
-    .get(marketId, start);
+  const before = await priceAsOf(sql, marketId, start, true);
   const room = before ? MAX_POINTS - 1 : MAX_POINTS;
-  const count =
-    db
-      .prepare<[string, number, number], { n: number }>(
-        "SELECT COUNT(*) AS n FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?",
-      )
-      .get(marketId, start, now)?.n ?? 0;
-
+  const count = await priceCount(sql, marketId, start, now);
   const rows =
     count <= room
-      ? db
-          .prepare<[string, number, number], PriceRow>(
-            `SELECT at, yes_multiplier, no_multiplier FROM market_prices
-             WHERE market_id = ? AND at >= ? AND at <= ? ORDER BY at, seq`,
-          )
-          .all(marketId, start, now)
-      : db
-          .prepare<[string, number, number, number, number, number, number], PriceRow>(
-            `SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE seq IN (
-               SELECT MAX(seq) FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
-               GROUP BY MIN(?, CAST((at - ?) * ? / ? AS INTEGER))
-             ) ORDER BY at, seq`,
-          )
-          .all(marketId, start, now, room - 1, start, room, Math.max(1, now - start + 1));
-  return before ? [point(before, start), ...rows.map((row) => point(row))] : rows.map((row) => point(row));
+      ? await pricesBetween(sql, marketId, start, now)
+      : await thinnedPrices(sql, marketId, start, now, room);
+  const points = rows.map((row) => point(row));
+  return before ? [point(before, start), ...points] : points;
 }
 
 export interface DayChange {
@@ -90,23 +70,17 @@ export interface DayChange {
  * How much each multiplier has changed, in percent, since 24 hours ago, or since the market opened when
  * it is younger than that; undefined for a market without recorded prices.
  */
-export function dayChange(db: Db, marketId: string, current: { yes: number; no: number }, now = Date.now()) {
-  const reference =
-    db
-      .prepare<[string, number], PriceRow>(
-        `SELECT at, yes_multiplier, no_multiplier FROM market_prices
-         WHERE market_id = ? AND at <= ? ORDER BY at DESC, seq DESC LIMIT 1`,
-      )
-      .get(marketId, now - DAY) ??
-    db
-      .prepare<[string], PriceRow>(
-        "SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE market_id = ? ORDER BY at, seq LIMIT 1",
-      )
-      .get(marketId);
+export async function dayChange(
+  sql: Sql,
+  marketId: string,
+  current: { yes: number; no: number },
+  now = Date.now(),
+): Promise<DayChange | undefined> {
+  const reference = (await priceAsOf(sql, marketId, now - DAY, false)) ?? (await firstPrice(sql, marketId));
   if (!reference) return undefined;
   const percent = (from: number, to: number) => Math.round(((to - from) / from) * 1000) / 10;
   return {
     yes_change_24h: percent(reference.yes_multiplier, current.yes),
     no_change_24h: percent(reference.no_multiplier, current.no),
-  } satisfies DayChange;
+  };
 }

@@ -5,18 +5,21 @@ import { holdLease } from "../store/leases";
 export interface TimerLease {
   store: Engine;
   holder: string;
+  /** Told of a run that failed; the next run tries again. */
+  report?: (error: unknown) => void;
 }
 
 /**
  * Runs `work` every `everyMs`, but only in the one process holding the job's lease, so several service
  * processes on one database run it once between them. The lease outlives three missed runs, then
- * passes to another process. The timer never keeps the process alive.
+ * passes to another process. A run that is still busy makes the next one wait. The timer never keeps
+ * the process alive.
  */
 export function leasedInterval(
   lease: TimerLease,
   name: string,
   everyMs: number,
-  work: () => void,
+  work: () => unknown,
 ): () => void {
   let asking = false;
   const timer = setInterval(() => {
@@ -24,8 +27,13 @@ export function leasedInterval(
     asking = true;
     holdLease(lease.store, name, lease.holder, everyMs * 3)
       .then(
-        (held) => {
-          if (held) work();
+        async (held) => {
+          if (!held) return;
+          try {
+            await work();
+          } catch (error) {
+            lease.report?.(error);
+          }
         },
         // A busy database: the next run asks again.
         () => undefined,

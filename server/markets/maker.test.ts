@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { Refusal } from "../http/refusal";
 import { seedMarkets } from "../seed/markets";
 import { openDatabase } from "../store/database";
+import { SqliteEngine } from "../store/sqlite_engine";
 import {
   lossBound,
   MAKER_LOSS_CAP,
@@ -18,15 +19,19 @@ import { honoursQuote, MAX_ORDER_CENTS, quoteBuy, quoteSell } from "./pricing";
 
 const EVEN = { yes: 1.9, no: 1.9 };
 
-it("opens every seeded market at its seeded multipliers, with the loss cap as its bound", () => {
-  const { db } = openDatabase(":memory:");
-  seedMarkets(db);
-  const seeded = db
-    .prepare<[], { yes: number; no: number }>(
-      "SELECT yes_multiplier AS yes, no_multiplier AS no FROM markets",
-    )
-    .all();
-  db.close();
+/** The multipliers each seeded market opens at (the maker's sums need no other engine than the embedded one). */
+async function seededOpenings(): Promise<{ yes: number; no: number }[]> {
+  const store = new SqliteEngine(openDatabase(":memory:").db);
+  await seedMarkets(store);
+  const seeded = await store.all<{ yes: number; no: number }>(
+    "SELECT yes_multiplier AS yes, no_multiplier AS no FROM markets",
+  );
+  await store.close();
+  return seeded;
+}
+
+it("opens every seeded market at its seeded multipliers, with the loss cap as its bound", async () => {
+  const seeded = await seededOpenings();
   expect(seeded.length).toBeGreaterThan(40);
   for (const opening of seeded) {
     const curve = openCurve(opening);
@@ -127,15 +132,8 @@ it.each([
   expect(honoursQuote(shown, current)).toBe(honoured);
 });
 
-it("lets no first order and hedge on any seeded market pay back more than it cost on both outcomes", () => {
-  const { db } = openDatabase(":memory:");
-  seedMarkets(db);
-  const seeded = db
-    .prepare<[], { yes: number; no: number }>(
-      "SELECT yes_multiplier AS yes, no_multiplier AS no FROM markets",
-    )
-    .all();
-  db.close();
+it("lets no first order and hedge on any seeded market pay back more than it cost on both outcomes", async () => {
+  const seeded = await seededOpenings();
   for (const opening of seeded) {
     for (const side of ["YES", "NO"] as const) {
       for (const first of [600_00, 1_000_00, 1_400_00, MAX_ORDER_CENTS]) {

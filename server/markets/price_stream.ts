@@ -1,5 +1,7 @@
 import type { ServerResponse } from "node:http";
-import type { Db } from "../store/database";
+import type { Engine } from "../store/engine";
+import { findMarket } from "../store/markets";
+import { latestPricesAfter, newestPriceSeq, type PriceRow } from "../store/prices";
 
 export interface StreamLimits {
   /** Open streams for the whole service. */
@@ -38,14 +40,6 @@ interface Subscriber {
   ends: NodeJS.Timeout;
 }
 
-interface PriceRow {
-  seq: number;
-  market_id: string;
-  at: number;
-  yes_multiplier: number;
-  no_multiplier: number;
-}
-
 export interface StreamRefusal {
   status: 429 | 503;
   detail: string;
@@ -59,12 +53,15 @@ export interface StreamRefusal {
  */
 export class PriceStreams {
   private readonly subscribers = new Set<Subscriber>();
-  private lastSeq = 0;
+  /** The newest price seen; undefined until the first read after the streams start. */
+  private lastSeq: number | undefined;
+  private firstSeq: Promise<number | undefined> = Promise.resolve(undefined);
+  private polling = false;
   private poller: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Engine,
     readonly limits: StreamLimits = DEFAULT_STREAM_LIMITS,
   ) {}
 
@@ -90,31 +87,36 @@ export class PriceStreams {
       userId,
       ids: new Set(ids),
       response,
-      ends: setTimeout(() => {
-        response.end();
-        this.remove(subscriber);
-      }, lifetime),
+      ends: setTimeout(() => this.end(subscriber), lifetime),
     };
     subscriber.ends.unref();
     this.subscribers.add(subscriber);
     response.write(`retry: 3000\n\n`);
-    const current = this.db.prepare<[string], Omit<PriceRow, "seq" | "at">>(
-      "SELECT id AS market_id, yes_multiplier, no_multiplier FROM markets WHERE id = ?",
-    );
+    void this.sendCurrent(subscriber).catch(() => this.end(subscriber));
+    return () => this.remove(subscriber);
+  }
+
+  /** Each followed market's current price, so a new stream starts with figures. */
+  private async sendCurrent(subscriber: Subscriber): Promise<void> {
     const now = Date.now();
     for (const id of subscriber.ids) {
-      const row = current.get(id);
-      if (row) this.send(subscriber, { ...row, seq: this.lastSeq, at: now });
+      const market = await findMarket(this.store, id);
+      if (!this.subscribers.has(subscriber)) return;
+      if (market) {
+        const { yes_multiplier, no_multiplier } = market;
+        this.send(subscriber, { market_id: id, yes_multiplier, no_multiplier, seq: 0, at: now });
+      }
     }
-    return () => this.remove(subscriber);
+  }
+
+  private end(subscriber: Subscriber): void {
+    subscriber.response.end();
+    this.remove(subscriber);
   }
 
   /** Ends every stream, so the service can stop without waiting for clients to hang up. */
   closeAll(): void {
-    for (const subscriber of [...this.subscribers]) {
-      subscriber.response.end();
-      this.remove(subscriber);
-    }
+    for (const subscriber of [...this.subscribers]) this.end(subscriber);
   }
 
   private remove(subscriber: Subscriber): void {
@@ -124,10 +126,19 @@ export class PriceStreams {
   }
 
   private start(): void {
-    this.lastSeq =
-      this.db.prepare<[], { seq: number | null }>("SELECT MAX(seq) AS seq FROM market_prices").get()?.seq ??
-      0;
-    this.poller = setInterval(() => this.poll(), POLL_MS);
+    this.lastSeq = undefined;
+    // Read at once, so a price written before the first poll is still sent.
+    this.firstSeq = newestPriceSeq(this.store).catch(() => undefined);
+    this.poller = setInterval(() => {
+      if (this.polling) return;
+      this.polling = true;
+      // A failed read is tried again at the next poll.
+      this.poll()
+        .catch(() => undefined)
+        .finally(() => {
+          this.polling = false;
+        });
+    }, POLL_MS);
     this.heartbeat = setInterval(() => {
       for (const subscriber of this.subscribers) this.write(subscriber, ": keep-alive\n\n");
     }, HEARTBEAT_MS);
@@ -143,16 +154,9 @@ export class PriceStreams {
   }
 
   /** Sends the latest price of each market changed since the last poll; the rows between are history only. */
-  private poll(): void {
-    const rows = this.db
-      .prepare<[number], PriceRow>(
-        `SELECT p.seq, p.market_id, p.at, p.yes_multiplier, p.no_multiplier
-         FROM market_prices p
-         JOIN (SELECT market_id, MAX(seq) AS seq FROM market_prices WHERE seq > ? GROUP BY market_id) latest
-           ON latest.seq = p.seq
-         ORDER BY p.seq`,
-      )
-      .all(this.lastSeq);
+  private async poll(): Promise<void> {
+    this.lastSeq ??= (await this.firstSeq) ?? (await newestPriceSeq(this.store));
+    const rows = await latestPricesAfter(this.store, this.lastSeq);
     for (const row of rows) {
       this.lastSeq = Math.max(this.lastSeq, row.seq);
       for (const subscriber of this.subscribers)

@@ -1,5 +1,6 @@
 import { Refusal } from "../http/refusal";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
+import { type CurveRow, findMarket, saveMakerState } from "../store/markets";
 import {
   type Curve,
   type Multipliers,
@@ -38,21 +39,6 @@ export function honoursQuote(shown: number, current: number): boolean {
   return current >= shown * (1 - QUOTE_TOLERANCE);
 }
 
-/** The columns a market's curve is read from. */
-export interface CurveRow {
-  yes_multiplier: number;
-  no_multiplier: number;
-  maker_b: number | null;
-  maker_spread: number | null;
-  maker_yes: number | null;
-  maker_no: number | null;
-  maker_open_yes: number | null;
-  maker_open_no: number | null;
-}
-
-const CURVE_COLUMNS =
-  "yes_multiplier, no_multiplier, maker_b, maker_spread, maker_yes, maker_no, maker_open_yes, maker_open_no";
-
 /** The market's curve; one that has never traded opens at the market's multipliers. */
 export function curveOf(row: CurveRow): Curve {
   if (
@@ -75,32 +61,18 @@ export function curveOf(row: CurveRow): Curve {
   return openCurve({ yes: row.yes_multiplier, no: row.no_multiplier });
 }
 
-export function marketCurve(db: Db, marketId: string): Curve {
-  const row = db
-    .prepare<[string], CurveRow>(`SELECT ${CURVE_COLUMNS} FROM markets WHERE id = ?`)
-    .get(marketId);
+export async function marketCurve(sql: Sql, marketId: string): Promise<Curve> {
+  const row = await findMarket(sql, marketId);
   if (!row) throw new Refusal(404, "Market not found");
   return curveOf(row);
 }
 
-/** Books a curve and the multipliers it gives; a buy by a user also counts its stake as volume. */
-export function saveCurve(db: Db, marketId: string, curve: Curve, volumeCents = 0): void {
-  const multipliers = smallOrderMultipliers(curve);
-  db.prepare(
-    `UPDATE markets SET maker_b = ?, maker_spread = ?, maker_yes = ?, maker_no = ?, maker_open_yes = ?,
-       maker_open_no = ?, yes_multiplier = ?, no_multiplier = ?, total_volume = total_volume + ? WHERE id = ?`,
-  ).run(
-    curve.b,
-    curve.spread,
-    curve.yes,
-    curve.no,
-    curve.openYes,
-    curve.openNo,
-    multipliers.yes,
-    multipliers.no,
-    Math.round(volumeCents / 100),
-    marketId,
-  );
+/**
+ * Books a curve and the multipliers it gives; a buy by a user also counts its stake as volume. Run it
+ * in the transaction of the order that moved the curve.
+ */
+export async function saveCurve(sql: Sql, marketId: string, curve: Curve, volumeCents = 0): Promise<void> {
+  await saveMakerState(sql, marketId, curve, smallOrderMultipliers(curve), Math.round(volumeCents / 100));
 }
 
 /** The price limits refuse this move: tells the most that could be staked on the side now. */

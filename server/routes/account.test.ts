@@ -1,6 +1,13 @@
 import { createHash } from "node:crypto";
 import { createSession } from "../accounts/auth";
-import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import {
+  bearer,
+  everyStoredText,
+  GOOD_PASSWORD,
+  signUp,
+  startTestApp,
+  type TestApp,
+} from "../testing/test_app";
 import { isStrongPassword } from "./account";
 
 const EMAIL = "Enter a valid email address";
@@ -83,7 +90,7 @@ describe("sign-up", () => {
     });
     expect(me.referral_code).toMatch(/^KES[A-Z0-9]{6}$/);
     expect(new Date(me.created_at).toISOString()).toBe(me.created_at);
-    const notes = t.db.prepare("SELECT user_id, type, read FROM notifications").all();
+    const notes = await t.store.all("SELECT user_id, type, read FROM notifications");
     expect(notes).toEqual([{ user_id: me.id, type: "news", read: 0 }]);
   });
 
@@ -91,17 +98,17 @@ describe("sign-up", () => {
     await signUp(t.app, "ada@example.com");
     const response = await post("auth/signup", { ...good, email: "ADA@example.com" });
     expect([response.statusCode, response.json()]).toEqual([400, { detail: "Email already registered" }]);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 1 });
+    expect(await t.store.get("SELECT COUNT(*) AS n FROM users")).toEqual({ n: 1 });
   });
 
   it("keeps neither the password nor the token in the database", async () => {
     const token = await signUp(t.app);
-    const contents = t.db.serialize().toString("latin1");
+    const contents = await everyStoredText(t.store);
     expect(contents).not.toContain(GOOD_PASSWORD);
     expect(contents).not.toContain(token);
-    const session = t.db.prepare<[], { token_hash: string }>("SELECT token_hash FROM sessions").get();
+    const session = await t.store.get<{ token_hash: string }>("SELECT token_hash FROM sessions");
     expect(session?.token_hash).toBe(createHash("sha256").update(token).digest("hex"));
-    const user = t.db.prepare<[], { password_hash: string }>("SELECT password_hash FROM users").get();
+    const user = await t.store.get<{ password_hash: string }>("SELECT password_hash FROM users");
     expect(user?.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w+/=]+\$[\w+/=]+$/);
   });
 });
@@ -151,7 +158,7 @@ describe("authentication", () => {
 
   it("refuses a token once its session has run out, and drops the session", async () => {
     await signUp(t.app);
-    const user = t.db.prepare<[], { id: string }>("SELECT id FROM users").get();
+    const user = await t.store.get<{ id: string }>("SELECT id FROM users");
     const started = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000 - 1000);
     const expired = await createSession(t.app.store, user?.id ?? "", 2, started);
     const live = await createSession(
@@ -164,7 +171,7 @@ describe("authentication", () => {
     const response = await get("kyc/status", bearer(expired));
     expect([response.statusCode, response.json()]).toEqual([401, { detail: "Invalid or expired token" }]);
     expect((await get("kyc/status", bearer(live))).statusCode).toBe(200);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 2 });
+    expect(await t.store.get("SELECT COUNT(*) AS n FROM sessions")).toEqual({ n: 2 });
   });
 });
 
@@ -176,7 +183,7 @@ describe("verification status", () => {
     ["rejected", { kyc_status: "rejected", status: "rejected" }, "rejected", false],
   ])("reads %s as %j, with profile %s", async (state, answer, profileStatus, verified) => {
     const token = await signUp(t.app);
-    t.db.prepare("UPDATE users SET kyc_state = ?").run(state);
+    await t.store.run("UPDATE users SET kyc_state = ?", [state]);
     // Without a submission on record there are no dates and no reason.
     expect((await get("kyc/status", bearer(token))).json()).toEqual({
       ...answer,

@@ -149,7 +149,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const answer = await app.store.transaction(async (sql) => {
       const user = await insertUser(sql, { email, fullName, phone, passwordHash });
       if (!user) return undefined;
-      addNotification(app.db, user.id, {
+      await addNotification(sql, user.id, {
         type: "news",
         title: "Welcome to Kestrova",
         message: `Hi ${fullName}, your account is ready. Verify your identity to start trading.`,
@@ -318,7 +318,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get("kyc/status", { preHandler: requireUser }, async (request) => {
     return {
       ...describeVerification(request.user.kyc_state).kycStatus,
-      ...latestSubmissionFacts(app.db, request.user.id),
+      ...(await latestSubmissionFacts(app.store, request.user.id)),
     };
   });
 }

@@ -200,7 +200,7 @@ describe("sessions", () => {
     await signUp(t.app);
     advance(31 * 24 * 60 * 60 * 1000);
     await login("ada@example.com", GOOD_PASSWORD);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 1 });
+    expect(await t.store.get("SELECT COUNT(*) AS n FROM sessions")).toEqual({ n: 1 });
   });
 });
 
@@ -241,7 +241,7 @@ describe("password reset", () => {
 
   async function adminCode(email: string): Promise<string> {
     const lines: string[] = [];
-    const exit = await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, [
+    const exit = await runAdmin({ store: t.store, print: (line) => lines.push(line) }, [
       "users",
       "reset-code",
       email,
@@ -262,8 +262,8 @@ describe("password reset", () => {
       const response = await call("auth/forgot-password", { body: { email } });
       expect([response.statusCode, response.json()]).toEqual([200, SAME_ANSWER]);
     }
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM reset_codes").get()).toEqual({ n: 1 });
-    const code = t.db.prepare<[], { code_hash: string }>("SELECT code_hash FROM reset_codes").get();
+    expect(await t.store.get("SELECT COUNT(*) AS n FROM reset_codes")).toEqual({ n: 1 });
+    const code = await t.store.get<{ code_hash: string }>("SELECT code_hash FROM reset_codes");
     expect(code?.code_hash).toMatch(/^scrypt\$/);
   });
 
@@ -271,11 +271,7 @@ describe("password reset", () => {
     await start();
     const token = await signUp(t.app);
     expect(
-      await runAdmin({ db: t.db, store: t.app.store, print: () => {} }, [
-        "users",
-        "reset-code",
-        "nobody@example.com",
-      ]),
+      await runAdmin({ store: t.store, print: () => {} }, ["users", "reset-code", "nobody@example.com"]),
     ).toBe(1);
     const code = await adminCode("ADA@example.com");
 
@@ -341,7 +337,7 @@ describe("accounts", () => {
       expect([response.statusCode, response.json()]).toEqual([400, { detail: "Email already registered" }]);
       expect((await login(twin, GOOD_PASSWORD)).statusCode).toBe(200);
     }
-    const stored = t.db.prepare<[], { email: string }>("SELECT email FROM users").all();
+    const stored = await t.store.all<{ email: string }>("SELECT email FROM users");
     expect(stored).toEqual([{ email: "élève@example.com" }]);
   });
 
@@ -396,7 +392,7 @@ describe("accounts", () => {
 
   it("refuses discussion texts past their limits and takes them at the limits", async () => {
     await start();
-    seedMarkets(t.db, new Date());
+    await seedMarkets(t.store, new Date());
     const token = await signUp(t.app);
     const send = (path: string, query: Record<string, string>) =>
       t.app.inject({ method: "POST", url: `/api/v1/markets/mkt-001/${path}`, query, headers: bearer(token) });

@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
 import { MAX_UPLOAD_BYTES } from "../http/uploads";
+import { severalRuns, stillClock } from "../testing/clock";
 import { type FormValue, GOOD_FORM, JPEG, multipart, PNG, TEXT } from "../testing/forms";
-import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import { bearer, refuseInserts, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 let t: TestApp;
 let uploads: string;
@@ -33,24 +34,21 @@ async function status(token: string) {
 
 async function admin(...argv: string[]) {
   const lines: string[] = [];
-  const code = await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, argv);
+  const code = await runAdmin({ store: t.store, print: (line) => lines.push(line) }, argv);
   return { code, output: lines.join("\n") };
 }
 
 function submissionRows() {
-  return t.db.prepare("SELECT * FROM kyc_submissions").all() as {
-    id: string;
-    document_file: string;
-    selfie_file: string;
-  }[];
+  return t.store.all<{ id: string; document_file: string; selfie_file: string }>(
+    "SELECT * FROM kyc_submissions ORDER BY rowid",
+  );
 }
 
 function notifications(email: string) {
-  return t.db
-    .prepare(
-      "SELECT n.title, n.type FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.email = ? ORDER BY n.created_at, n.rowid",
-    )
-    .all(email);
+  return t.store.all(
+    "SELECT n.title, n.type FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.email = ? ORDER BY n.created_at, n.rowid",
+    [email],
+  );
 }
 
 const { document_front: _document, selfie: _selfie, ...TEXT_PARTS } = GOOD_FORM;
@@ -62,7 +60,7 @@ describe("identity submission", () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ kyc_status: "submitted", status: "submitted" });
     expect(await status(token)).toMatchObject({ kyc_status: "submitted", status: "submitted" });
-    const [row, ...others] = submissionRows();
+    const [row, ...others] = await submissionRows();
     expect(others).toEqual([]);
     expect(row).toMatchObject({
       id: response.json().id,
@@ -85,7 +83,7 @@ describe("identity submission", () => {
       postal_code: "SW1Y 4JH",
     };
     expect((await submit(token, { ...GOOD_FORM, ...details, dob: "1815-12-10" })).statusCode).toBe(200);
-    expect(submissionRows()[0]).toMatchObject(details);
+    expect((await submissionRows())[0]).toMatchObject(details);
     const me = (
       await t.app.inject({ method: "GET", url: "/api/v1/users/me", headers: bearer(token) })
     ).json();
@@ -143,7 +141,7 @@ describe("identity submission", () => {
       422,
       { detail: messages.map((msg) => ({ msg })) },
     ]);
-    expect(submissionRows()).toEqual([]);
+    expect(await submissionRows()).toEqual([]);
     expect(readdirSync(uploads)).toEqual([]);
     expect(await status(token)).toMatchObject({ kyc_status: "pending", status: "pending" });
   });
@@ -163,17 +161,15 @@ describe("identity submission", () => {
     const { payload, headers } = multipart(GOOD_FORM);
     const anonymous = await t.app.inject({ method: "POST", url: "/api/v1/kyc/submit", payload, headers });
     expect(anonymous.statusCode).toBe(401);
-    expect(submissionRows()).toEqual([]);
+    expect(await submissionRows()).toEqual([]);
   });
 
   it("leaves no row and no file when storing fails half-way", async () => {
     const token = await signUp(t.app);
-    t.db.exec(
-      "CREATE TRIGGER refuse BEFORE INSERT ON kyc_submissions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await refuseInserts(t.store, "kyc_submissions");
     const response = await submit(token);
     expect(response.statusCode).toBe(500);
-    expect(submissionRows()).toEqual([]);
+    expect(await submissionRows()).toEqual([]);
     expect(readdirSync(uploads)).toEqual([]);
     expect(await status(token)).toMatchObject({ kyc_status: "pending", status: "pending" });
   });
@@ -186,11 +182,11 @@ describe("identity submission", () => {
     for (const answer of answers.filter((a) => a.statusCode === 409)) {
       expect(answer.json()).toEqual({ detail: "Your verification is already under review" });
     }
-    const [row, ...others] = submissionRows();
+    const [row, ...others] = await submissionRows();
     expect(others).toEqual([]);
     expect(readdirSync(uploads).sort()).toEqual([row?.document_file, row?.selfie_file].sort());
-    const stored = t.db.prepare("SELECT file_name FROM stored_uploads ORDER BY file_name").pluck().all();
-    expect(stored).toEqual(readdirSync(uploads).sort());
+    const stored = await t.store.all<{ file_name: string }>("SELECT file_name FROM stored_uploads");
+    expect(stored.map((row) => row.file_name).sort()).toEqual(readdirSync(uploads).sort());
   });
 
   it("takes a new submission only when none is under review or approved", async () => {
@@ -203,7 +199,7 @@ describe("identity submission", () => {
     ]);
     await admin("kyc", "reject", first, "--reason", "blurred", "photo");
     expect((await submit(token)).statusCode).toBe(200);
-    expect(submissionRows()).toHaveLength(2);
+    expect(await submissionRows()).toHaveLength(2);
   });
 });
 
@@ -223,12 +219,12 @@ describe("review", () => {
     expect(code).toBe(0);
     expect(output).toContain(`Submission ${id} ${state}`);
     expect(await status(token)).toMatchObject(answer);
-    expect(notifications("ada@example.com")).toEqual([
+    expect(await notifications("ada@example.com")).toEqual([
       { title: "Welcome to Kestrova", type: "news" },
       { title, type: "news" },
     ]);
-    const reason = t.db.prepare("SELECT reason FROM kyc_submissions").pluck().get();
-    expect(reason).toBe(action === "reject" ? "document expired" : null);
+    const reason = await t.store.get("SELECT reason FROM kyc_submissions");
+    expect(reason).toEqual({ reason: action === "reject" ? "document expired" : null });
     const me = (
       await t.app.inject({ method: "GET", url: "/api/v1/users/me", headers: bearer(token) })
     ).json();
@@ -279,8 +275,8 @@ describe("review", () => {
     await admin("kyc", "approve", adaId);
     expect(await status(ada)).toMatchObject({ kyc_status: "verified", status: "approved" });
     expect(await status(bob)).toMatchObject({ kyc_status: "submitted", status: "submitted" });
-    expect(notifications("bob@example.com")).toEqual([{ title: "Welcome to Kestrova", type: "news" }]);
-    const rows = t.db.prepare("SELECT id, full_name, status FROM kyc_submissions ORDER BY full_name").all();
+    expect(await notifications("bob@example.com")).toEqual([{ title: "Welcome to Kestrova", type: "news" }]);
+    const rows = await t.store.all("SELECT id, full_name, status FROM kyc_submissions ORDER BY full_name");
     expect(rows).toEqual([
       { id: adaId, full_name: "Ada Lovelace", status: "approved" },
       { id: bobId, full_name: "Bob Stone", status: "submitted" },
@@ -289,32 +285,64 @@ describe("review", () => {
 });
 
 describe("demo review", () => {
-  it("approves a submission by itself after a few seconds, and never in manual mode", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    try {
-      const demo = await startTestApp({ uploadsDir: uploads, reviewMode: "demo" });
-      const token = await signUp(demo.app);
-      const { payload, headers } = multipart(GOOD_FORM);
-      await demo.app.inject({
-        method: "POST",
-        url: "/api/v1/kyc/submit",
-        payload,
-        headers: { ...headers, ...bearer(token) },
-      });
-      const demoStatus = async () =>
-        (await demo.app.inject({ method: "GET", url: "/api/v1/kyc/status", headers: bearer(token) })).json();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(await demoStatus()).toMatchObject({ status: "submitted" });
-      await vi.advanceTimersByTimeAsync(1500);
-      expect(await demoStatus()).toMatchObject({ status: "approved" });
-      await demo.close();
+  afterEach(() => vi.useRealTimers());
 
-      const manualToken = await signUp(t.app);
-      await submit(manualToken);
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(await status(manualToken)).toMatchObject({ status: "submitted" });
+  /** Signs up and submits on `app`; answers how to read the state of the verification on any process. */
+  async function submitTo(app: TestApp["app"], email: string) {
+    const token = await signUp(app, email);
+    const { payload, headers } = multipart(GOOD_FORM);
+    const submitted = await app.inject({
+      method: "POST",
+      url: "/api/v1/kyc/submit",
+      payload,
+      headers: { ...headers, ...bearer(token) },
+    });
+    expect(submitted.statusCode).toBe(200);
+    return async (on = app) =>
+      (await on.inject({ method: "GET", url: "/api/v1/kyc/status", headers: bearer(token) })).json().status;
+  }
+
+  it("approves a submission by itself after a few seconds, and never in manual mode", async () => {
+    const move = stillClock();
+    const demo = await startTestApp({ uploadsDir: uploads, reviewMode: "demo" });
+    try {
+      const demoStatus = await submitTo(demo.app, "ada@example.com");
+      move(2_000);
+      await severalRuns();
+      expect(await demoStatus()).toBe("submitted");
+      move(1_000);
+      await vi.waitFor(async () => expect(await demoStatus()).toBe("approved"), { timeout: 5_000 });
     } finally {
-      vi.useRealTimers();
+      await demo.close();
+    }
+
+    const manualStatus = await submitTo(t.app, "bob@example.com");
+    move(60_000);
+    await severalRuns();
+    expect(await manualStatus()).toBe("submitted");
+  });
+
+  it("decides what was filed before a restart, once for several processes", async () => {
+    const move = stillClock();
+    const first = await startTestApp({ uploadsDir: uploads, reviewMode: "demo" });
+    const { store } = first;
+    const ada = await submitTo(first.app, "ada@example.com");
+    // The only process stops before the submission is due; two started after it share the database.
+    await first.app.close();
+    const second = await startTestApp({ uploadsDir: uploads, reviewMode: "demo", store });
+    const third = await startTestApp({ uploadsDir: uploads, reviewMode: "demo", store });
+    try {
+      move(3_500);
+      await vi.waitFor(async () => expect(await ada(second.app)).toBe("approved"), { timeout: 5_000 });
+      await severalRuns();
+      const told = await store.all(
+        "SELECT n.title FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.email = ? AND n.title = ?",
+        ["ada@example.com", "Identity verified"],
+      );
+      expect(told).toHaveLength(1);
+    } finally {
+      await third.app.close();
+      await second.close();
     }
   });
 });

@@ -2,14 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../accounts/auth";
 import { sendDetail, sendInvalid } from "../http/errors";
 import { checkUploadAllowance, removeUploads, storeImageUpload } from "../http/uploads";
-import { createDemoReviewer } from "../kyc/demo_review";
 import { readSubmissionForm } from "../kyc/submission_form";
 import { insertSubmission, openSubmissionRefusal, type StoredFile } from "../kyc/submissions";
 import { describeVerification } from "../kyc/verification";
 
 export async function kycRoutes(app: FastifyInstance): Promise<void> {
-  const approveLater = app.reviewMode === "demo" ? createDemoReviewer(app) : undefined;
-
   app.post("kyc/submit", { preHandler: requireUser }, async (request, reply) => {
     const { user } = request;
     // Refused early so a plain repeat costs no upload; the insert checks again, atomically.
@@ -19,8 +16,8 @@ export async function kycRoutes(app: FastifyInstance): Promise<void> {
     if (!reading.ok) return sendInvalid(reply, reading.messages);
     const { form } = reading;
     const pictures = [form.files.document_front, form.files.selfie];
-    checkUploadAllowance(
-      app.db,
+    await checkUploadAllowance(
+      app.store,
       user.id,
       pictures.reduce((sum, bytes) => sum + bytes.length, 0),
     );
@@ -33,8 +30,8 @@ export async function kycRoutes(app: FastifyInstance): Promise<void> {
         stored.push(upload);
       }
       const [documentFile, selfieFile] = stored;
-      const id = insertSubmission(
-        app.db,
+      const id = await insertSubmission(
+        app.store,
         {
           userId: user.id,
           documentType: form.documentType,
@@ -49,7 +46,6 @@ export async function kycRoutes(app: FastifyInstance): Promise<void> {
         },
         stored,
       );
-      approveLater?.(id);
       return { id, ...describeVerification("submitted").kycStatus };
     } catch (error) {
       removeUploads(

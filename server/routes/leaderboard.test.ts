@@ -7,8 +7,8 @@ import { approveIdentity, bearer, startTestApp, type TestApp } from "../testing/
 let t: TestApp;
 beforeEach(async () => {
   t = await startTestApp();
-  insertMarket(t.db, { id: "even", yes: 1.9, no: 1.9 });
-  insertMarket(t.db, { id: "other", yes: 1.9, no: 1.9 });
+  await insertMarket(t.store, { id: "even", yes: 1.9, no: 1.9 });
+  await insertMarket(t.store, { id: "other", yes: 1.9, no: 1.9 });
 });
 afterEach(() => t.close());
 
@@ -19,11 +19,11 @@ async function trader(email: string, fullName: string): Promise<string> {
     payload: { email, password: "Str0ng!pass", full_name: fullName },
   });
   const token = signedUp.json<{ access_token: string }>().access_token;
-  approveIdentity(t.db, email);
-  const user = t.db.prepare<[string], { id: string }>("SELECT id FROM users WHERE email = ?").get(email);
-  approveDeposit(
-    t.db,
-    fileDeposit(t.db, user?.id ?? "", {
+  await approveIdentity(t.store, email);
+  const user = await t.store.get<{ id: string }>("SELECT id FROM users WHERE email = ?", [email]);
+  await approveDeposit(
+    t.store,
+    await fileDeposit(t.store, user?.id ?? "", {
       method: "bank_transfer",
       amountCents: 100_000,
       txHash: null,
@@ -54,9 +54,7 @@ describe("leaderboard", () => {
     await call(bob, "positions?market_id=other&side=YES&amount=10");
     await call(eve, "users/me/preferences", "PUT", { leaderboard: { visible: false } });
     await call(ada, "users/me/preferences", "PUT", { leaderboard: { display_name: "Countess" } });
-    expect(
-      await runAdmin({ db: t.db, store: t.app.store, print: () => {} }, ["market", "resolve", "even", "YES"]),
-    ).toBe(0);
+    expect(await runAdmin({ store: t.store, print: () => {} }, ["market", "resolve", "even", "YES"])).toBe(0);
 
     const positions = await call(ada, "positions", "GET");
     const adaProfit = positions.positions[0].realized_pnl;
@@ -79,7 +77,7 @@ describe("leaderboard", () => {
     expect(entry).toMatchObject({ rank: 1, trades: 1, win_rate: 0, is_me: true });
     expect(entry.profit).toBeLessThan(0);
     // Settled before this week: all time only.
-    t.db.prepare("UPDATE positions SET settled_at = '2020-01-01T00:00:00.000Z'").run();
+    await t.store.run("UPDATE positions SET settled_at = '2020-01-01T00:00:00.000Z'");
     expect((await board(ada, "week")).entries).toEqual([]);
     expect((await board(ada, "all")).entries).toHaveLength(1);
   });

@@ -11,7 +11,7 @@ export async function leaderboardRoutes(app: FastifyInstance): Promise<void> {
       const period = request.query.period ?? "week";
       if (!(PERIODS as readonly string[]).includes(period))
         return sendInvalid(reply, [`period must be one of ${PERIODS.join(", ")}`]);
-      return leaderboard(app.db, request.user.id, period as Period);
+      return leaderboard(app.store, request.user.id, period as Period);
     },
   );
 }

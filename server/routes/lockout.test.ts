@@ -89,17 +89,13 @@ describe("a stranger who keeps the password locked cannot keep the owner out", (
   it("signs the owner in through a reset, whatever strangers ask for or guess meanwhile", async () => {
     await signUp(t.app, EMAIL);
     const lines: string[] = [];
-    await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, [
-      "users",
-      "reset-code",
-      EMAIL,
-    ]);
+    await runAdmin({ store: t.store, print: (line) => lines.push(line) }, ["users", "reset-code", EMAIL]);
     const code = /: (\d{8}) /.exec(lines.join("\n"))?.[1] ?? "";
     await relock();
     // Requests past the account's cap send nothing more; the owner's code stays live through them all.
     for (let i = 0; i < 5; i += 1)
       await call("auth/forgot-password", { email: EMAIL }, { from: `10.1.${i}.1` });
-    expect(t.db.prepare("SELECT count(*) AS n FROM reset_codes").get()).toEqual({ n: 3 });
+    expect(await t.store.get("SELECT count(*) AS n FROM reset_codes")).toEqual({ n: 3 });
     const guesses: number[] = [];
     for (let i = 0; i < 7; i += 1) {
       const guess = await call(

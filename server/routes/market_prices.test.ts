@@ -1,8 +1,7 @@
-import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { resolveMarket } from "../ledger/settlement";
 import { MAX_POINTS } from "../markets/history";
 import { insertMarket } from "../testing/markets";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import { approveIdentity, bearer, fund, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -13,24 +12,10 @@ let token: string;
 beforeEach(async () => {
   t = await startTestApp();
   token = await signUp(t.app);
-  approveIdentity(t.db);
-  insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
+  await approveIdentity(t.store);
+  await insertMarket(t.store, { id: "m1", yes: 1.9, no: 1.9 });
 });
 afterEach(() => t.close());
-
-function fund(cents: number): void {
-  const user = t.db.prepare<[], { id: string }>("SELECT id FROM users").get();
-  if (!user) throw new Error("no user");
-  approveDeposit(
-    t.db,
-    fileDeposit(t.db, user.id, {
-      method: "bank_transfer",
-      amountCents: cents,
-      txHash: null,
-      receipt: { fileName: "r.png", bytes: 1 },
-    }),
-  );
-}
 
 function request(method: "GET" | "POST", url: string) {
   return t.app.inject({ method, url: `/api/v1/${url}`, headers: bearer(token) });
@@ -41,19 +26,21 @@ async function market(id = "m1") {
 }
 
 /** Replaces a market's recorded prices with these, given as [ms before now, yes, no]. */
-function recordPrices(marketId: string, prices: [number, number, number][]): number {
+async function recordPrices(marketId: string, prices: [number, number, number][]): Promise<number> {
   const now = Date.now();
-  t.db.prepare("DELETE FROM market_prices WHERE market_id = ?").run(marketId);
-  const insert = t.db.prepare(
-    "INSERT INTO market_prices (market_id, at, yes_multiplier, no_multiplier) VALUES (?, ?, ?, ?)",
-  );
-  for (const [ago, yes, no] of prices) insert.run(marketId, now - ago, yes, no);
+  await t.store.run("DELETE FROM market_prices WHERE market_id = ?", [marketId]);
+  for (const [ago, yes, no] of prices) {
+    await t.store.run(
+      "INSERT INTO market_prices (market_id, at, yes_multiplier, no_multiplier) VALUES (?, ?, ?, ?)",
+      [marketId, now - ago, yes, no],
+    );
+  }
   return now;
 }
 
 describe("orders and prices", () => {
   it("fills each order along the curve, moves the price, and pays a dollar a share", async () => {
-    fund(2_000_000);
+    await fund(t.store, 2_000_000);
     // An even market has b = $10,000 / ln 2 and a spread of 1 / 1.9 + 1 / 1.9. $4,000 on YES meets the
     // curve as $3,800 and buys b · ln(2 · e^(3800 / b) − 1) = 6,804.89 shares; YES then reads 1.54x.
     expect((await request("POST", "positions?market_id=m1&side=YES&amount=4000")).statusCode).toBe(200);
@@ -71,7 +58,7 @@ describe("orders and prices", () => {
       ["NO", 2.46, 245.96],
       ["YES", 1.7, 6804.89],
     ]);
-    resolveMarket(t.db, "m1", "NO");
+    await resolveMarket(t.store, "m1", "NO");
     // 20,000 − 4,040 − 101 + 245.96
     expect((await request("GET", "wallet/balance")).json().balances.USD).toBe(16_104.96);
   });
@@ -88,7 +75,7 @@ describe("orders and prices", () => {
     ["a malformed quote", "lots", 422, [{ msg: "multiplier must be a positive number" }]],
     ["a zero quote", "0", 422, [{ msg: "multiplier must be a positive number" }]],
   ])("answers %s", async (_case, shown, status, detail) => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     const response = await request("POST", `positions?market_id=m1&side=YES&amount=10&multiplier=${shown}`);
     expect([response.statusCode, response.json().detail]).toEqual([status, detail]);
     if (status === 409) {
@@ -98,7 +85,7 @@ describe("orders and prices", () => {
   });
 
   it("holds a quote only while concurrent orders keep the price within the tolerance", async () => {
-    fund(1_000_000);
+    await fund(t.store, 1_000_000);
     // $100 orders on YES shown at 1.9: each moves a small order's multiplier down, through 1.89 and
     // 1.88 to 1.86, which is no longer within 2 % of 1.9 (1.9 × 0.98 = 1.862).
     const answers = await Promise.all(
@@ -152,7 +139,7 @@ describe("history", () => {
   ] as const)(
     "answers the %s range, opening with the price in force at its start",
     async (range, expected) => {
-      const now = recordPrices("m1", [
+      const now = await recordPrices("m1", [
         [2 * DAY, 2.0, 1.85],
         [3 * HOUR, 2.1, 1.8],
         [30 * MINUTE, 2.2, 1.7],
@@ -179,7 +166,7 @@ describe("history", () => {
       1.5 + (i % 97) / 100,
       2 + (i % 89) / 100,
     ]);
-    recordPrices("m1", prices);
+    await recordPrices("m1", prices);
     const { points } = (await request("GET", "markets/m1/history?range=1D")).json();
     expect(points.length).toBeLessThanOrEqual(MAX_POINTS);
     expect(points.length).toBeGreaterThan(MAX_POINTS / 2);
@@ -198,7 +185,7 @@ describe("history", () => {
   });
 
   it("records each change of price, so an order adds a point", async () => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     const before = (await request("GET", "markets/m1/history?range=1H")).json().points;
     await request("POST", "positions?market_id=m1&side=NO&amount=200");
     const after = (await request("GET", "markets/m1/history?range=1H")).json().points;
@@ -220,20 +207,20 @@ describe("history", () => {
   });
 
   it("answers an empty list for a market without recorded prices", async () => {
-    recordPrices("m1", []);
+    await recordPrices("m1", []);
     const response = await request("GET", "markets/m1/history?range=ALL");
     expect([response.statusCode, response.json().points]).toEqual([200, []]);
   });
 
   it("gives the detail the change of each multiplier over 24 hours", async () => {
-    recordPrices("m1", [
+    await recordPrices("m1", [
       [30 * HOUR, 1.6, 2.4],
       [20 * HOUR, 1.7, 2.2],
     ]);
-    t.db.prepare("UPDATE markets SET yes_multiplier = 2.0, no_multiplier = 1.8 WHERE id = 'm1'").run();
+    await t.store.run("UPDATE markets SET yes_multiplier = 2.0, no_multiplier = 1.8 WHERE id = 'm1'");
     // Against the price in force 24 hours ago (1.6 / 2.4): +25 % and −25 %.
     expect(await market()).toMatchObject({ yes_change_24h: 25, no_change_24h: -25 });
-    recordPrices("m1", []);
+    await recordPrices("m1", []);
     expect(Object.keys(await market())).not.toContain("yes_change_24h");
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../accounts/auth";
 import { sendDetail, sendInvalid } from "../http/errors";
 import { isRange, priceHistory, RANGES } from "../markets/history";
-import { findMarket } from "../markets/store";
+import { findMarket } from "../store/markets";
 
 type Query = Record<string, unknown>;
 
@@ -23,14 +23,14 @@ export async function marketPriceRoutes(app: FastifyInstance): Promise<void> {
       async (request, reply) => {
         const range = lastText(request.query, "range") || "1D";
         if (!isRange(range)) return sendInvalid(reply, [`range must be one of ${RANGE_NAMES}`]);
-        const market = findMarket(app.db, request.params.marketId);
+        const market = await findMarket(app.store, request.params.marketId);
         if (!market) return sendDetail(reply, 404, "Market not found");
         return {
           market_id: market.id,
           range,
           yes_multiplier: market.yes_multiplier,
           no_multiplier: market.no_multiplier,
-          points: priceHistory(app.db, market.id, range),
+          points: await priceHistory(app.store, market.id, range),
         };
       },
     );
@@ -48,7 +48,8 @@ export async function marketPriceRoutes(app: FastifyInstance): Promise<void> {
       if (ids.length === 0) return sendInvalid(reply, ["ids must name at least one market"]);
       if (ids.length > limits.idsPerStream)
         return sendInvalid(reply, [`ids may name at most ${limits.idsPerStream} markets`]);
-      const unknown = ids.find((id) => !findMarket(app.db, id));
+      let unknown: string | undefined;
+      for (const id of ids) if (unknown === undefined && !(await findMarket(app.store, id))) unknown = id;
       if (unknown !== undefined) return sendDetail(reply, 404, `Market not found: ${unknown}`);
       const refusal = app.priceStreams.refusal(request.user.id);
       if (refusal) return sendDetail(reply, refusal.status, refusal.detail);

@@ -1,9 +1,17 @@
 import { get, type IncomingMessage } from "node:http";
-import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { startDemoTrading } from "../markets/demo_trading";
 import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "../markets/price_stream";
+import type { Sql } from "../store/engine";
 import { insertMarket } from "../testing/markets";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import {
+  approveIdentity,
+  bearer,
+  countRows,
+  fund,
+  signUp,
+  startTestApp,
+  type TestApp,
+} from "../testing/test_app";
 
 let t: TestApp;
 let token: string;
@@ -13,9 +21,9 @@ let base: string;
 async function start(streamLimits?: StreamLimits) {
   t = await startTestApp({ streamLimits, limits: { maxConnectionsPerAddress: 10_000 } });
   token = await signUp(t.app);
-  approveIdentity(t.db);
-  insertMarket(t.db, { id: "m1", yes: 1.9, no: 1.9 });
-  insertMarket(t.db, { id: "m2", yes: 2.5, no: 1.5 });
+  await approveIdentity(t.store);
+  await insertMarket(t.store, { id: "m1", yes: 1.9, no: 1.9 });
+  await insertMarket(t.store, { id: "m2", yes: 2.5, no: 1.5 });
   base = await t.app.listen({ port: 0, host: "127.0.0.1" });
 }
 afterEach(() => t.close());
@@ -80,23 +88,9 @@ function openStream(query: string): Promise<OpenStream> {
   });
 }
 
-function fund(cents: number): void {
-  const user = t.db.prepare<[], { id: string }>("SELECT id FROM users").get();
-  if (!user) throw new Error("no user");
-  approveDeposit(
-    t.db,
-    fileDeposit(t.db, user.id, {
-      method: "bank_transfer",
-      amountCents: cents,
-      txHash: null,
-      receipt: { fileName: "r.png", bytes: 1 },
-    }),
-  );
-}
-
 it("sends the current prices, then each change of the markets it follows only", async () => {
   await start();
-  fund(100_000);
+  await fund(t.store, 100_000);
   const stream = await openStream("ids=m1");
   expect(stream.status).toBe(200);
   await stream.until((event) => event.market_id === "m1" && event.yes_multiplier === 1.9);
@@ -163,7 +157,7 @@ it("bounds a thousand streams without slowing the other routes", { timeout: 30_0
   expect(statuses.filter((status) => status === 503)).toHaveLength(700);
 
   // Every open stream hears a change, and the other routes answer as fast as before, give or take noise.
-  t.db.prepare("UPDATE markets SET yes_multiplier = 2.2 WHERE id = 'm2'").run();
+  await t.store.run("UPDATE markets SET yes_multiplier = 2.2 WHERE id = 'm2'");
   const crowded = await timeMarkets();
   const open = streams.filter((stream) => stream.status === 200);
   await Promise.all(open.map((stream) => stream.until((event) => event.yes_multiplier === 2.2, 5_000)));
@@ -177,12 +171,11 @@ it("sends a burst of 2,000 changes as the latest price of each market, keeping t
   const stream = await openStream("ids=m1,m2");
   await stream.until((event) => event.market_id === "m2");
   const opening = stream.events.length;
-  const reprice = t.db.prepare<[number, number, string]>(
-    "UPDATE markets SET yes_multiplier = ?, no_multiplier = ? WHERE id = ?",
-  );
-  t.db.transaction(() => {
-    for (let i = 1; i <= 2_000; i += 1) reprice.run(1 + i / 1_000, 3 - i / 1_000, i % 2 ? "m1" : "m2");
-  })();
+  const reprice = (sql: Sql, yes: number, no: number, id: string) =>
+    sql.run("UPDATE markets SET yes_multiplier = ?, no_multiplier = ? WHERE id = ?", [yes, no, id]);
+  await t.store.transaction(async (sql) => {
+    for (let i = 1; i <= 2_000; i += 1) await reprice(sql, 1 + i / 1_000, 3 - i / 1_000, i % 2 ? "m1" : "m2");
+  });
   await stream.until((event) => event.market_id === "m2" && event.yes_multiplier === 3);
   await stream.until((event) => event.market_id === "m1" && event.yes_multiplier === 2.999);
   expect(stream.events.slice(opening)).toEqual([
@@ -190,7 +183,7 @@ it("sends a burst of 2,000 changes as the latest price of each market, keeping t
     { market_id: "m2", yes_multiplier: 3, no_multiplier: 1, at: expect.any(String) },
   ]);
   // Still open and still heard: a later change arrives too.
-  reprice.run(1.5, 2.5, "m1");
+  await reprice(t.store, 1.5, 2.5, "m1");
   await stream.until((event) => event.yes_multiplier === 1.5);
   expect(t.app.priceStreams.size).toBe(1);
   stream.close();
@@ -210,20 +203,18 @@ it("ends a stream at its lifetime, freeing its slot for the reconnect", async ()
 
 it("moves demonstration prices by the maker, recording each move, and adds no volume", async () => {
   await start();
-  const count = () =>
-    t.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM market_prices").get()?.n ?? 0;
-  const volumes = () => t.db.prepare("SELECT id, total_volume FROM markets ORDER BY id").all();
-  const before = count();
-  const volumeBefore = volumes();
+  const count = () => countRows(t.store, "market_prices");
+  const volumes = () => t.store.all("SELECT id, total_volume FROM markets ORDER BY id");
+  const before = await count();
+  const volumeBefore = await volumes();
   let draw = 0;
   const stop = startDemoTrading(
-    t.db,
-    { store: t.app.store, holder: "test" },
+    { store: t.store, holder: "test" },
     () => [0.1, 0.9, 0.5][draw++ % 3] ?? 0,
     10,
   );
-  await vi.waitFor(() => expect(count()).toBeGreaterThan(before + 2));
+  await vi.waitFor(async () => expect(await count()).toBeGreaterThan(before + 2));
   stop();
   // Simulated orders move the price but no money changed hands.
-  expect(volumes()).toEqual(volumeBefore);
+  expect(await volumes()).toEqual(volumeBefore);
 });

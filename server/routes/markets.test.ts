@@ -6,7 +6,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await startTestApp();
-  seedMarkets(t.db, new Date("2026-06-01T12:00:00Z"));
+  await seedMarkets(t.store, new Date("2026-06-01T12:00:00Z"));
   token = await signUp(t.app);
 });
 afterEach(() => t.close());
@@ -96,7 +96,7 @@ describe("markets", () => {
   it("puts the configured public origin in front of picture addresses", async () => {
     const other = await startTestApp({ publicOrigin: "https://kestrova.example" });
     try {
-      seedMarkets(other.db);
+      await seedMarkets(other.store);
       const response = await other.app.inject({
         method: "GET",
         url: "/api/v1/markets/mkt-001",
@@ -124,13 +124,14 @@ describe("market detail", () => {
   });
 
   it("tells open, closed and resolved markets apart, with an outcome only once resolved", async () => {
-    const setClose = t.db.prepare("UPDATE markets SET close_date = ? WHERE id = ?");
-    setClose.run(new Date(Date.now() + 86_400_000).toISOString(), "mkt-001");
-    setClose.run(new Date(Date.now() - 60_000).toISOString(), "mkt-002");
-    setClose.run(null, "mkt-004");
+    const setClose = (closeDate: string | null, id: string) =>
+      t.store.run("UPDATE markets SET close_date = ? WHERE id = ?", [closeDate, id]);
+    await setClose(new Date(Date.now() + 86_400_000).toISOString(), "mkt-001");
+    await setClose(new Date(Date.now() - 60_000).toISOString(), "mkt-002");
+    await setClose(null, "mkt-004");
     // An outcome written ahead of the resolution is not announced.
-    t.db.prepare("UPDATE markets SET outcome = 'YES' WHERE id = 'mkt-004'").run();
-    resolveMarket(t.db, "mkt-003", "NO");
+    await t.store.run("UPDATE markets SET outcome = 'YES' WHERE id = 'mkt-004'");
+    await resolveMarket(t.store, "mkt-003", "NO");
     const read = async (id: string) => {
       const { status, outcome } = (await json("GET", `markets/${id}`)).body;
       return [status, outcome];

@@ -5,15 +5,7 @@ import { MAX_OFFSET, type Query, queryWhole } from "../http/query";
 import { TEXT_LIMITS, tooLong } from "../http/text_limits";
 import { dayChange } from "../markets/history";
 import { marketPicture } from "../markets/pictures";
-import {
-  findMarket,
-  listCategories,
-  listMarkets,
-  marketNews,
-  marketRecord,
-  marketRules,
-  trendingMarkets,
-} from "../markets/store";
+import { marketRecord } from "../markets/records";
 import {
   addComment,
   addPost,
@@ -24,6 +16,14 @@ import {
   toggleCommentLike,
   togglePostLike,
 } from "../store/discussion";
+import {
+  findMarket,
+  listCategories,
+  listMarkets,
+  marketNews,
+  marketRules,
+  trendingMarkets,
+} from "../store/markets";
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
@@ -33,8 +33,8 @@ interface MarketParams {
 }
 
 /** Stops the route with 404 when the market is unknown. */
-function marketOr404(request: FastifyRequest<{ Params: MarketParams }>, reply: FastifyReply) {
-  const market = findMarket(request.server.db, request.params.marketId);
+async function marketOr404(request: FastifyRequest<{ Params: MarketParams }>, reply: FastifyReply) {
+  const market = await findMarket(request.server.store, request.params.marketId);
   if (!market) sendDetail(reply, 404, "Market not found");
   return market;
 }
@@ -52,7 +52,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
     authed.addHook("preHandler", requireUser);
 
     authed.get("categories", async () => ({
-      categories: listCategories(app.db).map((name) => ({ name })),
+      categories: (await listCategories(app.store)).map((name) => ({ name })),
     }));
 
     authed.get<{ Querystring: Query }>("markets", async (request, reply) => {
@@ -62,7 +62,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       if (limit === undefined) messages.push(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
       if (offset === undefined) messages.push(`offset must be a whole number from 0 to ${MAX_OFFSET}`);
       if (limit === undefined || offset === undefined) return sendInvalid(reply, messages);
-      const rows = listMarkets(app.db, {
+      const rows = await listMarkets(app.store, {
         limit,
         offset,
         category: request.query.category,
@@ -75,22 +75,24 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       const limit = queryWhole(request.query, "limit", 5, 1, MAX_LIMIT);
       if (limit === undefined)
         return sendInvalid(reply, [`limit must be a whole number from 1 to ${MAX_LIMIT}`]);
-      return { markets: trendingMarkets(app.db, limit).map((row) => marketRecord(row, app.publicOrigin)) };
+      return {
+        markets: (await trendingMarkets(app.store, limit)).map((row) => marketRecord(row, app.publicOrigin)),
+      };
     });
 
     authed.get<{ Params: MarketParams }>("markets/:marketId", async (request, reply) => {
-      const market = marketOr404(request, reply);
+      const market = await marketOr404(request, reply);
       if (!market) return reply;
       return {
         ...marketRecord(market, app.publicOrigin),
-        ...dayChange(app.db, market.id, { yes: market.yes_multiplier, no: market.no_multiplier }),
-        news: marketNews(app.db, market.id),
-        rules: marketRules(app.db, market.id),
+        ...(await dayChange(app.store, market.id, { yes: market.yes_multiplier, no: market.no_multiplier })),
+        news: await marketNews(app.store, market.id),
+        rules: await marketRules(app.store, market.id),
       };
     });
 
     authed.get<{ Params: MarketParams }>("markets/:marketId/posts", async (request, reply) => {
-      const market = marketOr404(request, reply);
+      const market = await marketOr404(request, reply);
       if (!market) return reply;
       return { posts: await listPosts(app.store, market.id) };
     });
@@ -98,7 +100,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
     authed.post<{ Params: MarketParams; Querystring: Query }>(
       "markets/:marketId/posts",
       async (request, reply) => {
-        const market = marketOr404(request, reply);
+        const market = await marketOr404(request, reply);
         if (!market) return reply;
         const title = request.query.title?.trim() ?? "";
         const content = request.query.content?.trim() ?? "";

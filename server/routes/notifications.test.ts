@@ -1,4 +1,4 @@
-import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import { bearer, signUp, startTestApp, type TestApp, userIdOf } from "../testing/test_app";
 
 let t: TestApp;
 beforeEach(async () => {
@@ -6,19 +6,15 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-function userId(email: string): string {
-  const row = t.db.prepare<[string], { id: string }>("SELECT id FROM users WHERE email = ?").get(email);
-  if (!row) throw new Error(`no user ${email}`);
-  return row.id;
-}
-
 /** Puts notifications at given times, so that the order of the answer can be checked. */
-function addAt(email: string, entries: [id: string, createdAt: string, read?: boolean][]): void {
-  const insert = t.db.prepare(
-    "INSERT INTO notifications (id, user_id, type, title, message, read, created_at) VALUES (?, ?, 'trade', ?, 'm', ?, ?)",
-  );
-  for (const [id, createdAt, read = false] of entries)
-    insert.run(id, userId(email), `title ${id}`, read ? 1 : 0, createdAt);
+async function addAt(email: string, entries: [id: string, createdAt: string, read?: boolean][]) {
+  const userId = await userIdOf(t.store, email);
+  for (const [id, createdAt, read = false] of entries) {
+    await t.store.run(
+      "INSERT INTO notifications (id, user_id, type, title, message, read, created_at) VALUES (?, ?, 'trade', ?, 'm', ?, ?)",
+      [id, userId, `title ${id}`, read ? 1 : 0, createdAt],
+    );
+  }
 }
 
 function list(token: string, query = "") {
@@ -53,8 +49,8 @@ describe("listing", () => {
   let token: string;
   beforeEach(async () => {
     token = await signUp(t.app);
-    t.db.prepare("DELETE FROM notifications").run();
-    addAt("ada@example.com", [
+    await t.store.run("DELETE FROM notifications");
+    await addAt("ada@example.com", [
       ["old", "2026-01-01T10:00:00.000Z", true],
       ["new", "2026-03-01T10:00:00.000Z"],
       ["mid", "2026-02-01T10:00:00.000Z"],
@@ -89,11 +85,11 @@ describe("marking read", () => {
   it("marks one and then all of the user's own, leaving another user's alone", async () => {
     const ada = await signUp(t.app, "ada@example.com");
     const bob = await signUp(t.app, "bob@example.com");
-    addAt("ada@example.com", [
+    await addAt("ada@example.com", [
       ["a1", "2026-01-01T10:00:00.000Z"],
       ["a2", "2026-01-02T10:00:00.000Z"],
     ]);
-    addAt("bob@example.com", [["b1", "2026-01-01T10:00:00.000Z"]]);
+    await addAt("bob@example.com", [["b1", "2026-01-01T10:00:00.000Z"]]);
 
     expect((await post(ada, "a1/read")).statusCode).toBe(200);
     const afterOne = (await list(ada)).json();
@@ -112,10 +108,10 @@ describe("marking read", () => {
   ])("answers 404 for %s", async (_case, path) => {
     const ada = await signUp(t.app, "ada@example.com");
     await signUp(t.app, "bob@example.com");
-    addAt("bob@example.com", [["b1", "2026-01-01T10:00:00.000Z"]]);
+    await addAt("bob@example.com", [["b1", "2026-01-01T10:00:00.000Z"]]);
     const response = await post(ada, path);
     expect([response.statusCode, response.json()]).toEqual([404, { detail: "Notification not found" }]);
-    expect(t.db.prepare("SELECT read FROM notifications WHERE id = 'b1'").get()).toEqual({ read: 0 });
+    expect(await t.store.get("SELECT read FROM notifications WHERE id = 'b1'")).toEqual({ read: 0 });
   });
 
   it.each([

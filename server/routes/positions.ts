@@ -85,11 +85,11 @@ function sendStale(reply: FastifyReply, error: StaleQuote): FastifyReply {
 
 export async function positionRoutes(app: FastifyInstance): Promise<void> {
   app.get("positions", { preHandler: requireUser }, async (request) => {
-    const positions = listPositions(app.db, request.user.id);
-    return { positions, portfolio: portfolio(app.db, request.user.id, positions) };
+    const positions = await listPositions(app.store, request.user.id);
+    return { positions, portfolio: await portfolio(app.store, request.user.id, positions) };
   });
 
-  app.get("portfolio", { preHandler: requireUser }, async (request) => portfolio(app.db, request.user.id));
+  app.get("portfolio", { preHandler: requireUser }, async (request) => portfolio(app.store, request.user.id));
 
   app.post<{ Params: { marketId: string }; Querystring: Query }>(
     "markets/:marketId/quote",
@@ -98,7 +98,7 @@ export async function positionRoutes(app: FastifyInstance): Promise<void> {
       const problems: string[] = [];
       const order = readOrder(request.query, request.params.marketId, problems);
       if (!order) return sendInvalid(reply, problems);
-      const { quote } = quoteOrder(app.db, request.user.id, order.marketId, order.side, order.stake);
+      const { quote } = await quoteOrder(app.store, request.user.id, order.marketId, order.side, order.stake);
       return buyQuoteRecord(order.marketId, quote);
     },
   );
@@ -114,10 +114,17 @@ export async function positionRoutes(app: FastifyInstance): Promise<void> {
       const minPayout = readLeast(request.query.min_payout, "min_payout", problems);
       if (!order || shown === "invalid" || problems.length > 0) return sendInvalid(reply, problems);
       try {
-        const { id, quote } = openPosition(app.db, request.user.id, order.marketId, order.side, order.stake, {
-          shownMultiplier: shown,
-          minPayout,
-        });
+        const { id, quote } = await openPosition(
+          app.store,
+          request.user.id,
+          order.marketId,
+          order.side,
+          order.stake,
+          {
+            shownMultiplier: shown,
+            minPayout,
+          },
+        );
         return { id, message: "Position created", ...quote };
       } catch (error) {
         if (error instanceof StaleQuote) return sendStale(reply, error);
@@ -135,7 +142,12 @@ export async function positionRoutes(app: FastifyInstance): Promise<void> {
       const problems: string[] = [];
       const shares = readShares(request.query.shares, problems);
       if (shares === undefined) return sendInvalid(reply, problems);
-      const { position, quote } = quoteSale(app.db, request.user.id, request.params.positionId, shares);
+      const { position, quote } = await quoteSale(
+        app.store,
+        request.user.id,
+        request.params.positionId,
+        shares,
+      );
       return sellQuoteRecord(position.id, position.shares, quote);
     },
   );
@@ -149,7 +161,13 @@ export async function positionRoutes(app: FastifyInstance): Promise<void> {
       const minCredit = readLeast(request.query.min_credit, "min_credit", problems);
       if (shares === undefined || problems.length > 0) return sendInvalid(reply, problems);
       try {
-        const sale = sellPosition(app.db, request.user.id, request.params.positionId, shares, minCredit);
+        const sale = await sellPosition(
+          app.store,
+          request.user.id,
+          request.params.positionId,
+          shares,
+          minCredit,
+        );
         return { message: "Position sold", ...sale };
       } catch (error) {
         if (error instanceof StaleQuote) return sendStale(reply, error);

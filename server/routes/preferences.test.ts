@@ -5,7 +5,7 @@ let t: TestApp;
 let token: string;
 beforeEach(async () => {
   t = await startTestApp();
-  seedMarkets(t.db);
+  await seedMarkets(t.store);
   token = await signUp(t.app);
 });
 afterEach(() => t.close());
@@ -52,19 +52,20 @@ describe("preferences", () => {
   it("are honoured: a type switched off is not created for the user, and only for them", async () => {
     const other = await signUp(t.app, "bob@example.com");
     await call("PUT", "users/me/preferences", { notifications: { price: false } });
-    const marketId = t.db
-      .prepare<[], { id: string }>("SELECT id FROM markets WHERE status = 'open' LIMIT 1")
-      .get()?.id;
-    const current = t.db
-      .prepare<[string], { yes_multiplier: number }>("SELECT yes_multiplier FROM markets WHERE id = ?")
-      .get(marketId ?? "");
+    const marketId = (
+      await t.store.get<{ id: string }>("SELECT id FROM markets WHERE status = 'open' LIMIT 1")
+    )?.id;
+    const current = await t.store.get<{ yes_multiplier: number }>(
+      "SELECT yes_multiplier FROM markets WHERE id = ?",
+      [marketId ?? ""],
+    );
     const target = Math.round(((current?.yes_multiplier ?? 2) + 0.5) * 100) / 100;
     for (const as of [token, other])
       expect(
         (await call("POST", "alerts", { market_id: marketId, side: "yes", target_multiplier: target }, as))
           .statusCode,
       ).toBe(200);
-    t.db.prepare("UPDATE markets SET yes_multiplier = ? WHERE id = ?").run(target + 0.1, marketId);
+    await t.store.run("UPDATE markets SET yes_multiplier = ? WHERE id = ?", [target + 0.1, marketId ?? ""]);
 
     await vi.waitFor(async () => {
       const theirs = await call("GET", "notifications?limit=50&offset=0&include_read=true", undefined, other);

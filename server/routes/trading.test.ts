@@ -1,29 +1,28 @@
 import { runAdmin } from "../admin/commands";
-import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { HELD_MAX, MARKET_CREDIT_CEILING } from "../ledger/exposure";
 import { post } from "../ledger/ledger";
 import { MAX_MINOR } from "../ledger/money";
 import { insertMarket } from "../testing/markets";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import {
+  approveIdentity,
+  bearer,
+  fund,
+  ledgerAgreesWithBalances,
+  signUp,
+  startTestApp,
+  type TestApp,
+  userIdOf,
+} from "../testing/test_app";
 
 let t: TestApp;
 let ada: string;
 beforeEach(async () => {
   t = await startTestApp();
   ada = await signUp(t.app);
-  approveIdentity(t.db);
-  insertMarket(t.db, { id: "even", yes: 1.9, no: 1.9 });
+  await approveIdentity(t.store);
+  await insertMarket(t.store, { id: "even", yes: 1.9, no: 1.9 });
 });
 afterEach(() => t.close());
-
-function fund(cents: number, email = "ada@example.com"): void {
-  const user = t.db.prepare<[string], { id: string }>("SELECT id FROM users WHERE email = ?").get(email);
-  if (!user) throw new Error(`no user ${email}`);
-  approveDeposit(
-    t.db,
-    fileDeposit(t.db, user.id, { method: "bank_transfer", amountCents: cents, txHash: null, receipt: null }),
-  );
-}
 
 async function call(url: string, method: "GET" | "POST" = "POST", who = ada) {
   const response = await t.app.inject({ method, url: `/api/v1/${url}`, headers: bearer(who) });
@@ -36,27 +35,15 @@ const positions = async (who = ada) => (await call("positions", "GET", who)).bod
 /** Another verified user with a funded wallet; answers the bearer token. */
 async function secondTrader(cents: number): Promise<string> {
   const token = await signUp(t.app, "bob@example.com");
-  approveIdentity(t.db, "bob@example.com");
-  fund(cents, "bob@example.com");
+  await approveIdentity(t.store, "bob@example.com");
+  await fund(t.store, cents, "bob@example.com");
   return token;
 }
 
 async function admin(...argv: string[]) {
   const lines: string[] = [];
-  const code = await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, argv);
+  const code = await runAdmin({ store: t.store, print: (line) => lines.push(line) }, argv);
   return { code, output: lines.join("\n") };
-}
-
-/** Every balance equals the sum of its ledger rows. */
-function ledgerAgrees(): boolean {
-  return (
-    t.db
-      .prepare(
-        `SELECT 1 FROM wallet_balances b WHERE b.amount != (SELECT COALESCE(SUM(e.amount), 0)
-           FROM ledger_entries e WHERE e.user_id = b.user_id AND e.asset = b.asset)`,
-      )
-      .all().length === 0
-  );
 }
 
 describe("the two-sided order that once locked in a profit", () => {
@@ -66,7 +53,7 @@ describe("the two-sided order that once locked in a profit", () => {
     ["YES", 15_179.03],
     ["NO", 13_256.99],
   ] as const)("pays on %s what the shares say, and no profit on both outcomes", async (outcome, paid) => {
-    fund(2_000_000);
+    await fund(t.store, 2_000_000);
     const yes = await call("positions?market_id=even&side=YES&amount=10000");
     const no = await call("positions?market_id=even&side=NO&amount=5000");
     expect([yes.status, no.status]).toEqual([200, 200]);
@@ -78,7 +65,7 @@ describe("the two-sided order that once locked in a profit", () => {
     expect(await usd()).toBeCloseTo(4_850 + paid, 2);
     // Paid in: $15,150. Back: $15,179.03 on YES (+$29.03), $13,256.99 on NO (−$1,893.01).
     expect(Math.min(15_179.03, 13_256.99)).toBeLessThan(15_150);
-    expect(ledgerAgrees()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 });
 
@@ -91,7 +78,7 @@ describe("quotes are what is charged", () => {
   ])(
     "a stake of %s dollars: the quote's total is the debit, its payout the position's",
     async (amount, total) => {
-      fund(3_000_000);
+      await fund(t.store, 3_000_000);
       const quote = await call(`markets/even/quote?side=NO&amount=${amount}`);
       expect(quote.status).toBe(200);
       expect(quote.body.total).toBe(total);
@@ -108,7 +95,7 @@ describe("quotes are what is charged", () => {
   );
 
   it("refuses more than two decimals, past the largest order, and a payout below what the user accepts", async () => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     expect(await call("markets/even/quote?side=YES&amount=1.005")).toEqual({
       status: 422,
       body: { detail: [{ msg: "Amount may have at most 2 decimals" }] },
@@ -117,7 +104,7 @@ describe("quotes are what is charged", () => {
       { msg: "One order may stake at most $25000.00" },
     ]);
     const shown = (await call("markets/even/quote?side=YES&amount=100")).body;
-    fund(500_000, "ada@example.com");
+    await fund(t.store, 500_000, "ada@example.com");
     await call("positions?market_id=even&side=YES&amount=3000");
     const late = await call(`positions?market_id=even&side=YES&amount=100&min_payout=${shown.min_payout}`);
     expect(late.status).toBe(409);
@@ -129,7 +116,7 @@ describe("quotes are what is charged", () => {
 
 describe("selling", () => {
   it("sells part, then all, along the curve; values move with others' orders; sales are their own kind", async () => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     const bought = (await call("positions?market_id=even&side=YES&amount=500")).body;
     const [position] = (await positions()).positions;
     expect(position.current_value).toBeLessThan(505);
@@ -160,11 +147,11 @@ describe("selling", () => {
 
     const history = (await call("transactions?type=trade", "GET")).body.transactions;
     expect(history.map((row: { type: string }) => row.type)).toEqual(["sale", "sale", "trade"]);
-    expect(ledgerAgrees()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 
   it("refuses a sale below the least credit accepted, of more than is held, and on a market no longer open", async () => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     await call("positions?market_id=even&side=NO&amount=100");
     const [position] = (await positions()).positions;
     const quote = (await call(`positions/${position.id}/sell/quote?shares=all`)).body;
@@ -172,7 +159,7 @@ describe("selling", () => {
     expect([greedy.status, greedy.body.quote.credit]).toEqual([409, quote.credit]);
     expect((await call(`positions/${position.id}/sell?shares=${position.shares + 0.01}`)).status).toBe(422);
     expect((await call(`positions/${position.id}/sell?shares=1.005`)).status).toBe(422);
-    t.db.prepare("UPDATE markets SET close_date = '2020-01-01T00:00:00Z' WHERE id = 'even'").run();
+    await t.store.run("UPDATE markets SET close_date = '2020-01-01T00:00:00Z' WHERE id = 'even'");
     expect((await call(`positions/${position.id}/sell?shares=all`)).body.detail).toBe(
       "Market is closed for trading",
     );
@@ -181,7 +168,7 @@ describe("selling", () => {
   });
 
   it("sells a position once however many sales of it arrive together", async () => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     await call("positions?market_id=even&side=YES&amount=300");
     const [position] = (await positions()).positions;
     const answers = await Promise.all(
@@ -190,18 +177,18 @@ describe("selling", () => {
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
     const credited = answers.find((answer) => answer.status === 200)?.body.credit;
     expect(await usd()).toBeCloseTo(1_000 - 303 + credited, 2);
-    expect(ledgerAgrees()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 });
 
 describe("resolution and the house's book", () => {
   it("pays a holder at the balance maximum, and everyone else, a dollar a share", async () => {
-    fund(1_000_000);
+    await fund(t.store, 1_000_000);
     const bob = await secondTrader(100_000);
     const big = (await call("positions?market_id=even&side=YES&amount=9000")).body;
     const small = (await call("positions?market_id=even&side=YES&amount=100", "POST", bob)).body;
     // Ada's balance is then taken to the maximum a deposit allows.
-    fund(MAX_MINOR.USD - Math.round((await usd()) * 100));
+    await fund(t.store, MAX_MINOR.USD - Math.round((await usd()) * 100));
     expect(await usd()).toBe(1_000_000_000);
 
     const { code, output } = await admin("market", "pnl", "even");
@@ -222,13 +209,13 @@ describe("resolution and the house's book", () => {
     expect(await usd()).toBeCloseTo(1_000_000_000 + big.payout, 2);
     expect(await usd(bob)).toBeCloseTo(1_000 - 101 + small.payout, 2);
     expect((await positions()).positions[0]).toMatchObject({ status: "won", payout: big.payout });
-    expect(ledgerAgrees()).toBe(true);
+    expect(await ledgerAgreesWithBalances(t.store)).toBe(true);
   });
 
   it("refuses an order that would take balance and open shares past what a payout may reach", async () => {
     // Winnings may carry a balance past the deposit maximum; here to $50 short of the ceiling.
-    const user = t.db.prepare<[], { id: string }>("SELECT id FROM users").get()?.id ?? "";
-    post(t.db, {
+    const user = await userIdOf(t.store);
+    await post(t.store, {
       userId: user,
       asset: "USD",
       amount: HELD_MAX - 5_000,
@@ -245,9 +232,9 @@ describe("resolution and the house's book", () => {
   });
 
   it("caps one user's shares on one side of a market", async () => {
-    insertMarket(t.db, { id: "deep", yes: 1.9, no: 1.9 });
-    t.db.prepare("UPDATE markets SET yes_multiplier = 1.9, no_multiplier = 1.9 WHERE id = 'deep'").run();
-    fund(50_000_000);
+    await insertMarket(t.store, { id: "deep", yes: 1.9, no: 1.9 });
+    await t.store.run("UPDATE markets SET yes_multiplier = 1.9, no_multiplier = 1.9 WHERE id = 'deep'");
+    await fund(t.store, 50_000_000);
     let refusal = "";
     // Both sides in turn keep the price in the middle while the shares on each pile up.
     for (let i = 0; i < 20 && refusal === ""; i += 1) {
@@ -262,7 +249,7 @@ describe("resolution and the house's book", () => {
 
 describe("portfolio", () => {
   it("values cash and open positions at what selling them now would credit", async () => {
-    fund(100_000);
+    await fund(t.store, 100_000);
     await call("positions?market_id=even&side=YES&amount=200");
     const { positions: held, portfolio } = await positions();
     expect(portfolio.cash).toBe(await usd());

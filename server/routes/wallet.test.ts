@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
 import { readDepositSettings } from "../ledger/deposit_settings";
+import { severalRuns, stillClock } from "../testing/clock";
 import { type FormValue, multipart, PNG } from "../testing/forms";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
@@ -14,7 +15,7 @@ async function start(reviewMode: "manual" | "demo") {
   uploadsDir = mkdtempSync(join(tmpdir(), "kestrova-receipts-"));
   t = await startTestApp({ uploadsDir, reviewMode });
   token = await signUp(t.app);
-  approveIdentity(t.db);
+  await approveIdentity(t.store);
 }
 afterEach(async () => {
   vi.useRealTimers();
@@ -43,7 +44,7 @@ async function admin(...argv: string[]): Promise<string> {
 
 async function adminRun(...argv: string[]): Promise<{ output: string; code: number }> {
   const lines: string[] = [];
-  const code = await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, argv);
+  const code = await runAdmin({ store: t.store, print: (line) => lines.push(line) }, argv);
   return { output: lines.join("\n"), code };
 }
 
@@ -116,13 +117,15 @@ describe("deposit claims", () => {
   });
 
   it("in demo mode approves a bank claim by itself after a few seconds, but never a crypto claim", async () => {
+    const move = stillClock();
     await start("demo");
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await deposit(bankClaim("40.0"));
     await deposit({ method: "crypto", tx_hash: "0xdef" });
+    move(2_000);
+    await severalRuns();
     expect(await usd()).toBe(0);
-    vi.advanceTimersByTime(3000);
-    expect(await usd()).toBe(40);
+    move(1_000);
+    await vi.waitFor(async () => expect(await usd()).toBe(40), { timeout: 5_000 });
     expect(await admin("deposit", "list")).toMatch(/crypto\s+\$0\.00\s+pending/);
   });
 });

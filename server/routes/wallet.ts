@@ -3,17 +3,10 @@ import { requireUser } from "../accounts/auth";
 import { sendInvalid } from "../http/errors";
 import { readForm } from "../http/multipart_form";
 import { MAX_OFFSET, type Query, queryWhole } from "../http/query";
-import { Refusal } from "../http/refusal";
 import { checkUploadAllowance, removeUploads, storeImageUpload } from "../http/uploads";
 import { requireIdentity } from "../kyc/identity_gate";
 import { readAmount, readDecimalAmount } from "../ledger/amounts";
-import {
-  approveDeposit,
-  checkClaimRoom,
-  fileDeposit,
-  type Method,
-  requestWithdrawal,
-} from "../ledger/claims";
+import { checkClaimRoom, fileDeposit, type Method, requestWithdrawal } from "../ledger/claims";
 import { decimalText, type ExactDecimal } from "../ledger/decimal";
 import { isHistoryKind, transactionHistory } from "../ledger/history";
 import { walletBalanceJson } from "../ledger/ledger";
@@ -21,7 +14,6 @@ import { type Asset, assetText, isAsset } from "../ledger/money";
 import { ratesRecord } from "../ledger/rates";
 import { quoteTransfer, transfer, transferQuoteRecord } from "../ledger/transfers";
 
-const DEMO_APPROVAL_MS = 3000;
 const MAX_PAGE = 100;
 
 function isMethod(value: unknown): value is Method {
@@ -39,28 +31,8 @@ function payoutDetails(value: unknown): Record<string, string> | undefined {
 }
 
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
-  const demoTimers = new Set<NodeJS.Timeout>();
-  app.addHook("onClose", async () => {
-    for (const timer of demoTimers) clearTimeout(timer);
-  });
-
-  /** Demo mode approves bank claims as claimed after a moment; the timer never keeps the process up. */
-  function approveLater(claimId: string): void {
-    const timer = setTimeout(() => {
-      demoTimers.delete(timer);
-      try {
-        approveDeposit(app.db, claimId);
-      } catch (error) {
-        // Already reviewed from the command line in the meantime, or past the balance's maximum.
-        if (!(error instanceof Refusal)) app.log.error(error);
-      }
-    }, DEMO_APPROVAL_MS);
-    timer.unref();
-    demoTimers.add(timer);
-  }
-
   app.get("wallet/balance", { preHandler: requireUser }, async (request, reply) =>
-    reply.type("application/json").send(walletBalanceJson(app.db, request.user.id, app.assetRates)),
+    reply.type("application/json").send(await walletBalanceJson(app.store, request.user.id, app.assetRates)),
   );
 
   app.get<{ Querystring: Query }>("transactions", { preHandler: requireUser }, async (request, reply) => {
@@ -91,7 +63,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       if (!request.isMultipart()) return sendInvalid(reply, ["Send the deposit as a multipart form"]);
       const userId = request.user.id;
       // Refused before the upload is read when the user already has too many claims waiting.
-      checkClaimRoom(app.db, userId, "deposit");
+      await checkClaimRoom(app.store, userId, "deposit");
       const { texts, files, messages } = await readForm(request, ["screenshot"]);
       if (messages.length > 0) return sendInvalid(reply, messages);
       const method = texts.get("method");
@@ -100,7 +72,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
 
       if (method === "crypto") {
         if (!txHash) return sendInvalid(reply, ["tx_hash is required for a crypto deposit"]);
-        const id = fileDeposit(app.db, userId, { method, amountCents: 0, txHash, receipt: null });
+        const id = await fileDeposit(app.store, userId, { method, amountCents: 0, txHash, receipt: null });
         return { id, status: "pending", message: "Deposit submitted for review" };
       }
 
@@ -110,17 +82,21 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       if ("problem" in amount) problems.push(amount.problem);
       if (!receipt) problems.push("A receipt screenshot is required for a bank transfer");
       if (problems.length > 0 || "problem" in amount || !receipt) return sendInvalid(reply, problems);
-      checkUploadAllowance(app.db, userId, receipt.length);
+      await checkUploadAllowance(app.store, userId, receipt.length);
       const stored = storeImageUpload(app.uploadsDir, receipt);
       if (!stored.ok) return sendInvalid(reply, ["The receipt must be a JPEG, PNG or GIF picture"]);
       let id: string;
       try {
-        id = fileDeposit(app.db, userId, { method, amountCents: amount.minor, txHash, receipt: stored });
+        id = await fileDeposit(app.store, userId, {
+          method,
+          amountCents: amount.minor,
+          txHash,
+          receipt: stored,
+        });
       } catch (error) {
         removeUploads(app.uploadsDir, [stored.fileName]);
         throw error;
       }
-      if (app.reviewMode === "demo") approveLater(id);
       return { id, status: "pending", message: "Deposit submitted for review" };
     },
   );
@@ -139,7 +115,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       if (problems.length > 0 || "problem" in amount || !isMethod(body.method) || !details) {
         return sendInvalid(reply, problems);
       }
-      const id = requestWithdrawal(app.db, request.user.id, body.method, amount.minor, details);
+      const id = await requestWithdrawal(app.store, request.user.id, body.method, amount.minor, details);
       return { id, status: "pending", message: "Withdrawal submitted for review" };
     },
   );
@@ -168,7 +144,14 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const input = readTransfer(request.body ?? {});
       if ("problems" in input) return sendInvalid(reply, input.problems);
-      const quote = transfer(app.db, app.assetRates, request.user.id, input.from, input.to, input.amount);
+      const quote = await transfer(
+        app.store,
+        app.assetRates,
+        request.user.id,
+        input.from,
+        input.to,
+        input.amount,
+      );
       const text = decimalText(input.amount.units, input.amount.scale);
       const record = transferQuoteRecord(app.assetRates, quote);
       return {

@@ -7,10 +7,10 @@ let token: string;
 let marketId: string;
 beforeEach(async () => {
   t = await startTestApp();
-  seedMarkets(t.db);
+  await seedMarkets(t.store);
   token = await signUp(t.app);
   marketId =
-    t.db.prepare<[], { id: string }>("SELECT id FROM markets WHERE status = 'open' ORDER BY id LIMIT 1").get()
+    (await t.store.get<{ id: string }>("SELECT id FROM markets WHERE status = 'open' ORDER BY id LIMIT 1"))
       ?.id ?? "";
 });
 afterEach(() => t.close());
@@ -19,12 +19,11 @@ function call(method: "GET" | "PUT" | "POST" | "DELETE", url: string, payload?: 
   return t.app.inject({ method, url: `/api/v1/${url}`, headers: bearer(as), payload });
 }
 
-function prices(): { yes: number; no: number } {
-  const row = t.db
-    .prepare<[string], { yes_multiplier: number; no_multiplier: number }>(
-      "SELECT yes_multiplier, no_multiplier FROM markets WHERE id = ?",
-    )
-    .get(marketId);
+async function prices(): Promise<{ yes: number; no: number }> {
+  const row = await t.store.get<{ yes_multiplier: number; no_multiplier: number }>(
+    "SELECT yes_multiplier, no_multiplier FROM markets WHERE id = ?",
+    [marketId],
+  );
   return { yes: row?.yes_multiplier ?? 0, no: row?.no_multiplier ?? 0 };
 }
 
@@ -46,7 +45,7 @@ describe("watchlist", () => {
 
 describe("price alerts", () => {
   it("fire once when the price reaches the target, whichever way it had to move", async () => {
-    const { yes, no } = prices();
+    const { yes, no } = await prices();
     const rise = Math.round((yes + 0.3) * 100) / 100;
     const fall = Math.round((no - 0.2) * 100) / 100;
     const up = (
@@ -55,12 +54,18 @@ describe("price alerts", () => {
     expect(up).toMatchObject({ side: "yes", target: rise, direction: "above", fired_at: null });
     await call("POST", "alerts", { market_id: marketId, side: "no", target_multiplier: fall });
 
-    expect(fireAlerts(t.db, { market_id: marketId, yes_multiplier: rise - 0.01, no_multiplier: no })).toBe(0);
-    expect(fireAlerts(t.db, { market_id: marketId, yes_multiplier: rise, no_multiplier: no })).toBe(1);
-    expect(fireAlerts(t.db, { market_id: marketId, yes_multiplier: rise + 1, no_multiplier: no })).toBe(0);
-    expect(fireAlerts(t.db, { market_id: marketId, yes_multiplier: yes, no_multiplier: fall - 0.05 })).toBe(
+    expect(
+      await fireAlerts(t.store, { market_id: marketId, yes_multiplier: rise - 0.01, no_multiplier: no }),
+    ).toBe(0);
+    expect(await fireAlerts(t.store, { market_id: marketId, yes_multiplier: rise, no_multiplier: no })).toBe(
       1,
     );
+    expect(
+      await fireAlerts(t.store, { market_id: marketId, yes_multiplier: rise + 1, no_multiplier: no }),
+    ).toBe(0);
+    expect(
+      await fireAlerts(t.store, { market_id: marketId, yes_multiplier: yes, no_multiplier: fall - 0.05 }),
+    ).toBe(1);
 
     const alerts = (await call("GET", "alerts")).json<{ alerts: { fired_at: string | null }[] }>().alerts;
     expect(alerts.every((alert) => alert.fired_at !== null)).toBe(true);
@@ -73,9 +78,9 @@ describe("price alerts", () => {
   });
 
   it("fire from the service's own watch of prices, whoever moved them", async () => {
-    const target = Math.round((prices().yes + 0.4) * 100) / 100;
+    const target = Math.round(((await prices()).yes + 0.4) * 100) / 100;
     await call("POST", "alerts", { market_id: marketId, side: "yes", target_multiplier: target });
-    t.db.prepare("UPDATE markets SET yes_multiplier = ? WHERE id = ?").run(target + 0.05, marketId);
+    await t.store.run("UPDATE markets SET yes_multiplier = ? WHERE id = ?", [target + 0.05, marketId]);
     await vi.waitFor(async () => {
       const [alert] = (await call("GET", "alerts")).json<{ alerts: { fired_at: string | null }[] }>().alerts;
       expect(alert?.fired_at).not.toBeNull();
@@ -84,14 +89,14 @@ describe("price alerts", () => {
 
   it("are listed and removed by their owner only, and refuse a target that is no price", async () => {
     const other = await signUp(t.app, "bob@example.com");
-    const target = Math.round((prices().yes + 0.5) * 100) / 100;
+    const target = Math.round(((await prices()).yes + 0.5) * 100) / 100;
     const { id } = (
       await call("POST", "alerts", { market_id: marketId, side: "yes", target_multiplier: target })
     ).json();
     expect((await call("DELETE", `alerts/${id}`, undefined, other)).statusCode).toBe(404);
     expect((await call("DELETE", `alerts/${id}`)).statusCode).toBe(200);
     expect((await call("GET", "alerts")).json()).toEqual({ alerts: [] });
-    for (const bad of [0.5, 1.234, "2", prices().yes]) {
+    for (const bad of [0.5, 1.234, "2", (await prices()).yes]) {
       const answer = await call("POST", "alerts", {
         market_id: marketId,
         side: "yes",
@@ -104,7 +109,7 @@ describe("price alerts", () => {
 
 describe("platform figures", () => {
   it("count markets, traders and money traded from the service's own rows", async () => {
-    const markets = t.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM markets").get()?.n;
+    const markets = (await t.store.get<{ n: number }>("SELECT count(*) AS n FROM markets"))?.n;
     expect((await call("GET", "platform/stats")).json()).toEqual({ markets, traders: 0, traded_usd: 0 });
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { requireUser } from "../accounts/auth";
 import { sendDetail, sendInvalid } from "../http/errors";
 import { ALERTS_PER_USER } from "../markets/price_alerts";
-import { findMarket, marketRecord, marketStatus } from "../markets/store";
+import { marketRecord, marketStatus } from "../markets/records";
+import { findMarket } from "../store/markets";
 import { addAlert, countAlerts, listAlerts, removeAlert } from "../store/price_alerts";
 import { isWatched, unwatch, watch, watchedMarkets } from "../store/watchlist";
 
@@ -10,8 +11,8 @@ import { isWatched, unwatch, watch, watchedMarkets } from "../store/watchlist";
 const TARGET_MIN = 1.01;
 const TARGET_MAX = 1000;
 
-function knownMarket(app: FastifyInstance, marketId: string, reply: FastifyReply) {
-  const market = findMarket(app.db, marketId);
+async function knownMarket(app: FastifyInstance, marketId: string, reply: FastifyReply) {
+  const market = await findMarket(app.store, marketId);
   if (!market) sendDetail(reply, 404, "Market not found");
   return market;
 }
@@ -28,18 +29,18 @@ export async function watchlistRoutes(app: FastifyInstance): Promise<void> {
     }));
 
     authed.get<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
-      if (!knownMarket(app, request.params.marketId, reply)) return reply;
+      if (!(await knownMarket(app, request.params.marketId, reply))) return reply;
       return { watched: await isWatched(app.store, request.user.id, request.params.marketId) };
     });
 
     authed.put<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
-      if (!knownMarket(app, request.params.marketId, reply)) return reply;
+      if (!(await knownMarket(app, request.params.marketId, reply))) return reply;
       await watch(app.store, request.user.id, request.params.marketId);
       return { watched: true };
     });
 
     authed.delete<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
-      if (!knownMarket(app, request.params.marketId, reply)) return reply;
+      if (!(await knownMarket(app, request.params.marketId, reply))) return reply;
       await unwatch(app.store, request.user.id, request.params.marketId);
       return { watched: false };
     });
@@ -66,7 +67,7 @@ export async function watchlistRoutes(app: FastifyInstance): Promise<void> {
         );
       if (messages.length > 0 || marketId === undefined || side === undefined)
         return sendInvalid(reply, messages);
-      const market = knownMarket(app, marketId, reply);
+      const market = await knownMarket(app, marketId, reply);
       if (!market) return reply;
       if (marketStatus(market) !== "open") return sendDetail(reply, 409, "This market is closed");
       const current = side === "yes" ? market.yes_multiplier : market.no_multiplier;

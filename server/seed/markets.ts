@@ -1,5 +1,6 @@
 import { pictureSlug } from "../markets/pictures";
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
+import { insertCategory, insertMarket, insertNews, insertRule } from "../store/markets";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -452,62 +453,45 @@ function shortDate(time: number): string {
 }
 
 /** Markets, their categories, news and rules, with close dates counted from the moment of seeding. */
-export function seedMarkets(db: Db, now = new Date()): void {
-  const addCategory = db.prepare("INSERT INTO categories (name, position) VALUES (?, ?)");
-  CATEGORIES.forEach((name, position) => {
-    addCategory.run(name, position);
-  });
-
-  const addMarket = db.prepare(
-    `INSERT INTO markets (id, title, question, description, category, image_url, close_date, yes_multiplier,
-       no_multiplier, total_volume, liquidity, traders, followers, trending_rank, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addNews = db.prepare(
-    "INSERT INTO market_news (market_id, position, title, source, url, published_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const addRule = db.prepare(
-    "INSERT INTO market_rules (market_id, position, title, description) VALUES (?, ?, ?, ?)",
-  );
-
-  MARKETS.forEach((market, index) => {
+export async function seedMarkets(sql: Sql, now = new Date()): Promise<void> {
+  for (const [position, name] of CATEGORIES.entries()) await insertCategory(sql, name, position);
+  for (const [index, market] of MARKETS.entries()) {
     const id = `mkt-${String(index + 1).padStart(3, "0")}`;
-    const closes = new Date(now.getTime() + market.closesIn).toISOString();
-    addMarket.run(
+    await insertMarket(sql, {
       id,
-      market.title ?? market.question,
-      market.question,
-      `${market.question} Trade YES if you think it will happen, NO if you think it will not.`,
-      market.category,
-      `/api/v1/media/markets/${pictureSlug(market.category)}.svg`,
-      closes,
-      market.yes,
-      market.no,
-      market.volume,
-      Math.round(market.volume * 0.18) + figure(index, 5_000),
-      market.volume === 0 ? 0 : Math.min(250_000, Math.round(market.volume / 300)) + figure(index, 400),
-      market.volume === 0 ? 0 : 40 + figure(index + 3, 25_000),
-      market.trendingRank ?? null,
-      now.toISOString(),
-    );
+      title: market.title ?? market.question,
+      question: market.question,
+      description: `${market.question} Trade YES if you think it will happen, NO if you think it will not.`,
+      category: market.category,
+      imageUrl: `/api/v1/media/markets/${pictureSlug(market.category)}.svg`,
+      closeDate: new Date(now.getTime() + market.closesIn).toISOString(),
+      yes: market.yes,
+      no: market.no,
+      totalVolume: market.volume,
+      liquidity: Math.round(market.volume * 0.18) + figure(index, 5_000),
+      traders:
+        market.volume === 0 ? 0 : Math.min(250_000, Math.round(market.volume / 300)) + figure(index, 400),
+      followers: market.volume === 0 ? 0 : 40 + figure(index + 3, 25_000),
+      trendingRank: market.trendingRank ?? null,
+      status: "open",
+      createdAt: now.toISOString(),
+    });
     // Every third market has no news and every fourth no rules, so the app's defaults show too.
     if (index % 3 !== 2) {
       const [first, second] = NEWS_SOURCES[market.category];
-      NEWS_HEADLINES.slice(0, 2 + (index % 2)).forEach((headline, position) => {
-        addNews.run(
-          id,
-          position,
-          headline(NEWS_TOPICS[market.category]),
-          position % 2 === 0 ? first : second,
-          null,
-          shortDate(now.getTime() - (position + 1) * (index + 2) * HOUR),
-        );
-      });
+      for (const [position, headline] of NEWS_HEADLINES.slice(0, 2 + (index % 2)).entries()) {
+        await insertNews(sql, id, position, {
+          title: headline(NEWS_TOPICS[market.category]),
+          source: position % 2 === 0 ? first : second,
+          url: null,
+          published_at: shortDate(now.getTime() - (position + 1) * (index + 2) * HOUR),
+        });
+      }
     }
     if (index % 4 !== 3) {
-      RULES.slice(0, 3 + (index % 2)).forEach(([title, description], position) => {
-        addRule.run(id, position, title, description);
-      });
+      for (const [position, [title, description]] of RULES.slice(0, 3 + (index % 2)).entries()) {
+        await insertRule(sql, id, position, { title, description });
+      }
     }
-  });
+  }
 }

@@ -1,3 +1,5 @@
+export type EngineKind = "sqlite" | "postgres";
+
 /** A value a statement takes: money and counts are whole numbers, flags 0 or 1. */
 export type SqlValue = string | number | bigint | null | Buffer;
 
@@ -10,15 +12,14 @@ export interface RunResult {
  * numbers (PostgreSQL's bigint included, within the safe range money stays in).
  */
 export interface Sql {
+  /** Which engine runs the statements, for the few that each engine spells its own way. */
+  readonly kind: EngineKind;
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
 }
 
-export type EngineKind = "sqlite" | "postgres";
-
 export interface Engine extends Sql {
-  readonly kind: EngineKind;
   /**
    * Runs `work` as one transaction: committed when it resolves, rolled back when it throws. Concurrent
    * transactions touching the same rows are serialised; one the engine had to abort for that is run again,

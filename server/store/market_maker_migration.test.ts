@@ -4,13 +4,14 @@ import { join } from "node:path";
 import { listPositions } from "../ledger/position_records";
 import { resolveMarket } from "../ledger/settlement";
 import { openDatabase } from "./database";
+import { SqliteEngine } from "./sqlite_engine";
 
 const PROJECT_MIGRATIONS = join(import.meta.dirname, "migrations", "sqlite");
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-it("gives every stored position shares of exactly the payout it was promised", () => {
+it("gives every stored position shares of exactly the payout it was promised", async () => {
   dir = mkdtempSync(join(tmpdir(), "kestrova-maker-"));
   const migrations = join(dir, "migrations");
   const file = join(dir, "kestrova.db");
@@ -36,6 +37,7 @@ it("gives every stored position shares of exactly the payout it was promised", (
 
   copy(false);
   const { db } = openDatabase(file, migrations);
+  const store = new SqliteEngine(db);
   try {
     // 10 × 2.3 is 22.999… as a double; the promise was $23.00. 123.45 × 1.07 = 132.0915, so $132.09.
     const shares = db.prepare("SELECT id, bought, shares FROM positions ORDER BY id").all();
@@ -44,14 +46,16 @@ it("gives every stored position shares of exactly the payout it was promised", (
       { id: "p2", bought: 13_209, shares: 13_209 },
       { id: "p3", bought: 2, shares: 2 },
     ]);
-    expect(listPositions(db, "u1").map((p) => [p.id, p.potential_payout, p.multiplier])).toEqual([
+    expect((await listPositions(store, "u1")).map((p) => [p.id, p.potential_payout, p.multiplier])).toEqual([
       ["p3", 0.02, 2],
       ["p2", 132.09, 1.07],
       ["p1", 23, 2.3],
     ]);
-    resolveMarket(db, "m1", "YES");
-    expect(db.prepare("SELECT amount FROM wallet_balances WHERE user_id = 'u1'").pluck().get()).toBe(2_302);
+    await resolveMarket(store, "m1", "YES");
+    expect(await store.get("SELECT amount FROM wallet_balances WHERE user_id = 'u1'")).toEqual({
+      amount: 2_302,
+    });
   } finally {
-    db.close();
+    await store.close();
   }
 });

@@ -39,3 +39,34 @@ export async function markRead(sql: Sql, userId: string, id?: string): Promise<n
       : await sql.run("UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?", [id, userId]);
   return done.changes;
 }
+
+/** The preference columns a notification type can be switched off by. */
+export type NotificationPreference =
+  "notify_market" | "notify_trade" | "notify_wallet" | "notify_price" | "notify_news";
+
+/** Whether the user takes notifications of this preference; a user without a row of preferences takes all. */
+export async function wantsNotification(sql: Sql, userId: string, column: NotificationPreference) {
+  const row = await sql.get<{ on: number }>(
+    `SELECT ${column} AS "on" FROM user_preferences WHERE user_id = ?`,
+    [userId],
+  );
+  return row === undefined || row.on === 1;
+}
+
+export async function insertNotification(
+  sql: Sql,
+  notification: { id: string; userId: string; type: string; title: string; message: string },
+  now = new Date(),
+): Promise<void> {
+  await sql.run(
+    "INSERT INTO notifications (id, user_id, type, title, message, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)",
+    [
+      notification.id,
+      notification.userId,
+      notification.type,
+      notification.title,
+      notification.message,
+      now.toISOString(),
+    ],
+  );
+}

@@ -25,6 +25,7 @@ function statements(target: Queryable): Sql {
   const query = async <Row>(sql: string, params: readonly SqlValue[]) =>
     target.query<Row & pg.QueryResultRow>(numberedPlaceholders(sql), params as SqlValue[]);
   return {
+    kind: "postgres",
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) => (await query<Row>(sql, params)).rows,
     get: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
       (await query<Row>(sql, params)).rows[0],
@@ -81,8 +82,12 @@ export class PostgresEngine implements Engine {
     }
   }
 
+  private closing: Promise<void> | undefined;
+
+  /** Ends the pool once; a second call waits for the first. */
   close(): Promise<void> {
-    return this.pool.end();
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 }
 

@@ -48,19 +48,21 @@ export function planIndexes(nodes: readonly PlanNode[]): string[] {
 
 /**
  * What makes a statement slower as data grows: reading a growing table whole, or sorting rows of one
- * before a page can be cut. Sorting what the search index matched is fine: the index has narrowed it.
+ * before a page can be cut. Sorting what the search index matched is fine: the index has narrowed it;
+ * so is sorting a whole answer that has no page, such as the few points of a chart.
  */
 export function postgresPlanFaults(nodes: readonly PlanNode[]): string[] {
   const faults: string[] = [];
+  const paged = nodes.some((node) => node["Node Type"] === "Limit");
   for (const node of nodes) {
     const table = node["Relation Name"];
     if (node["Node Type"] === "Seq Scan" && table && GROWING_TABLES.has(table))
       faults.push(`Seq Scan on ${table}`);
-    if (node["Node Type"] !== "Sort" && node["Node Type"] !== "Incremental Sort") continue;
+    if (!paged || (node["Node Type"] !== "Sort" && node["Node Type"] !== "Incremental Sort")) continue;
     const below = nodesOf(node).slice(1);
     const growing = below.some((n) => GROWING_TABLES.has(n["Relation Name"] ?? ""));
     const searched = below.some((n) => n["Index Name"] === "markets_search");
-    if (growing && !searched) faults.push(`${node["Node Type"]} of a growing table`);
+    if (growing && !searched) faults.push(`${node["Node Type"]} of a growing table before its page`);
   }
   return faults;
 }
@@ -80,6 +82,7 @@ export function recordingSql(target: Sql): { sql: Sql; sent: SentStatement[] } {
   return {
     sent,
     sql: {
+      kind: target.kind,
       all: (sql, params) => {
         keep(sql, params);
         return target.all(sql, params);

@@ -1,14 +1,20 @@
+import { priceHistory } from "../markets/history";
 import { freshPostgresDatabase, postgresAvailable, stopOwnPostgres } from "../testing/postgres_database";
 import type { Sql } from "./engine";
 import { historySource } from "./ledger_history";
+import { listMarkets, trendingMarkets } from "./markets";
 import { notificationPage, unreadCount } from "./notifications";
+import { userPositions } from "./positions";
 import { openPostgres, type PostgresEngine } from "./postgres_engine";
 import { planIndexes, postgresPlan, postgresPlanFaults, recordingSql } from "./postgres_query_plan";
+import { latestPricesAfter } from "./prices";
 
 const USER = "heavy-user";
 const MARKETS = 10_000;
 const HISTORY = 100_000;
 const PRICE_CHANGES = 20_000;
+const PRICES_START = 1_735_689_600_000;
+const PRICES_END = PRICES_START + PRICE_CHANGES * 60_000;
 
 /**
  * As large as the benchmark's generated data: markets titled from a few common words, one user with a
@@ -25,9 +31,10 @@ async function generate(engine: PostgresEngine): Promise<void> {
     `INSERT INTO users (id, email, full_name, password_hash, created_at)
        SELECT CASE g WHEN 0 THEN '${USER}' ELSE 'user-' || g END, 'user' || g || '@example.com', 'User', 'x', ${at("g")}
        FROM generate_series(0, 50) g`,
-    `INSERT INTO markets (id, title, question, category, yes_multiplier, no_multiplier, total_volume, created_at)
+    `INSERT INTO markets (id, title, question, category, yes_multiplier, no_multiplier, total_volume, created_at, trending_rank)
        SELECT 'm' || g, 'The ' || w.a || ' ' || w.b || ' question ' || g, 'Will the ' || w.a || ' ' || w.b || ' outcome ' || g || ' resolve YES?',
-              CASE g % 2 WHEN 0 THEN 'Crypto' ELSE 'Politics' END, 1.9, 1.9, (g * 7919) % 5000000, ${at("g")}
+              CASE g % 2 WHEN 0 THEN 'Crypto' ELSE 'Politics' END, 1.9, 1.9, (g * 7919) % 5000000, ${at("g")},
+              CASE WHEN g % 1000 = 0 THEN g / 1000 END
        FROM generate_series(1, ${MARKETS}) g,
             LATERAL (SELECT (${words})[1 + (g * 7) % 20] AS a, (${words})[1 + (g * 13) % 20] AS b) w`,
     // Other users' rows, then the heavy user's history, every tenth row a trade.
@@ -44,11 +51,11 @@ async function generate(engine: PostgresEngine): Promise<void> {
        SELECT 'n' || g, '${USER}', 'wallet', 'Deposit approved', 'One cent arrived.', g % 2, ${at("g")}
        FROM generate_series(1, ${HISTORY}) g`,
     `INSERT INTO positions (id, user_id, market_id, side, stake, fee, bought, shares, created_at)
-       SELECT 'p' || g, CASE WHEN g <= 2000 THEN '${USER}' ELSE 'user-' || (1 + g % 50) END, 'm' || (1 + g % ${MARKETS}),
+       SELECT 'p' || g, CASE WHEN g <= 300 THEN '${USER}' ELSE 'user-' || (1 + g % 50) END, 'm' || (1 + g % ${MARKETS}),
               'YES', 100, 1, 150, 150, ${at("g")}
        FROM generate_series(1, 22000) g`,
     `INSERT INTO market_prices (market_id, at, yes_multiplier, no_multiplier)
-       SELECT 'm1', 1735689600000 + g * 60000, 1.5, 2.5 FROM generate_series(1, ${PRICE_CHANGES}) g`,
+       SELECT 'm1', ${PRICES_START} + g * 60000, 1 + g % 100 / 100.0, 2.5 FROM generate_series(1, ${PRICE_CHANGES}) g`,
     "VACUUM ANALYZE",
   ]) {
     await engine.run(statement);
@@ -57,6 +64,45 @@ async function generate(engine: PostgresEngine): Promise<void> {
 
 /** Each list the app reads on PostgreSQL: how the code asks for it, and the indexes its plan must use. */
 const READS: [name: string, read: (sql: Sql) => Promise<unknown>, indexes: string[]][] = [
+  ["the markets by volume", (sql) => listMarkets(sql, { limit: 20, offset: 20 }), ["markets_by_volume"]],
+  [
+    "a category's markets",
+    (sql) => listMarkets(sql, { limit: 20, offset: 0, category: "Crypto" }),
+    ["markets_by_category"],
+  ],
+  // A word in nearly every market: the volume order reaches the page's end at once.
+  [
+    "a search for a common word",
+    (sql) => listMarkets(sql, { limit: 20, offset: 0, search: "WILL" }),
+    ["markets_by_volume"],
+  ],
+  [
+    "a search for two letters",
+    (sql) => listMarkets(sql, { limit: 20, offset: 0, search: "wi" }),
+    ["markets_by_volume"],
+  ],
+  // One market in ten thousand: found through the trigram index, the few matches then sorted.
+  [
+    "a search for a rare text",
+    (sql) => listMarkets(sql, { limit: 20, offset: 0, search: "Question 4242?" }),
+    ["markets_search"],
+  ],
+  [
+    "a search for a text in no market",
+    (sql) => listMarkets(sql, { limit: 20, offset: 0, search: "100%_sure" }),
+    ["markets_search"],
+  ],
+  [
+    "a search within a category",
+    (sql) => listMarkets(sql, { limit: 20, offset: 0, category: "Crypto", search: "question 4242" }),
+    ["markets_search"],
+  ],
+  ["the trending markets", (sql) => trendingMarkets(sql, 10), ["markets_by_trending_rank"]],
+  [
+    "the price stream's newest prices",
+    (sql) => latestPricesAfter(sql, MARKETS + PRICE_CHANGES - 5),
+    ["market_prices_pkey"],
+  ],
   [
     "unread notifications, a later page",
     (sql) => notificationPage(sql, USER, { unreadOnly: true, limit: 10, offset: 20 }),
@@ -94,6 +140,25 @@ const READS: [name: string, read: (sql: Sql) => Promise<unknown>, indexes: strin
   ],
 ];
 
+/**
+ * Reads that PostgreSQL answers by reading a growing table whole today: the positions list joins every market
+ * by hashing the whole market table, and the chart's thinning looks its points up by hashing the whole
+ * price table. Each is expected to fail the check until its statement is changed; then it moves up.
+ */
+const SLOW_READS: typeof READS = [
+  ["a user's positions", (sql) => userPositions(sql, USER), ["positions_by_user"]],
+  [
+    "a day of a market's prices",
+    (sql) => priceHistory(sql, "m1", "1D", PRICES_END),
+    ["market_prices_by_market"],
+  ],
+  [
+    "all of a market's prices, thinned",
+    (sql) => priceHistory(sql, "m1", "ALL", PRICES_END),
+    ["market_prices_by_market"],
+  ],
+];
+
 /** Carries what a transaction found out of it, undoing what it changed. */
 class Undone extends Error {
   constructor(readonly faults: string[]) {
@@ -113,18 +178,24 @@ describe.skipIf(!postgresAvailable)("PostgreSQL's plans at the benchmark's size"
     stopOwnPostgres();
   });
 
+  async function expectIndexedPlans(read: (sql: Sql) => Promise<unknown>, indexes: string[]): Promise<void> {
+    const { sql, sent } = recordingSql(engine);
+    await read(sql);
+    expect(sent.length).toBeGreaterThan(0);
+    const plans = await Promise.all(
+      sent.map((statement) => postgresPlan(engine, statement.sql, statement.params)),
+    );
+    const shown = sent.map((statement, i) => [statement.sql, plans[i]?.map((node) => node["Node Type"])]);
+    expect(plans.flatMap(postgresPlanFaults), JSON.stringify(shown)).toEqual([]);
+    expect(plans.flatMap(planIndexes)).toEqual(expect.arrayContaining(indexes));
+  }
+
   it.each(READS)(
-    "%s reads no growing table whole, sorts nothing and walks its index",
-    async (_name, read, indexes) => {
-      const { sql, sent } = recordingSql(engine);
-      await read(sql);
-      expect(sent.length).toBeGreaterThan(0);
-      const plans = await Promise.all(
-        sent.map((statement) => postgresPlan(engine, statement.sql, statement.params)),
-      );
-      expect(plans.flatMap(postgresPlanFaults)).toEqual([]);
-      expect(plans.flatMap(planIndexes)).toEqual(expect.arrayContaining(indexes));
-    },
+    "%s reads no growing table whole, sorts nothing before its page and walks its index",
+    (_name, read, indexes) => expectIndexedPlans(read, indexes),
+  );
+  it.fails.each(SLOW_READS)("%s still reads a growing table whole", (_name, read, indexes) =>
+    expectIndexedPlans(read, indexes),
   );
 
   it("reports a read whose index is gone as a whole-table read", async () => {

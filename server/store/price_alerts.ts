@@ -59,3 +59,33 @@ export async function addAlert(
 export async function removeAlert(sql: Sql, userId: string, id: string): Promise<boolean> {
   return (await sql.run("DELETE FROM price_alerts WHERE id = ? AND user_id = ?", [id, userId])).changes === 1;
 }
+
+export interface FiredAlert {
+  user_id: string;
+  side: Side;
+  target: number;
+  title: string;
+}
+
+/** Marks fired, and answers, the waiting alerts of the market that this price reaches. */
+export function fireReachedAlerts(
+  sql: Sql,
+  price: { market_id: string; yes_multiplier: number; no_multiplier: number },
+  now = new Date(),
+): Promise<FiredAlert[]> {
+  return sql.all<FiredAlert>(
+    `UPDATE price_alerts SET fired_at = ?
+     WHERE fired_at IS NULL AND market_id = ? AND (
+       (side = 'yes' AND ((direction = 'above' AND ? >= target) OR (direction = 'below' AND ? <= target))) OR
+       (side = 'no' AND ((direction = 'above' AND ? >= target) OR (direction = 'below' AND ? <= target))))
+     RETURNING user_id, side, target, (SELECT title FROM markets WHERE id = market_id) AS title`,
+    [
+      now.toISOString(),
+      price.market_id,
+      price.yes_multiplier,
+      price.yes_multiplier,
+      price.no_multiplier,
+      price.no_multiplier,
+    ],
+  );
+}

@@ -1,13 +1,15 @@
-import { listMarkets, type MarketRow } from "../markets/store";
 import { addNotification } from "../notifications/notifications";
 import { seedDatabase } from "../seed/index";
-import { openDatabase } from "./database";
+import { openTestStore } from "../testing/test_app";
+import type { Engine } from "./engine";
+import { listMarkets, type MarketRow } from "./markets";
 
-function fresh() {
-  const { db } = openDatabase(":memory:");
-  seedDatabase(db);
-  return db;
-}
+let store: Engine;
+beforeEach(async () => {
+  store = await openTestStore();
+  await seedDatabase(store);
+});
+afterEach(() => store.close());
 
 /** What the README promises: the text itself, anywhere in question or title, ASCII case ignored. */
 function literalMatch(markets: MarketRow[], text: string): string[] {
@@ -17,12 +19,11 @@ function literalMatch(markets: MarketRow[], text: string): string[] {
     .map((m) => m.id);
 }
 
-describe("search through the trigram index", () => {
-  it("finds exactly what a literal, case-ignoring match finds, also after markets change", () => {
-    const db = fresh();
-    db.prepare("UPDATE markets SET title = 'Ünïcode 50% Über_title' WHERE rowid = 3").run();
-    db.prepare("DELETE FROM markets WHERE rowid = 4").run();
-    const all = listMarkets(db, { limit: 100, offset: 0 });
+describe("search", () => {
+  it("finds exactly what a literal, case-ignoring match finds, also after markets change", async () => {
+    await store.run("UPDATE markets SET title = 'Ünïcode 50% Über_title' WHERE id = 'mkt-003'");
+    await store.run("DELETE FROM markets WHERE id = 'mkt-004'");
+    const all = await listMarkets(store, { limit: 100, offset: 0 });
     const sorted = (ids: string[]) => [...ids].sort();
     for (const text of [
       "bitcoin",
@@ -37,50 +38,51 @@ describe("search through the trigram index", () => {
       "e?",
       "zzzz",
     ]) {
-      const found = listMarkets(db, { limit: 100, offset: 0, search: text }).map((m) => m.id);
+      const found = (await listMarkets(store, { limit: 100, offset: 0, search: text })).map((m) => m.id);
       expect(sorted(found), text).toEqual(sorted(literalMatch(all, text)));
     }
-    expect(listMarkets(db, { limit: 100, offset: 0, search: "Über_title" })).toHaveLength(1);
+    expect(await listMarkets(store, { limit: 100, offset: 0, search: "Über_title" })).toHaveLength(1);
   });
 });
 
 describe("unread counts kept by triggers", () => {
-  it("agree with a count of the rows through adding, reading, moving and removing", () => {
-    const db = fresh();
+  it("agree with a count of the rows through adding, reading, moving and removing", async () => {
     const now = new Date().toISOString();
     for (const id of ["ada", "bob"]) {
-      db.prepare(
+      await store.run(
         "INSERT INTO users (id, email, full_name, password_hash, created_at) VALUES (?, ?, ?, 'x', ?)",
-      ).run(id, `${id}@example.com`, id, now);
+        [id, `${id}@example.com`, id, now],
+      );
     }
-    const ids = Array.from({ length: 5 }, (_, i) =>
-      addNotification(db, i < 3 ? "ada" : "bob", { type: "news", title: `n${i}`, message: "m" }),
-    );
-    const kept = () => db.prepare("SELECT user_id, unread FROM notification_counts ORDER BY user_id").all();
+    const ids: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      ids.push(
+        await addNotification(store, i < 3 ? "ada" : "bob", { type: "news", title: `n${i}`, message: "m" }),
+      );
+    }
+    const kept = () => store.all("SELECT user_id, unread FROM notification_counts ORDER BY user_id");
     const counted = () =>
-      db
-        .prepare(
-          `SELECT u.id AS user_id, (SELECT COUNT(*) FROM notifications n WHERE n.user_id = u.id AND read = 0) AS unread
-           FROM users u WHERE u.id IN (SELECT user_id FROM notification_counts) ORDER BY u.id`,
-        )
-        .all();
+      store.all(
+        `SELECT u.id AS user_id, (SELECT COUNT(*) FROM notifications n WHERE n.user_id = u.id AND read = 0) AS unread
+         FROM users u WHERE u.id IN (SELECT user_id FROM notification_counts) ORDER BY u.id`,
+      );
     const steps = [
-      () => db.prepare("UPDATE notifications SET read = 1 WHERE id = ?").run(ids[0]),
-      () => db.prepare("UPDATE notifications SET read = 1 WHERE id = ?").run(ids[0]),
-      () => db.prepare("UPDATE notifications SET read = 0 WHERE id = ?").run(ids[0]),
-      () => db.prepare("UPDATE notifications SET user_id = 'bob' WHERE id = ?").run(ids[1]),
-      () => db.prepare("DELETE FROM notifications WHERE id = ?").run(ids[3]),
-      () => db.prepare("UPDATE notifications SET read = 1 WHERE user_id = 'ada'").run(),
-      () => db.prepare("DELETE FROM users WHERE id = 'bob'").run(),
+      () => store.run("UPDATE notifications SET read = 1 WHERE id = ?", [ids[0] ?? ""]),
+      () => store.run("UPDATE notifications SET read = 1 WHERE id = ?", [ids[0] ?? ""]),
+      () => store.run("UPDATE notifications SET read = 0 WHERE id = ?", [ids[0] ?? ""]),
+      () => store.run("UPDATE notifications SET user_id = 'bob' WHERE id = ?", [ids[1] ?? ""]),
+      () => store.run("DELETE FROM notifications WHERE id = ?", [ids[3] ?? ""]),
+      () => store.run("UPDATE notifications SET read = 1 WHERE user_id = 'ada'"),
+      () => store.run("DELETE FROM users WHERE id = 'bob'"),
     ];
-    expect(kept()).toEqual([
+    expect(await kept()).toEqual([
       { user_id: "ada", unread: 3 },
       { user_id: "bob", unread: 2 },
     ]);
     for (const step of steps) {
-      step();
-      expect(kept()).toEqual(counted());
+      await step();
+      expect(await kept()).toEqual(await counted());
     }
-    expect(kept()).toEqual([{ user_id: "ada", unread: 0 }]);
+    expect(await kept()).toEqual([{ user_id: "ada", unread: 0 }]);
   });
 });

@@ -1,24 +1,28 @@
 import { seedDatabase } from "../seed/index";
-import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
+import { bearer, signUp, startTestApp, TEST_ENGINE, type TestApp } from "../testing/test_app";
+import { type Db, openDatabase } from "./database";
 import { planFaults, queryPlan } from "./query_plan";
+import { SqliteEngine } from "./sqlite_engine";
 
 let t: TestApp;
+let db: Db;
 let headers: Record<string, string>;
 let marketId: string;
 /** Every SQL text the routes prepared while the test drove them. */
 let prepared: Set<string>;
 
 beforeEach(async () => {
-  t = await startTestApp();
-  seedDatabase(t.db);
+  ({ db } = openDatabase(":memory:"));
+  t = await startTestApp({ store: new SqliteEngine(db) });
+  await seedDatabase(t.store);
   headers = bearer(await signUp(t.app));
-  marketId = t.db.prepare<[], { id: string }>("SELECT id FROM markets LIMIT 1").get()?.id ?? "";
+  marketId = (await t.store.get<{ id: string }>("SELECT id FROM markets LIMIT 1"))?.id ?? "";
   prepared = new Set();
-  const prepare = t.db.prepare.bind(t.db);
-  t.db.prepare = ((sql: string) => {
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
     prepared.add(sql);
     return prepare(sql);
-  }) as typeof t.db.prepare;
+  }) as typeof db.prepare;
 });
 afterEach(() => t.close());
 
@@ -55,13 +59,14 @@ async function statementsOf(path: string): Promise<string[]> {
   return [...prepared].filter((sql) => /^\s*SELECT/i.test(sql));
 }
 
-describe("query plans", () => {
+// SQLite's own plans of the statements the routes run; the PostgreSQL run has its planner to itself.
+describe.skipIf(TEST_ENGINE !== "sqlite")("query plans", () => {
   it.each(READS)("GET %s reads no growing table whole and uses %j", async (path, indexes) => {
     const statements = await statementsOf(path);
     expect(statements.length).toBeGreaterThan(0);
-    const faults = statements.flatMap((sql) => planFaults(t.db, sql).map((step) => `${step}  ←  ${sql}`));
+    const faults = statements.flatMap((sql) => planFaults(db, sql).map((step) => `${step}  ←  ${sql}`));
     expect(faults).toEqual([]);
-    const plans = statements.flatMap((sql) => queryPlan(t.db, sql)).join("\n");
+    const plans = statements.flatMap((sql) => queryPlan(db, sql)).join("\n");
     for (const index of indexes) expect(plans).toMatch(new RegExp(`\\b${index}\\b`));
   });
 
@@ -73,8 +78,8 @@ describe("query plans", () => {
     ["ledger_entries_listed_by_user ledger_entries_by_user", "transactions?limit=20&offset=0"],
     ["notifications_unread_by_user notifications_by_user", "notifications?include_read=false"],
   ])("without the index %s, GET %s is reported as a whole-table read", async (indexes, path) => {
-    for (const index of indexes.split(" ")) t.db.exec(`DROP INDEX ${index}`);
+    for (const index of indexes.split(" ")) db.exec(`DROP INDEX ${index}`);
     const statements = await statementsOf(path);
-    expect(statements.flatMap((sql) => planFaults(t.db, sql))).not.toEqual([]);
+    expect(statements.flatMap((sql) => planFaults(db, sql))).not.toEqual([]);
   });
 });

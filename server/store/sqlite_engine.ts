@@ -14,6 +14,7 @@ export class SqliteEngine implements Engine {
 
   constructor(private readonly db: Db) {
     this.direct = {
+      kind: "sqlite",
       all: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
         this.db.prepare(sql).all(...params) as Row[],
       get: async <Row>(sql: string, params: readonly SqlValue[] = []) =>

@@ -1,5 +1,5 @@
-import type { MarketRow } from "../markets/store";
 import type { Sql } from "../store/engine";
+import type { MarketRow } from "./markets";
 
 export async function watchedMarkets(sql: Sql, userId: string): Promise<MarketRow[]> {
   return await sql.all<MarketRow>(

@@ -1,4 +1,5 @@
-import type { Db } from "../store/database";
+import type { Sql } from "../store/engine";
+import { insertCategory, insertMarket as insertMarketRow } from "../store/markets";
 
 export interface MarketFixture {
   id: string;
@@ -8,14 +9,28 @@ export interface MarketFixture {
   no?: number;
 }
 
-/** Test fixture: one market row (and its category) written straight into the database. */
-export function insertMarket(
-  db: Db,
+/** Test fixture: one market row (and its category). */
+export async function insertMarket(
+  sql: Sql,
   { id, status = "open", closeDate = null, yes = 2, no = 1.8 }: MarketFixture,
-): void {
-  db.prepare("INSERT OR IGNORE INTO categories (name, position) VALUES ('Politics', 0)").run();
-  db.prepare(
-    `INSERT INTO markets (id, title, question, category, close_date, yes_multiplier, no_multiplier, status, created_at)
-     VALUES (?, ?, ?, 'Politics', ?, ?, ?, ?, ?)`,
-  ).run(id, `Market ${id}`, `Will ${id} happen?`, closeDate, yes, no, status, new Date().toISOString());
+): Promise<void> {
+  await insertCategory(sql, "Politics", 0);
+  await insertMarketRow(sql, {
+    id,
+    title: `Market ${id}`,
+    question: `Will ${id} happen?`,
+    description: null,
+    category: "Politics",
+    imageUrl: null,
+    closeDate,
+    yes,
+    no,
+    totalVolume: 0,
+    liquidity: 0,
+    traders: 0,
+    followers: 0,
+    trendingRank: null,
+    status,
+    createdAt: new Date().toISOString(),
+  });
 }

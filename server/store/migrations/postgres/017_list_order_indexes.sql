@@ -10,8 +10,12 @@ CREATE INDEX positions_by_user ON positions (user_id, created_at, rowid);
 DROP INDEX market_prices_by_market;
 CREATE INDEX market_prices_by_market ON market_prices (market_id, at, seq);
 
--- Markets are added rarely and searched all the time: each new one goes into the search index at once
+-- Search folds ASCII capitals alone, as SQLite's LIKE does, so its trigram index is built on that same
+-- expression. Markets are added rarely and searched all the time: a new one goes into the index at once
 -- rather than into a pending list that every search would read through until it is merged.
-ALTER INDEX markets_search SET (fastupdate = off);
-SELECT gin_clean_pending_list('markets_search'::regclass);
+DROP INDEX markets_search;
+CREATE INDEX markets_search ON markets USING gin (
+  translate(question, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') gin_trgm_ops,
+  translate(title, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') gin_trgm_ops
+) WITH (fastupdate = off);
 

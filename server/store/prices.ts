@@ -1,0 +1,94 @@
+import type { Sql } from "./engine";
+
+/** One recorded price of a market; `seq` orders every price of every market as written. */
+export interface PriceRow {
+  seq: number;
+  market_id: string;
+  at: number;
+  yes_multiplier: number;
+  no_multiplier: number;
+}
+
+export type ChartRow = Pick<PriceRow, "at" | "yes_multiplier" | "no_multiplier">;
+
+export async function firstPriceTime(sql: Sql, marketId: string): Promise<number | undefined> {
+  const row = await sql.get<{ at: number | null }>(
+    "SELECT MIN(at) AS at FROM market_prices WHERE market_id = ?",
+    [marketId],
+  );
+  return row?.at ?? undefined;
+}
+
+/** The price in force at `at`: the newest written at or before it (before it, when `strictly`). */
+export function priceAsOf(sql: Sql, marketId: string, at: number, strictly: boolean) {
+  return sql.get<ChartRow>(
+    `SELECT at, yes_multiplier, no_multiplier FROM market_prices
+     WHERE market_id = ? AND at ${strictly ? "<" : "<="} ? ORDER BY at DESC, seq DESC LIMIT 1`,
+    [marketId, at],
+  );
+}
+
+export function firstPrice(sql: Sql, marketId: string) {
+  return sql.get<ChartRow>(
+    "SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE market_id = ? ORDER BY at, seq LIMIT 1",
+    [marketId],
+  );
+}
+
+export async function priceCount(sql: Sql, marketId: string, from: number, to: number): Promise<number> {
+  const row = await sql.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?",
+    [marketId, from, to],
+  );
+  return row?.n ?? 0;
+}
+
+export function pricesBetween(sql: Sql, marketId: string, from: number, to: number): Promise<ChartRow[]> {
+  return sql.all<ChartRow>(
+    `SELECT at, yes_multiplier, no_multiplier FROM market_prices
+     WHERE market_id = ? AND at >= ? AND at <= ? ORDER BY at, seq`,
+    [marketId, from, to],
+  );
+}
+
+/** The span cut into `buckets` equal parts of time, each keeping its last price. */
+export function thinnedPrices(
+  sql: Sql,
+  marketId: string,
+  from: number,
+  to: number,
+  buckets: number,
+): Promise<ChartRow[]> {
+  // SQLite's two-argument MIN is PostgreSQL's LEAST.
+  const least = sql.kind === "postgres" ? "LEAST" : "MIN";
+  return sql.all<ChartRow>(
+    `SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE seq IN (
+       SELECT MAX(seq) FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
+       GROUP BY ${least}(?, CAST((at - ?) * ? / ? AS INTEGER))
+     ) ORDER BY at, seq`,
+    [marketId, from, to, buckets - 1, from, buckets, Math.max(1, to - from + 1)],
+  );
+}
+
+export async function newestPriceSeq(sql: Sql): Promise<number> {
+  return (await sql.get<{ seq: number | null }>("SELECT MAX(seq) AS seq FROM market_prices"))?.seq ?? 0;
+}
+
+export function pricesAfter(sql: Sql, seq: number, limit: number): Promise<PriceRow[]> {
+  return sql.all<PriceRow>(
+    "SELECT seq, market_id, at, yes_multiplier, no_multiplier FROM market_prices WHERE seq > ? ORDER BY seq LIMIT ?",
+    [seq, limit],
+  );
+}
+
+/** The newest price of each market changed after `seq`; the rows between are history only. */
+export function latestPricesAfter(sql: Sql, seq: number): Promise<PriceRow[]> {
+  return sql.all<PriceRow>(
+    `SELECT p.seq, p.market_id, p.at, p.yes_multiplier, p.no_multiplier
+     FROM market_prices p
+     JOIN (SELECT market_id, MAX(seq) AS seq FROM market_prices WHERE seq > ? GROUP BY market_id) latest
+       ON latest.seq = p.seq
+     ORDER BY p.seq`,
+    [seq],
+  );
+}
