@@ -20,15 +20,16 @@ export interface DataPaths {
 }
 
 /**
- * The database and uploads under KESTROVA_DATA_DIR, or the PostgreSQL database KESTROVA_DATABASE_URL
- * names, shared by the service and the admin command line.
+ * The database under KESTROVA_DATA_DIR, or the PostgreSQL database KESTROVA_DATABASE_URL names, and the
+ * uploads under KESTROVA_UPLOADS_DIR (by default inside the data folder), shared by the service and the
+ * admin command line.
  */
 export function dataPaths(env: NodeJS.ProcessEnv): DataPaths {
   const dataDir = resolve(ROOT, env.KESTROVA_DATA_DIR || "data");
   return {
     dataDir,
     databaseFile: join(dataDir, "kestrova.db"),
-    uploadsDir: join(dataDir, "uploads"),
+    uploadsDir: env.KESTROVA_UPLOADS_DIR ? resolve(ROOT, env.KESTROVA_UPLOADS_DIR) : join(dataDir, "uploads"),
     databaseUrl: databaseUrl(env.KESTROVA_DATABASE_URL),
   };
 }

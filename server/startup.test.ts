@@ -85,6 +85,13 @@ it("creates its data folder and database readable by its own user only", async (
   expect(statSync(join(dir, "data", "kestrova.db")).mode & 0o777).toBe(0o600);
 });
 
+it("keeps uploads in the folder KESTROVA_UPLOADS_DIR names, outside the data folder", async () => {
+  const started = await startService({ KESTROVA_UPLOADS_DIR: join(dir, "shared", "uploads") });
+  expect(started.stdout).toContain("running at");
+  expect(statSync(join(dir, "shared", "uploads")).mode & 0o777).toBe(0o700);
+  expect(() => statSync(join(dir, "data", "uploads"))).toThrow(/ENOENT/);
+});
+
 describe("refuses to start with one sentence", () => {
   it("on a file that is no database", async () => {
     mkdirSync(join(dir, "data"));
@@ -127,6 +134,16 @@ describe("refuses to start with one sentence", () => {
         `^The data folder ${data} cannot be (written|created) \\((EROFS|EACCES)\\): make it a folder this user can write, or set KESTROVA_DATA_DIR to another folder\\.$`,
       ),
     );
+  });
+
+  it("on an uploads folder that is a file", async () => {
+    const uploads = join(dir, "uploads");
+    writeFileSync(uploads, "x");
+    const started = await startService({ KESTROVA_UPLOADS_DIR: uploads });
+    expect([started.code, started.stderr.trim()]).toEqual([
+      1,
+      `The uploads folder ${uploads} cannot be created (EEXIST): make it a folder this user can write, or set KESTROVA_UPLOADS_DIR to another folder.`,
+    ]);
   });
 
   const settingCases: [string, Record<string, string>, () => void, () => string][] = [

@@ -19,8 +19,8 @@ function reason(error: unknown): string {
 }
 
 /** A folder only this user can open, created if missing, proven writable by writing into it. */
-function privateFolder(dir: string, name: string): void {
-  const mend = `make it a folder this user can write, or set KESTROVA_DATA_DIR to another folder`;
+function privateFolder(dir: string, name: string, setting: string): void {
+  const mend = `make it a folder this user can write, or set ${setting} to another folder`;
   try {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   } catch (error) {
@@ -84,8 +84,8 @@ export async function openCheckedStore(target: {
 /** Everything the service needs before it listens, each checked; a fault throws one SettingError. */
 export async function prepareService(env: NodeJS.ProcessEnv): Promise<PreparedService> {
   const settings = serverSettings(env);
-  privateFolder(settings.dataDir, "data folder");
-  privateFolder(settings.uploadsDir, "uploads folder");
+  privateFolder(settings.dataDir, "data folder", "KESTROVA_DATA_DIR");
+  privateFolder(settings.uploadsDir, "uploads folder", "KESTROVA_UPLOADS_DIR");
   const signIn = signInSettings(env, settings.dataDir);
   return { settings, signIn, store: await openCheckedStore(settings) };
 }

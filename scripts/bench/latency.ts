@@ -6,6 +6,7 @@ export interface Caller {
 
 export interface RouteLatency {
   median: number;
+  p95: number;
   p99: number;
 }
 
@@ -59,7 +60,14 @@ export async function measure(
       new Map(
         [...byPath].map(([path, times]) => {
           const sorted = [...times].sort((a, b) => a - b);
-          return [path, { median: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) }];
+          return [
+            path,
+            {
+              median: percentile(sorted, 0.5),
+              p95: percentile(sorted, 0.95),
+              p99: percentile(sorted, 0.99),
+            },
+          ];
         }),
       ),
   );
