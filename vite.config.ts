@@ -129,8 +129,8 @@ export default defineConfig(({ mode }) => {
 const DAY_SECONDS = 24 * 60 * 60;
 
 /**
- * Left out of the stand-in suite's PostgreSQL run: tests of SQLite files and their migrations, the
- * store's own tests, which open each engine themselves, and the timing of the password-hashing pool
+ * Left out of the stand-in suite's PostgreSQL run: tests of SQLite files and their migrations, tests
+ * that open each engine themselves (the store's own, its PostgreSQL plans, the several-process runs), and the timing of the password-hashing pool
  * against other routes, which no database takes part in and which a second, busier run only blurs.
  */
 const SQLITE_ONLY_TESTS = [
@@ -141,6 +141,8 @@ const SQLITE_ONLY_TESTS = [
   "server/store/leases.test.ts",
   "server/store/schema_parity.test.ts",
   "server/store/store_modules.test.ts",
+  "server/store/postgres_query_plans.test.ts",
+  "server/several_processes.test.ts",
   "server/startup.test.ts",
   "server/accounts/login_flood.test.ts",
 ];
