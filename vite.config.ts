@@ -130,8 +130,9 @@ const DAY_SECONDS = 24 * 60 * 60;
 
 /**
  * Left out of the stand-in suite's PostgreSQL run: tests of SQLite files and their migrations, tests
- * that open each engine themselves (the store's own, its PostgreSQL plans, the several-process runs), and the timing of the password-hashing pool
- * against other routes, which no database takes part in and which a second, busier run only blurs.
+ * that open each engine themselves (the store's own, its PostgreSQL plans, the several-process runs),
+ * and the timing of the password-hashing pool against other routes, which no database takes part in
+ * and which a second, busier run only blurs.
  */
 const SQLITE_ONLY_TESTS = [
   "server/store/database.test.ts",
