@@ -1,7 +1,7 @@
-import { listMarkets, type MarketRow } from "../markets/store";
+import { COMMON_TEXT_CANDIDATES, listMarkets, type MarketRow } from "../markets/store";
 import { addNotification } from "../notifications";
 import { seedDatabase } from "../seed/index";
-import { openDatabase } from "./database";
+import { type Db, openDatabase } from "./database";
 
 function fresh() {
   const { db } = openDatabase(":memory:");
@@ -17,17 +17,37 @@ function literalMatch(markets: MarketRow[], text: string): string[] {
     .map((m) => m.id);
 }
 
-describe("search through the trigram index", () => {
-  it("finds exactly what a literal, case-ignoring match finds, also after markets change", () => {
+/** Markets that all hold "will" in their question, at distinct volumes, so "will" is a common text. */
+function addCommonMarkets(db: Db, count: number): void {
+  const insert = db.prepare(
+    `INSERT INTO markets (id, title, question, category, yes_multiplier, no_multiplier, total_volume, created_at)
+     VALUES (?, ?, ?, 'Crypto', 2, 2, ?, ?)`,
+  );
+  for (let i = 0; i < count; i++)
+    insert.run(
+      `gen-${i}`,
+      `Generated ${i % 7 === 0 ? "bitcoin" : "topic"} ${i}`,
+      `Will ${i} happen?`,
+      (i * 7919) % 100_003,
+      new Date().toISOString(),
+    );
+}
+
+describe.each([
+  ["the seeded markets", 0],
+  ["enough markets that common texts are walked in volume order", COMMON_TEXT_CANDIDATES + 100],
+])("search through the trigram index, with %s", (_, extra) => {
+  it("finds exactly what a literal, case-ignoring match finds, in volume order, also after markets change", () => {
     const db = fresh();
+    addCommonMarkets(db, extra);
     db.prepare("UPDATE markets SET title = 'Ünïcode 50% Über_title' WHERE rowid = 3").run();
     db.prepare("DELETE FROM markets WHERE rowid = 4").run();
-    const all = listMarkets(db, { limit: 100, offset: 0 });
-    const sorted = (ids: string[]) => [...ids].sort();
+    const all = listMarkets(db, { limit: 100_000, offset: 0 });
     for (const text of [
       "bitcoin",
       "BiTcOiN",
       "will",
+      "WILL",
       "the",
       "50%",
       "r_t",
@@ -37,8 +57,14 @@ describe("search through the trigram index", () => {
       "e?",
       "zzzz",
     ]) {
-      const found = listMarkets(db, { limit: 100, offset: 0, search: text }).map((m) => m.id);
-      expect(sorted(found), text).toEqual(sorted(literalMatch(all, text)));
+      const expected = literalMatch(all, text);
+      for (const [limit, offset] of [
+        [100, 0],
+        [20, 40],
+      ] as const) {
+        const found = listMarkets(db, { limit, offset, search: text }).map((m) => m.id);
+        expect(found, `${text} ${limit}+${offset}`).toEqual(expected.slice(offset, offset + limit));
+      }
     }
     expect(listMarkets(db, { limit: 100, offset: 0, search: "Über_title" })).toHaveLength(1);
   });

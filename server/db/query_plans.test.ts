@@ -1,3 +1,5 @@
+import { addComment, addPost } from "../markets/discussion";
+import { COMMON_TEXT_CANDIDATES } from "../markets/store";
 import { seedDatabase } from "../seed/index";
 import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
 import { planFaults, queryPlan } from "./query_plan";
@@ -5,6 +7,7 @@ import { planFaults, queryPlan } from "./query_plan";
 let t: TestApp;
 let headers: Record<string, string>;
 let marketId: string;
+let postId: string;
 /** Every SQL text the routes prepared while the test drove them. */
 let prepared: Set<string>;
 
@@ -13,6 +16,10 @@ beforeEach(async () => {
   seedDatabase(t.db);
   headers = bearer(await signUp(t.app));
   marketId = t.db.prepare<[], { id: string }>("SELECT id FROM markets LIMIT 1").get()?.id ?? "";
+  const userId = t.db.prepare<[], { id: string }>("SELECT id FROM users LIMIT 1").get()?.id ?? "";
+  postId = addPost(t.db, marketId, userId, "A post", "With a comment")?.id ?? "";
+  addComment(t.db, postId, userId, "A comment");
+  recordPriceChanges(marketId);
   prepared = new Set();
   const prepare = t.db.prepare.bind(t.db);
   t.db.prepare = ((sql: string) => {
@@ -21,6 +28,18 @@ beforeEach(async () => {
   }) as typeof t.db.prepare;
 });
 afterEach(() => t.close());
+
+/**
+ * Prices every four minutes over the last day: the last hour's few are answered as they are, the
+ * day's many are thinned to buckets, so both ways of reading a range are planned.
+ */
+function recordPriceChanges(id: string): void {
+  const insert = t.db.prepare(
+    "INSERT INTO market_prices (market_id, at, yes_multiplier, no_multiplier) VALUES (?, ?, 2, 2)",
+  );
+  const now = Date.now();
+  for (let minutes = 4; minutes < 24 * 60; minutes += 4) insert.run(id, now - minutes * 60_000);
+}
 
 /** The app's reads, each with the indexes its plan must use. */
 const READS: [path: string, indexes: string[]][] = [
@@ -36,6 +55,11 @@ const READS: [path: string, indexes: string[]][] = [
   ["markets/trending", ["markets_by_trending_rank"]],
   ["markets/:id", ["market_news_by_market", "market_rules_by_market"]],
   ["markets/:id/posts", ["posts_by_market"]],
+  ["markets/:id/posts/:postId/comments", ["comments_by_post"]],
+  ["markets/:id/history?range=1H", ["market_prices_by_market"]],
+  ["markets/:id/history?range=1D", ["market_prices_by_market"]],
+  ["markets/:id/history?range=ALL", ["market_prices_by_market"]],
+  ["auth/sessions", ["sessions_by_user"]],
   ["notifications?limit=10&offset=0&include_read=false", ["notifications_unread_by_user"]],
   ["notifications?limit=10&offset=10&include_read=true", ["notifications_by_user"]],
   ["positions", ["positions_by_user"]],
@@ -45,7 +69,7 @@ const READS: [path: string, indexes: string[]][] = [
 
 async function statementsOf(path: string): Promise<string[]> {
   prepared.clear();
-  const url = `/api/v1/${path.replace(":id", encodeURIComponent(marketId))}`;
+  const url = `/api/v1/${path.replace(":id", encodeURIComponent(marketId)).replace(":postId", postId)}`;
   const response = await t.app.inject({ method: "GET", url, headers });
   expect(response.statusCode, `${path}: ${response.body}`).toBe(200);
   return [...prepared].filter((sql) => /^\s*SELECT/i.test(sql));
@@ -72,5 +96,20 @@ describe("query plans", () => {
     for (const index of indexes.split(" ")) t.db.exec(`DROP INDEX ${index}`);
     const statements = await statementsOf(path);
     expect(statements.flatMap((sql) => planFaults(t.db, sql))).not.toEqual([]);
+  });
+
+  it("GET markets?search= walks the volume index for a text most markets hold, sorting none", async () => {
+    const insert = t.db.prepare(
+      `INSERT INTO markets (id, title, question, category, yes_multiplier, no_multiplier, created_at)
+       VALUES (?, 'Generated', ?, 'Crypto', 2, 2, ?)`,
+    );
+    for (let i = 0; i < COMMON_TEXT_CANDIDATES; i++)
+      insert.run(`gen-${i}`, `Will ${i} happen?`, new Date().toISOString());
+    const statements = await statementsOf("markets?search=will&limit=20");
+    const listing = statements.filter((sql) => /FROM markets\b/.test(sql));
+    expect(listing).toHaveLength(1);
+    const plan = queryPlan(t.db, listing[0] ?? "");
+    expect(plan.join("\n")).toMatch(/\bmarkets_by_volume\b/);
+    expect(plan.filter((step) => step.startsWith("USE TEMP B-TREE"))).toEqual([]);
   });
 });

@@ -35,6 +35,26 @@ function point(row: PriceRow, at = row.at): PricePoint {
 }
 
 /**
+ * The last price of each of `buckets` equal time spans from `start` to `now`, oldest first; a span
+ * without a change has no point. One index seek per span, however many prices the range holds.
+ */
+function bucketLasts(db: Db, marketId: string, start: number, now: number, buckets: number): PriceRow[] {
+  const last = db.prepare<[string, number, number], PriceRow>(
+    `SELECT at, yes_multiplier, no_multiplier FROM market_prices
+     WHERE market_id = ? AND at >= ? AND at <= ? ORDER BY at DESC, seq DESC LIMIT 1`,
+  );
+  const span = now - start + 1;
+  // Whole milliseconds: bucket b holds the times t with floor((t - start) * buckets / span) = b.
+  const edge = (bucket: number) => start + Math.ceil((bucket * span) / buckets);
+  const rows: PriceRow[] = [];
+  for (let bucket = 0; bucket < buckets; bucket++) {
+    const row = last.get(marketId, edge(bucket), edge(bucket + 1) - 1);
+    if (row) rows.push(row);
+  }
+  return rows;
+}
+
+/**
  * The prices of one range, oldest first. A range opens with the price in force at its start (dated at
  * the start), so a market that has not moved lately still draws a line; when the range holds more than
  * MAX_POINTS changes it is cut into equal time buckets and each bucket keeps its last price, so the
@@ -55,12 +75,13 @@ export function priceHistory(db: Db, marketId: string, range: Range, now = Date.
     )
     .get(marketId, start);
   const room = before ? MAX_POINTS - 1 : MAX_POINTS;
+  // Counting stops past the room, so a long history costs no more to ask about than a short one.
   const count =
     db
-      .prepare<[string, number, number], { n: number }>(
-        "SELECT COUNT(*) AS n FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?",
+      .prepare<[string, number, number, number], { n: number }>(
+        "SELECT COUNT(*) AS n FROM (SELECT 1 FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ? LIMIT ?)",
       )
-      .get(marketId, start, now)?.n ?? 0;
+      .get(marketId, start, now, room + 1)?.n ?? 0;
 
   const rows =
     count <= room
@@ -70,14 +91,7 @@ export function priceHistory(db: Db, marketId: string, range: Range, now = Date.
              WHERE market_id = ? AND at >= ? AND at <= ? ORDER BY at, seq`,
           )
           .all(marketId, start, now)
-      : db
-          .prepare<[string, number, number, number, number, number, number], PriceRow>(
-            `SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE seq IN (
-               SELECT MAX(seq) FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
-               GROUP BY MIN(?, CAST((at - ?) * ? / ? AS INTEGER))
-             ) ORDER BY at, seq`,
-          )
-          .all(marketId, start, now, room - 1, start, room, Math.max(1, now - start + 1));
+      : bucketLasts(db, marketId, start, now, room);
   return before ? [point(before, start), ...rows.map((row) => point(row))] : rows.map((row) => point(row));
 }
 

@@ -46,6 +46,22 @@ export function listCategories(db: Db): string[] {
     .map((row) => row.name);
 }
 
+/**
+ * Past this many trigram candidates a text is common: walking the markets in volume order fills a
+ * page within a few hundred rows, while sorting every candidate would grow with the market table.
+ */
+export const COMMON_TEXT_CANDIDATES = 400;
+
+/** Whether the trigram index holds at least COMMON_TEXT_CANDIDATES markets for the text; it stops counting there. */
+function isCommonText(db: Db, text: string): boolean {
+  const counted = db
+    .prepare<[string, number], { n: number }>(
+      "SELECT COUNT(*) AS n FROM (SELECT rowid FROM markets_search WHERE markets_search MATCH ? LIMIT ?)",
+    )
+    .get(searchPhrase(text), COMMON_TEXT_CANDIDATES);
+  return (counted?.n ?? 0) >= COMMON_TEXT_CANDIDATES;
+}
+
 export function listMarkets(db: Db, query: MarketQuery): MarketRow[] {
   const conditions: string[] = [];
   const values: (string | number)[] = [];
@@ -54,9 +70,10 @@ export function listMarkets(db: Db, query: MarketQuery): MarketRow[] {
     values.push(query.category);
   }
   if (query.search !== undefined && query.search !== "") {
-    // The trigram index finds candidates for three characters or more; shorter texts match so
-    // many markets that walking them in volume order reaches the page's end quickly.
-    if ([...query.search].length >= TRIGRAM) {
+    // A rare text is found through the trigram index and its few candidates sorted. A common one,
+    // and one shorter than a trigram, is matched while walking the markets in volume order: so
+    // many match that the walk reaches the page's end quickly.
+    if ([...query.search].length >= TRIGRAM && !isCommonText(db, query.search)) {
       conditions.push("rowid IN (SELECT rowid FROM markets_search WHERE markets_search MATCH ?)");
       values.push(searchPhrase(query.search));
     }
