@@ -10,6 +10,8 @@ import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operat
 /** Building blocks used by several screens loaded on demand. */
 const SHARED =
   /\/node_modules\/(lucide-react|date-fns)\/|\/src\/(ui|markets|services|platform|home\/components)\//;
+/** Code only the native shell runs: left to chunks of its own, so that a browser never fetches it. */
+const NATIVE_ONLY = /\/src\/platform\/native_(?!shell\.)|\/node_modules\/(@capacitor|@aparajita)\//;
 const ICON_MODULE = /\/lucide-react\/dist\/esm\/icons\/([\w-]+)\.m?js$/;
 const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']lucide-react["']/g;
 
@@ -50,7 +52,7 @@ function sharedChunk(id: string, { getModuleInfo, getModuleIds }: ManualChunkMet
     return "shared";
   }
   if (reachesEntry(id)) return "index";
-  return SHARED.test(id) ? "shared" : undefined;
+  return SHARED.test(id) && !NATIVE_ONLY.test(id) ? "shared" : undefined;
 }
 
 export default defineConfig(({ mode }) => {

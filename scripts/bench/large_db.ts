@@ -115,3 +115,24 @@ export function addHistory(file: string, userId: string, rows: number): void {
   })();
   db.close();
 }
+
+/** Records `count` price changes of one market over the last 30 days, the newest being its current price. */
+export function addPrices(file: string, marketId: string, count: number): void {
+  const db = new Database(file);
+  const next = sequence(11);
+  const insert = db.prepare(
+    "INSERT INTO market_prices (market_id, at, yes_multiplier, no_multiplier) VALUES (?, ?, ?, ?)",
+  );
+  const now = Date.now();
+  const step = Math.floor((30 * 86_400_000) / count);
+  db.transaction(() => {
+    for (let i = count; i > 0; i--)
+      insert.run(
+        marketId,
+        now - i * step,
+        1 + Math.round(next() * 300) / 100,
+        1 + Math.round(next() * 300) / 100,
+      );
+  })();
+  db.close();
+}
