@@ -9,7 +9,7 @@ import { type StandIn, startStandIn } from "../../e2e/support/stand_in";
 import { BUDGETS } from "./budgets";
 import { buildApp, buildBlank } from "./build";
 import { BLANK_PAGE, browserFirstLoad, type FirstLoad, homeTab, ONBOARDING } from "./first_load";
-import { addHistory, addMarkets, addPrices } from "./large_db";
+import { addHistory, addMarkets, addPrices, RARE_WORD } from "./large_db";
 import { type Caller, measure, type RouteLatency } from "./latency";
 import { lighthouseFigures, type PageFigures } from "./lighthouse";
 
@@ -17,13 +17,15 @@ const LARGE_MARKETS = 10_000;
 const LONG_HISTORY = 100_000;
 /** The seeded run's history: enough for full pages, so both runs answer with as many rows. */
 const SHORT_HISTORY = 50;
-/** Price changes of one market: enough in both runs that its chart is thinned to the same number of points. */
-const LONG_PRICES = 100_000;
-const SHORT_PRICES = 400;
+/** Price changes of one market: in both runs enough within a day that every chart is thinned alike. */
+const LONG_PRICES = { count: 100_000, spanMs: 30 * 86_400_000 };
+const SHORT_PRICES = { count: 400, spanMs: 20 * 3_600_000 };
 const PRICED_MARKET = "mkt-001";
-/** A word every generated market holds, and one only a seeded market does. */
-const COMMON_SEARCH = "markets?limit=20&search=will";
-const RARE_SEARCH = "markets?limit=20&search=ceasefire";
+/** A word every generated market holds and a rare one, each filling a page of the large database. */
+const COMMON_SEARCH = "markets?limit=5&search=will";
+const RARE_SEARCH = `markets?limit=5&search=${RARE_WORD}`;
+/** Routes compared within the large database only: the seeded one holds a single market for the rare word. */
+const LARGE_ONLY = new Set([RARE_SEARCH]);
 const ROUNDS = 40;
 
 interface Check {
@@ -143,7 +145,6 @@ const MARKET_PATHS = [
   "markets?limit=20&offset=20",
   // Pages the seeded data fills too, so both databases answer with as many markets.
   "markets?limit=5&category=Crypto",
-  "markets?limit=5&search=will",
   "markets/trending",
   "markets/mkt-001",
   COMMON_SEARCH,
@@ -172,7 +173,7 @@ async function latencies(standIn: StandIn, heavy: TestUser, light: TestUser) {
 function reportLatency(seeded: Map<string, RouteLatency>[], large: Map<string, RouteLatency>[]): void {
   console.log(
     `\nService latency in ms under the same mixed load (${ROUNDS} rounds): seeded database against ` +
-      `${LARGE_MARKETS.toLocaleString("en")} markets and ${LONG_HISTORY.toLocaleString("en")} ledger rows and notifications for one user`,
+      `${LARGE_MARKETS.toLocaleString("en")} markets, ${LONG_PRICES.count.toLocaleString("en")} price changes of one market and ${LONG_HISTORY.toLocaleString("en")} ledger rows and notifications for one user`,
   );
   const rows = [
     ["route", "user", "seeded median", "large median", "large / seeded", "seeded p99", "large p99"],
@@ -191,6 +192,7 @@ function reportLatency(seeded: Map<string, RouteLatency>[], large: Map<string, R
         fixed(base.p99),
         fixed(big.p99),
       ]);
+      if (LARGE_ONLY.has(path)) continue;
       check(
         `latency ${path} (${who})`,
         r <= BUDGETS.latencyRatio,
@@ -203,7 +205,7 @@ function reportLatency(seeded: Map<string, RouteLatency>[], large: Map<string, R
   const rare = large[1]?.get(RARE_SEARCH)?.median ?? Number.NaN;
   const searchRatio = ratio(common, rare);
   console.log(
-    `Search at ${LARGE_MARKETS.toLocaleString("en")} markets: a word all hold ${fixed(common)} ms, a word one holds ${fixed(rare)} ms`,
+    `Search at ${LARGE_MARKETS.toLocaleString("en")} markets: a word all hold ${fixed(common)} ms, a rare one ${fixed(rare)} ms`,
   );
   check(
     "search: common word against a rare one, large database",
@@ -262,7 +264,7 @@ async function main(): Promise<number> {
       console.log("Generating the large database and measuring the service...");
       const shortHistory = await verifiedUser(seeded, "Short History");
       addHistory(join(seeded.dataDir, "kestrova.db"), await userId(seeded, shortHistory), SHORT_HISTORY);
-      addPrices(join(seeded.dataDir, "kestrova.db"), PRICED_MARKET, SHORT_PRICES);
+      addPrices(join(seeded.dataDir, "kestrova.db"), PRICED_MARKET, SHORT_PRICES.count, SHORT_PRICES.spanMs);
       const seededLatency = await latencies(seeded, shortHistory, await verifiedUser(seeded, "Other User"));
       const large = await startStandIn({ KESTROVA_DIST: appDist });
       stops.push(large.stop);
@@ -271,7 +273,7 @@ async function main(): Promise<number> {
       const file = join(large.dataDir, "kestrova.db");
       addMarkets(file, LARGE_MARKETS);
       addHistory(file, await userId(large, heavy), LONG_HISTORY);
-      addPrices(file, PRICED_MARKET, LONG_PRICES);
+      addPrices(file, PRICED_MARKET, LONG_PRICES.count, LONG_PRICES.spanMs);
       reportLatency(seededLatency, await latencies(large, heavy, light));
     }
   } finally {
