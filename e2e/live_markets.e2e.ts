@@ -97,11 +97,11 @@ describe("live markets", () => {
     const yesCard = page.getByRole("button", { name: /^YES/ });
     expect(await yesCard.textContent()).toContain("1.9x");
 
-    // $2,000 on YES of an even $10,000 market: YES pays 0.95 × 12,000 / 7,000 = 1.63 from now on.
+    // $2,000 on YES of an even market moves the maker's YES price from 0.5 to 0.5617: 1.69x from now on.
     const placed = await api(`positions?market_id=${LIVE.id}&side=YES&amount=2000.0`, { method: "POST" });
     expect(placed.status).toBe(200);
     const started = Date.now();
-    await expect.poll(() => yesCard.textContent(), { timeout: 5_000 }).toContain("1.6x");
+    await expect.poll(() => yesCard.textContent(), { timeout: 5_000 }).toContain("1.7x");
     const seconds = (Date.now() - started) / 1000;
     expect(seconds).toBeLessThan(5);
     await expect.poll(() => chartPrices(page), { timeout: 5_000 }).toBe(before + 1);
@@ -122,17 +122,17 @@ describe("live markets", () => {
       .poll(() => page.getByText("If Win - Payout").locator("..").textContent())
       .toContain("$950.00");
 
-    // Someone else buys YES in the meantime: 1.9 falls to 1.63.
+    // Someone else buys YES in the meantime: 1.9 falls to 1.69.
     const placed = await api(`positions?market_id=${QUOTED.id}&side=YES&amount=2000.0`, { method: "POST" });
     expect(placed.status).toBe(200);
     await page.getByRole("button", { name: "Confirm Order" }).click();
     const notice = page.getByRole("status").filter({ hasText: "The price has moved" });
     await expect
       .poll(() => notice.textContent())
-      .toBe("The price has moved: YES now pays 1.63x (was 1.90x). Check the new figures and confirm again.");
+      .toBe("The price has moved: YES now pays 1.69x (was 1.90x). Check the new figures and confirm again.");
     await expect
       .poll(() => page.getByText("If Win - Payout").locator("..").textContent())
-      .toContain("$815.00");
+      .toContain("$845.00");
     await screenshot(page, "review-refreshed-quote");
 
     await page.getByRole("button", { name: "Confirm Order" }).click();
@@ -145,7 +145,8 @@ describe("live markets", () => {
         .filter((p) => p.market_id === QUOTED.id)
         .map((p) => p.multiplier)
         .sort(),
-    ).toEqual([1.63, 1.9]);
+      // Each order's own average along the curve: $3,578.64 for $2,000, then $835.08 for $500.
+    ).toEqual([1.67, 1.79]);
     await context.close();
   });
 });

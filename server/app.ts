@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
+import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
 import { configureHashPool } from "./auth";
 import { type AddressSettings, addressKey, DEFAULT_ADDRESS_SETTINGS, proxyMatcher } from "./client_address";
 import { answerClientError } from "./client_errors";
@@ -17,19 +18,25 @@ import { type CorsSettings, corsHook } from "./cors";
 import type { Db } from "./db/database";
 import { handleError, sendDetail } from "./errors";
 import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
+import { type AssetRates, readAssetRates } from "./ledger/rates";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { startDemoTrading } from "./markets/demo_trading";
+import { startAlertWatch } from "./markets/price_alerts";
 import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
 import { FORM_LIMITS } from "./multipart_form";
 import { checkQuery } from "./query";
 import { declaresBody } from "./request_body";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
+import { leaderboardRoutes } from "./routes/leaderboard";
 import { marketPriceRoutes } from "./routes/market_prices";
 import { marketRoutes } from "./routes/markets";
 import { notificationRoutes } from "./routes/notifications";
+import { platformRoutes } from "./routes/platform";
 import { positionRoutes } from "./routes/positions";
+import { preferenceRoutes } from "./routes/preferences";
 import { walletRoutes } from "./routes/wallet";
+import { watchlistRoutes } from "./routes/watchlist";
 import { securityHeaders } from "./security_headers";
 import { type SecuritySettings, securitySettings } from "./security_settings";
 import { registerStaticFiles } from "./static_files";
@@ -44,6 +51,7 @@ export interface AppOptions {
   demoTrading?: boolean;
   streamLimits?: StreamLimits;
   depositSettings?: DepositSettings;
+  assetRates?: AssetRates;
   /** Put in front of the service's own picture addresses; without it they stay relative. */
   publicOrigin?: string;
   limits?: Partial<ConnectionLimits>;
@@ -54,6 +62,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions["logger"];
   /** Limits that differ from the settings in the environment. */
   security?: Partial<SecuritySettings>;
+  /** Two-step and passkey settings; without them a key of this process's own seals the secrets. */
+  signIn?: Partial<SignInSettings>;
 }
 
 const API_PREFIX = "/api/v1/";
@@ -69,6 +79,10 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   notificationRoutes,
   positionRoutes,
   walletRoutes,
+  preferenceRoutes,
+  watchlistRoutes,
+  platformRoutes,
+  leaderboardRoutes,
 ];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -107,17 +121,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("reviewMode", options.reviewMode);
   const security = { ...securitySettings(), ...options.security };
   app.decorate("security", security);
+  app.decorate("signIn", { ...signInSettings({}), ...options.signIn });
   configureHashPool(security.hashThreads, security.hashQueue);
   const priceStreams = new PriceStreams(options.db, options.streamLimits ?? DEFAULT_STREAM_LIMITS);
   app.decorate("priceStreams", priceStreams);
   // Open streams would otherwise keep the server from closing.
   app.addHook("preClose", async () => priceStreams.closeAll());
+  const stopAlerts = startAlertWatch(options.db);
+  app.addHook("onClose", async () => stopAlerts());
   if (options.demoTrading) {
     const stop = startDemoTrading(options.db);
     app.addHook("onClose", async () => stop());
   }
   app.decorate("publicOrigin", options.publicOrigin);
   app.decorate("depositSettings", options.depositSettings ?? DEMO_DEPOSIT_SETTINGS);
+  app.decorate("assetRates", options.assetRates ?? readAssetRates(undefined));
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(handleError);

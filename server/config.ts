@@ -3,6 +3,7 @@ import { type AddressSettings, DEFAULT_ADDRESS_SETTINGS, parseAddressRange } fro
 import type { ReviewMode } from "./context";
 import { type CorsSettings, NATIVE_SHELL_ORIGINS } from "./cors";
 import { type DepositSettings, readDepositSettings } from "./ledger/deposit_settings";
+import { type AssetRates, readAssetRates } from "./ledger/rates";
 import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "./markets/price_stream";
 import { type SecuritySettings, securitySettings } from "./security_settings";
@@ -30,6 +31,7 @@ export interface ServerSettings extends DataPaths {
   distDir: string;
   publicOrigin: string | undefined;
   depositSettings: DepositSettings;
+  assetRates: AssetRates;
   limits: ConnectionLimits;
   addresses: AddressSettings;
   streamLimits: StreamLimits;
@@ -102,6 +104,7 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     distDir: resolve(ROOT, env.KESTROVA_DIST || "dist"),
     publicOrigin: publicOrigin(env.KESTROVA_PUBLIC_ORIGIN),
     depositSettings: readDepositSettings(env.KESTROVA_DEPOSIT_SETTINGS),
+    assetRates: readAssetRates(env.KESTROVA_ASSET_RATES),
     limits,
     addresses: addressSettings(env),
     streamLimits: {

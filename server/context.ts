@@ -1,6 +1,8 @@
 import type { FastifyRequest } from "fastify";
+import type { SignInSettings } from "./accounts/sign_in_settings";
 import type { Db } from "./db/database";
 import type { DepositSettings } from "./ledger/deposit_settings";
+import type { AssetRates } from "./ledger/rates";
 import type { PriceStreams } from "./markets/price_stream";
 import type { SecuritySettings } from "./security_settings";
 
@@ -23,5 +25,9 @@ declare module "fastify" {
     depositSettings: DepositSettings;
     /** The key per-address limits count a request under: the client's address, IPv6 by its prefix. */
     clientKey(request: FastifyRequest): string;
+    /** Dollars per unit of each asset, for transfers and the wallet's total. */
+    assetRates: AssetRates;
+    /** The key that seals authenticator secrets, challenge lifetimes and the passkey relying party. */
+    signIn: SignInSettings;
   }
 }

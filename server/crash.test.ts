@@ -110,7 +110,8 @@ it("keeps every balance equal to its ledger and every acknowledged order after a
     }
   }
   const burst = tokens.flatMap((token) => [0, 1, 2].map((lane) => trader(token, lane)));
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  // Killed once the burst is well under way, however slow the machine is today.
+  await vi.waitFor(() => expect(acknowledged.length).toBeGreaterThan(15), { timeout: 60_000, interval: 20 });
   child?.kill("SIGKILL");
   await Promise.all(burst);
   stop = true;

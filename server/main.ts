@@ -19,7 +19,7 @@ try {
   if (error instanceof SettingError) refuseToStart(error.message);
   throw error;
 }
-const { settings, db } = prepared;
+const { settings, signIn, db } = prepared;
 
 const hasBuiltApp = existsSync(join(settings.distDir, "index.html"));
 if (!hasBuiltApp) console.warn(`No built app in ${settings.distDir}; serving the API only.`);
@@ -32,11 +32,13 @@ const app = await buildApp({
   demoTrading: settings.demoTrading,
   publicOrigin: settings.publicOrigin,
   depositSettings: settings.depositSettings,
+  assetRates: settings.assetRates,
   limits: settings.limits,
   addresses: settings.addresses,
   streamLimits: settings.streamLimits,
   cors: settings.cors,
   security: settings.security,
+  signIn,
   logger: { level: "warn" },
 });
 

@@ -1,37 +1,43 @@
-import { randomInt } from "node:crypto";
+import { randomInt, randomUUID } from "node:crypto";
 import { hashPassword, spendDecoyCheck, verifyPassword } from "./auth";
 import type { Db } from "./db/database";
 
 const CODE_DIGITS = 8;
 export const RESET_CODE_MINUTES = 30;
-export const RESET_CODE_TRIES = 5;
-
-interface CodeRow {
-  code_hash: string;
-  expires_at: string;
-  tries_left: number;
-}
+/** Codes one account may be sent within a code's lifetime; further requests send nothing. */
+export const RESET_CODES_PER_ACCOUNT = 3;
 
 /**
- * Gives the account a fresh one-time code, replacing any earlier one, and returns it. Only its scrypt
- * hash is kept: eight digits are few enough that a plain digest would give them away.
+ * Gives the account one more one-time code and returns it; earlier live codes stay valid, so a
+ * stranger asking for a code never voids the one the owner holds. Only its scrypt hash is kept: eight
+ * digits are few enough that a plain digest would give them away. Undefined when the account has had
+ * its share of codes lately (the operator's command is not capped).
  */
-export async function issueResetCode(db: Db, userId: string, now = new Date()): Promise<string> {
+export async function issueResetCode(
+  db: Db,
+  userId: string,
+  { now = new Date(), capped = true } = {},
+): Promise<string | undefined> {
+  const since = new Date(now.getTime() - RESET_CODE_MINUTES * 60_000).toISOString();
+  const recent = db
+    .prepare<[string, string], { count: number }>(
+      "SELECT count(*) AS count FROM reset_codes WHERE user_id = ? AND created_at > ?",
+    )
+    .get(userId, since);
+  if (capped && (recent?.count ?? 0) >= RESET_CODES_PER_ACCOUNT) return undefined;
   const code = String(randomInt(10 ** CODE_DIGITS)).padStart(CODE_DIGITS, "0");
   const codeHash = await hashPassword(code);
   const expiresAt = new Date(now.getTime() + RESET_CODE_MINUTES * 60_000).toISOString();
   db.prepare(
-    `INSERT INTO reset_codes (user_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-       tries_left = excluded.tries_left`,
-  ).run(userId, codeHash, expiresAt, RESET_CODE_TRIES);
+    "INSERT INTO reset_codes (id, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(randomUUID(), userId, codeHash, now.toISOString(), expiresAt);
   return code;
 }
 
 /**
- * Uses up the account's code when `code` is it: true once, for the one request that wins it. Every
- * attempt costs a try before the check, so concurrent guesses cannot exceed the allowance; a code that
- * is out of tries or time is dropped.
+ * Uses up the account's codes when `code` is one of them: true once, for the one request that wins it
+ * (every code of the account goes with it). A wrong guess leaves the codes alone; guesses are throttled
+ * by the route instead.
  */
 export async function consumeResetCode(
   db: Db,
@@ -39,29 +45,26 @@ export async function consumeResetCode(
   code: string,
   now = new Date(),
 ): Promise<boolean> {
-  const reserved =
+  const live =
     userId === undefined
-      ? undefined
+      ? []
       : db
-          .prepare<[string, string], CodeRow>(
-            `UPDATE reset_codes SET tries_left = tries_left - 1
-             WHERE user_id = ? AND tries_left > 0 AND expires_at > ?
-             RETURNING code_hash, expires_at, tries_left`,
+          .prepare<[string, string], { id: string; code_hash: string }>(
+            "SELECT id, code_hash FROM reset_codes WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC",
           )
-          .get(userId, now.toISOString());
-  if (userId === undefined || !reserved) {
-    if (userId !== undefined) db.prepare("DELETE FROM reset_codes WHERE user_id = ?").run(userId);
+          .all(userId, now.toISOString());
+  if (userId === undefined || live.length === 0) {
     await spendDecoyCheck(code);
     return false;
   }
-  if (!(await verifyPassword(code, reserved.code_hash))) {
-    db.prepare("DELETE FROM reset_codes WHERE user_id = ? AND tries_left <= 0").run(userId);
-    return false;
+  for (const { id, code_hash } of live) {
+    if (!(await verifyPassword(code, code_hash))) continue;
+    // Only the request that still finds its code wins it.
+    const won = db.prepare("DELETE FROM reset_codes WHERE id = ?").run(id).changes === 1;
+    if (won) db.prepare("DELETE FROM reset_codes WHERE user_id = ?").run(userId);
+    return won;
   }
-  const used = db
-    .prepare("DELETE FROM reset_codes WHERE user_id = ? AND code_hash = ?")
-    .run(userId, reserved.code_hash);
-  return used.changes === 1;
+  return false;
 }
 
 export function purgeExpiredResetCodes(db: Db, now = new Date()): void {

@@ -137,14 +137,14 @@ describe("refuses to start with one sentence", () => {
       { KESTROVA_DEPOSIT_SETTINGS: "{bank:" },
       () => undefined,
       () =>
-        'KESTROVA_DEPOSIT_SETTINGS is not valid JSON: set it to a JSON object with "bank", "crypto" (objects of texts) and "instructions" (a text), or unset it for the demo details.',
+        'KESTROVA_DEPOSIT_SETTINGS is not valid JSON: set it to a JSON object with "bank", "crypto" (objects of texts), "instructions" (a text) and "methods" (per method: "time", "min_usd", "max_usd"), or unset it for the demo details.',
     ],
     [
       "deposit settings with a bank that is no object",
       { KESTROVA_DEPOSIT_SETTINGS: '{"bank": 3}' },
       () => undefined,
       () =>
-        'KESTROVA_DEPOSIT_SETTINGS has a "bank" that is not an object of texts: set it to a JSON object with "bank", "crypto" (objects of texts) and "instructions" (a text).',
+        'KESTROVA_DEPOSIT_SETTINGS has a "bank" that is not an object of texts: set it to a JSON object with "bank", "crypto" (objects of texts), "instructions" (a text) and "methods" (per method: "time", "min_usd", "max_usd").',
     ],
     [
       "a port that is no number",

@@ -1,5 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
 import { type ServerSettings, serverSettings } from "./config";
 import { type Db, openDatabase } from "./db/database";
 import { seedDatabase } from "./seed/index";
@@ -7,6 +8,7 @@ import { SettingError } from "./setting_error";
 
 export interface PreparedService {
   settings: ServerSettings;
+  signIn: SignInSettings;
   db: Db;
 }
 
@@ -66,5 +68,6 @@ export function prepareService(env: NodeJS.ProcessEnv = process.env): PreparedSe
   const settings = serverSettings(env);
   privateFolder(settings.dataDir, "data folder");
   privateFolder(settings.uploadsDir, "uploads folder");
-  return { settings, db: openCheckedDatabase(settings.databaseFile) };
+  const signIn = signInSettings(env, settings.dataDir);
+  return { settings, signIn, db: openCheckedDatabase(settings.databaseFile) };
 }

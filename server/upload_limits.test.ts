@@ -164,6 +164,8 @@ describe("a full disk", () => {
   it("refuses a database write with a detail and keeps nothing of it", async () => {
     await start(mkdtempSync(join(tmpdir(), "kestrova-full-")));
     approveIdentity(t.db);
+    // Pages freed by earlier schema changes would otherwise still take the writes.
+    t.db.exec("VACUUM");
     const pages = t.db.pragma("page_count", { simple: true });
     t.db.pragma(`max_page_count = ${pages}`);
     // Enough rows that the claim and its notification cannot fit in the pages left.

@@ -13,6 +13,8 @@ export interface UserRow {
   dob: string | null;
   country: string | null;
   address: string | null;
+  nationality: string | null;
+  postal_code: string | null;
   username: string | null;
   referral_code: string | null;
   created_at: string;
@@ -74,6 +76,8 @@ export function publicUser(user: UserRow) {
     dob: user.dob,
     country: user.country,
     address: user.address,
+    nationality: user.nationality,
+    postal_code: user.postal_code,
     username: user.username,
     referral_code: user.referral_code,
     created_at: user.created_at,

@@ -1,3 +1,6 @@
+import { removeAllPasskeys } from "../accounts/passkey_store";
+import { switchOff } from "../accounts/two_step_store";
+import { revokeOtherSessions } from "../auth";
 import { issueResetCode, RESET_CODE_MINUTES } from "../reset_codes";
 import { findUserByEmail } from "../users";
 import { formatTable } from "./table";
@@ -24,14 +27,31 @@ export const userCommands: ResourceCommands = {
   },
   "reset-code": {
     args: "<email>",
-    summary: "issue a one-time password reset code (replacing any earlier one) and print it",
+    summary: "issue a one-time password reset code (earlier ones stay valid) and print it",
     async run({ db, print }, [email]) {
       if (!email) throw new UsageError("users reset-code needs an e-mail address");
       const user = findUserByEmail(db, email.trim());
       if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
-      const code = await issueResetCode(db, user.id);
+      const code = await issueResetCode(db, user.id, { capped: false });
       print(
         `Reset code for ${printable(user.email)}: ${code} (valid ${RESET_CODE_MINUTES} minutes, single use)`,
+      );
+    },
+  },
+  "reset-2fa": {
+    args: "<email>",
+    summary: "last resort, after checking the person: two-step off, passkeys removed, every session ended",
+    run({ db, print }, [email]) {
+      if (!email) throw new UsageError("users reset-2fa needs an e-mail address");
+      const user = findUserByEmail(db, email.trim());
+      if (!user) throw new CommandRefused(`No user with the e-mail ${email}`);
+      db.transaction(() => {
+        switchOff(db, user.id);
+        removeAllPasskeys(db, user.id);
+        revokeOtherSessions(db, user.id);
+      })();
+      print(
+        `Two-step verification is off for ${printable(user.email)}; passkeys removed and every session ended.`,
       );
     },
   },

@@ -10,9 +10,36 @@ type FilePart = (typeof FILE_PARTS)[number];
 export interface SubmissionForm {
   documentType: DocumentType;
   documentNumber: string;
+  /** YYYY-MM-DD. */
   dob: string;
   fullName: string;
+  nationality: string | null;
+  address: string | null;
+  postalCode: string | null;
   files: Record<FilePart, Buffer>;
+}
+
+/** Details the form may carry, with the longest each may be. */
+const OPTIONAL_TEXTS = { nationality: 60, address: 200, postal_code: 20 } as const;
+
+/**
+ * A date of birth as YYYY-MM-DD, or DD/MM/YYYY as older clients send it (spaces allowed); a day that
+ * does not exist, or one not in the past, is no date of birth.
+ */
+export function readBirthDate(text: string, now = new Date()): string | undefined {
+  const compact = text.replace(/\s/g, "");
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(compact);
+  const dayFirst = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(compact);
+  const [year, month, day] = iso
+    ? [iso[1], iso[2], iso[3]]
+    : dayFirst
+      ? [dayFirst[3], dayFirst[2], dayFirst[1]]
+      : [];
+  if (!year || !month || !day) return undefined;
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  if (date.getUTCDate() !== Number(day) || date.getUTCMonth() !== Number(month) - 1) return undefined;
+  if (date.getTime() >= now.getTime()) return undefined;
+  return `${year}-${month}-${day}`;
 }
 
 export type FormReading = { ok: true; form: SubmissionForm } | { ok: false; messages: string[] };
@@ -47,6 +74,18 @@ export async function readSubmissionForm(request: FastifyRequest): Promise<FormR
   }
   if (hasControlCharacters(texts.get("full_name") ?? ""))
     messages.push("full_name must not contain control characters");
+  const dob = readBirthDate(texts.get("dob") ?? "");
+  if (texts.get("dob") && dob === undefined) messages.push("dob must be a past date, as YYYY-MM-DD");
+  const optional: Record<string, string | null> = {};
+  for (const [key, limit] of Object.entries(OPTIONAL_TEXTS)) {
+    const value = texts.get(key)?.trim() || null;
+    if (value !== null && [...value].length > limit)
+      messages.push(`${key} must be at most ${limit} characters`);
+    // A two-line address keeps its line break.
+    if (value !== null && hasControlCharacters(value.replaceAll("\n", " ")))
+      messages.push(`${key} must not contain control characters`);
+    optional[key] = value;
+  }
   for (const name of FILE_PARTS) {
     const bytes = files.get(name);
     if (bytes === undefined) {
@@ -60,7 +99,7 @@ export async function readSubmissionForm(request: FastifyRequest): Promise<FormR
 
   const documentFront = files.get("document_front");
   const selfie = files.get("selfie");
-  if (messages.length > 0 || !isDocumentType(documentType) || !documentFront || !selfie) {
+  if (messages.length > 0 || !isDocumentType(documentType) || !documentFront || !selfie || !dob) {
     return { ok: false, messages };
   }
   return {
@@ -68,8 +107,11 @@ export async function readSubmissionForm(request: FastifyRequest): Promise<FormR
     form: {
       documentType,
       documentNumber: texts.get("document_number") ?? "",
-      dob: texts.get("dob") ?? "",
+      dob,
       fullName: texts.get("full_name") ?? "",
+      nationality: optional.nationality ?? null,
+      address: optional.address ?? null,
+      postalCode: optional.postal_code ?? null,
       files: { document_front: documentFront, selfie },
     },
   };

@@ -20,6 +20,9 @@ export interface NewSubmission {
   documentNumber: string;
   dob: string;
   fullName: string;
+  nationality: string | null;
+  address: string | null;
+  postalCode: string | null;
   documentFile: string;
   selfieFile: string;
 }
@@ -66,8 +69,9 @@ export function insertSubmission(db: Db, submission: NewSubmission, uploads: rea
     recordUploads(db, submission.userId, uploads);
     db.prepare(
       `INSERT INTO kyc_submissions
-         (id, user_id, document_type, document_number, dob, full_name, document_file, selfie_file, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         (id, user_id, document_type, document_number, dob, full_name, nationality, address, postal_code,
+          document_file, selfie_file, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       submission.userId,
@@ -75,11 +79,18 @@ export function insertSubmission(db: Db, submission: NewSubmission, uploads: rea
       submission.documentNumber,
       submission.dob,
       submission.fullName,
+      submission.nationality,
+      submission.address,
+      submission.postalCode,
       submission.documentFile,
       submission.selfieFile,
       new Date().toISOString(),
     );
-    db.prepare("UPDATE users SET kyc_state = 'submitted' WHERE id = ?").run(submission.userId);
+    // The details the user typed are theirs to see at once; the date of birth counts once reviewed.
+    db.prepare(
+      `UPDATE users SET kyc_state = 'submitted', nationality = COALESCE(?, nationality),
+         address = COALESCE(?, address), postal_code = COALESCE(?, postal_code) WHERE id = ?`,
+    ).run(submission.nationality, submission.address, submission.postalCode, submission.userId);
   });
   try {
     insert.immediate();

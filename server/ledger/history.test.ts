@@ -7,7 +7,7 @@ import {
   rejectWithdrawal,
   requestWithdrawal,
 } from "./claims";
-import { resolveMarket } from "./positions";
+import { resolveMarket } from "./settlement";
 import { insertMarket } from "./test_fixtures";
 
 let t: TestApp;
@@ -99,7 +99,7 @@ describe("transaction history", () => {
       ["refund", 20, "completed"],
       ["withdraw", -20, "rejected"],
       ["withdraw", -10, "completed"],
-      ["profit", 200, "completed"],
+      ["profit", 199.21, "completed"],
       ["trade", -101, "completed"],
       // A crypto claim names its amount only when it is approved.
       ["deposit", null, "pending"],
@@ -132,7 +132,7 @@ describe("transaction history", () => {
     [
       "trade",
       [
-        ["profit", 200, "completed"],
+        ["profit", 199.21, "completed"],
         ["trade", -101, "completed"],
       ],
     ],

@@ -5,7 +5,7 @@ import { type Asset, DECIMALS, toMajor } from "./money";
 export const HISTORY_KINDS = {
   deposit: ["deposit"],
   withdraw: ["withdraw", "refund"],
-  trade: ["trade", "profit"],
+  trade: ["trade", "sale", "profit"],
 } as const;
 
 export type HistoryKind = keyof typeof HISTORY_KINDS;

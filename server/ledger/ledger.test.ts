@@ -1,6 +1,8 @@
+import { feeFor } from "../markets/pricing";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
-import { feeFor, payoutFor, resolveMarket } from "./positions";
+import { readAssetRates } from "./rates";
+import { resolveMarket } from "./settlement";
 import { insertMarket } from "./test_fixtures";
 
 let t: TestApp;
@@ -66,7 +68,17 @@ describe("positions", () => {
         status: "active",
       }),
     ]);
-    expect(listed[0]).toMatchObject({ fee: 5, multiplier: 2, potential_payout: 1000, entry_price: 0.5 });
+    // The order pays the average price over its own move: a little less than the 2.0x a small order gets.
+    const order = created.json();
+    expect(order.payout).toBeGreaterThan(980);
+    expect(order.payout).toBeLessThan(1000);
+    expect(listed[0]).toMatchObject({
+      fee: 5,
+      multiplier: order.average_multiplier,
+      potential_payout: order.payout,
+      shares: order.payout,
+    });
+    expect(listed[0].entry_price).toBeCloseTo(500 / order.payout, 4);
     expect(listed[0]).toMatchObject({ outcome: null, payout: null, realized_profit: null });
     expect(ledgerAgreesWithBalances()).toBe(true);
   });
@@ -112,9 +124,9 @@ describe("positions", () => {
     expect(ledgerAgreesWithBalances()).toBe(true);
   });
 
-  it("pays winners stake × multiplier on resolution and marks the rest lost", async () => {
+  it("pays winners a dollar a share on resolution and marks the rest lost", async () => {
     fund(100_000);
-    await request("POST", "positions?market_id=m1&side=YES&amount=100.0");
+    const yes = (await request("POST", "positions?market_id=m1&side=YES&amount=100.0")).json();
     await request("POST", "positions?market_id=m1&side=NO&amount=50.0");
     expect(resolveMarket(t.db, "m1", "YES")).toEqual({ won: 1, lost: 1 });
     const statuses = (await request("GET", "positions"))
@@ -123,13 +135,14 @@ describe("positions", () => {
     expect(statuses.sort()).toEqual(["lost", "won"]);
     const settled = (await request("GET", "positions")).json().positions;
     const pick = (side: string) => settled.find((p: { side: string }) => p.side === side);
-    // Won: paid 200 for 100 + 1 fee. Lost: nothing back for 50 + 0.50 fee.
-    expect(pick("YES")).toMatchObject({ outcome: "YES", payout: 200, realized_profit: 99 });
+    // Won: paid its shares for 100 + 1 fee. Lost: nothing back for 50 + 0.50 fee.
+    const won = yes.shares;
+    expect(pick("YES")).toMatchObject({ outcome: "YES", payout: won });
+    expect(pick("YES").realized_profit).toBeCloseTo(won - 101, 2);
     expect(pick("NO")).toMatchObject({ outcome: "YES", payout: 0, realized_profit: -50.5 });
-    // 1000 − 101 − 50.50 + 100 × 2.0
-    expect((await balance()).balances.USD).toBe(1048.5);
+    expect((await balance()).balances.USD).toBeCloseTo(1000 - 101 - 50.5 + won, 2);
     const newest = (await request("GET", "transactions?limit=1&offset=0")).json().transactions[0];
-    expect(newest).toMatchObject({ type: "profit", amount: 200 });
+    expect(newest).toMatchObject({ type: "profit", amount: won });
     expect(() => resolveMarket(t.db, "m1", "NO")).toThrow("already resolved");
   });
 });
@@ -139,10 +152,13 @@ describe("wallet", () => {
     fund(25_000);
     fund(1_050);
     await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "BTC", amount: 0.5 });
+    // $0.50 at the reference $60,000 a bitcoin is 833 satoshis (rounded down), worth $0.4998.
     expect(await balance()).toEqual({
-      total_usd: 260.5,
+      total_usd: 260.49,
       total_deposited: 260.5,
-      balances: { USD: 260, KC: 0, BTC: 0.5, ETH: 0 },
+      balances: { USD: 260, KC: 0, BTC: 0.00000833, ETH: 0 },
+      rates: { USD: 1, KC: 1, BTC: 60_000, ETH: 3_000 },
+      rates_kind: "reference",
     });
     const first = (await request("GET", "transactions?limit=4&offset=0")).json();
     expect(first.transactions.map((row: { type: string; amount: number }) => [row.type, row.amount])).toEqual(
@@ -174,10 +190,10 @@ describe("wallet", () => {
       [{ msg: "Choose two different assets" }],
     ],
     [
-      "satoshis into dollars",
-      { from_asset: "BTC", to_asset: "USD", amount: 0.001 },
+      "less than a satoshi",
+      { from_asset: "BTC", to_asset: "USD", amount: 0.000000001 },
       422,
-      [{ msg: "Amount may have at most 2 decimals for BTC to USD" }],
+      [{ msg: "Amount may have at most 8 decimals" }],
     ],
     [
       "an unknown asset",
@@ -236,7 +252,10 @@ describe("wallet", () => {
     fund(10_000);
     await request("POST", "positions?market_id=m1&side=YES&amount=10.0");
     const other = await signUp(t.app, "bob@example.com");
-    expect((await request("GET", "positions", undefined, other)).json()).toEqual({ positions: [] });
+    expect((await request("GET", "positions", undefined, other)).json()).toEqual({
+      positions: [],
+      portfolio: { cash: 0, positions_value: 0, total: 0, unrealized_pnl: 0 },
+    });
     expect((await request("GET", "transactions?limit=4&offset=0", undefined, other)).json()).toEqual({
       transactions: [],
       has_more: false,
@@ -262,8 +281,8 @@ describe("money at its bounds", () => {
   it("keeps a balance exact at its maximum and refuses a cent past it", async () => {
     fund(MAX_CENTS);
     const before = (await request("GET", "wallet/balance")).body;
-    expect(before).toBe(
-      '{"total_usd":1000000000,"total_deposited":1000000000,"balances":{"USD":1000000000,"KC":0,"BTC":0,"ETH":0}}',
+    expect(before).toContain(
+      '{"total_usd":1000000000,"total_deposited":1000000000,"balances":{"USD":1000000000,"KC":0,"BTC":0,"ETH":0}',
     );
     const claim = fileDeposit(t.db, userId(), {
       method: "bank_transfer",
@@ -291,7 +310,7 @@ describe("money at its bounds", () => {
     });
     expect(transfer.statusCode).toBe(200);
     expect((await request("GET", "wallet/balance")).body).toContain(
-      '"total_usd":999999999.99,"total_deposited":1000000000,"balances":{"USD":999999999.92,"KC":0,"BTC":0.07,"ETH":0}',
+      '"total_usd":999999999.98,"total_deposited":1000000000,"balances":{"USD":999999999.92,"KC":0,"BTC":0.00000116,"ETH":0}',
     );
     expect(ledgerAgreesWithBalances()).toBe(true);
   });
@@ -308,16 +327,13 @@ describe("money at its bounds", () => {
       amount: 400_000_000,
     });
     expect(second.statusCode).toBe(200);
-    const third = await request("POST", "wallet/transfer", {
-      from_asset: "KC",
-      to_asset: "BTC",
-      amount: 10_000_000.01,
-    });
+    fund(100);
+    const third = await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "KC", amount: 1 });
     expect([third.statusCode, third.json().detail]).toEqual([
       422,
-      [{ msg: "Amount may be at most 10000000.00000000 BTC" }],
+      [{ msg: "This would take the KC balance past its maximum of 1000000000.00 KC" }],
     ]);
-    expect((await balance()).balances).toEqual({ USD: 0, KC: 1_000_000_000, BTC: 0, ETH: 0 });
+    expect((await balance()).balances).toEqual({ USD: 1, KC: 1_000_000_000, BTC: 0, ETH: 0 });
     expect(ledgerAgreesWithBalances()).toBe(true);
   });
 });
@@ -332,16 +348,6 @@ describe("fees and payouts on small stakes", () => {
     [2501, 26],
   ])("a stake of %d cents pays a fee of %d cents", (stake, fee) => {
     expect(feeFor(stake)).toBe(fee);
-  });
-
-  it.each([
-    [10, 2.3, 23],
-    [1, 2.245, 2],
-    [100, 2.245, 224],
-    [12_345, 1.07, 13_209],
-    [100_000_000_000, 1.999, 199_900_000_000],
-  ])("pays %d cents at × %d as %d cents, never more than the exact product", (stake, multiplier, payout) => {
-    expect(payoutFor(stake, multiplier)).toBe(payout);
   });
 
   it("makes a hundred one-cent stakes pay their fee and win no more than one dollar stake would", async () => {
@@ -359,5 +365,45 @@ describe("fees and payouts on small stakes", () => {
     expect(after).toBeLessThanOrEqual(100 - 1.01 + 2.245);
     expect(after).toBe(100);
     expect(ledgerAgreesWithBalances()).toBe(true);
+  });
+});
+
+describe("transfers at reference rates", () => {
+  it("credits what the quote says at the rate, counts the total at the same rate, and makes no money", async () => {
+    fund(10_000);
+    const body = { from_asset: "USD", to_asset: "BTC", amount: 25 };
+    const quote = (await request("POST", "wallet/transfer/quote", body)).json();
+    expect(quote).toMatchObject({
+      amount: 25,
+      receive: 0.00041666,
+      rate: 1 / 60_000,
+      rates_kind: "reference",
+    });
+    const done = (await request("POST", "wallet/transfer", body)).json();
+    expect(done.message).toBe("Transferred 25 USD to BTC: received 0.00041666 BTC");
+    // 0.00041666 BTC at $60,000 is $24.9996: the total says $99.99, not $100.
+    expect(await balance()).toMatchObject({ total_usd: 99.99, balances: { USD: 75, BTC: 0.00041666 } });
+    await request("POST", "wallet/transfer", { from_asset: "BTC", to_asset: "USD", amount: 0.00041666 });
+    expect((await balance()).balances).toEqual({ USD: 99.99, KC: 0, BTC: 0, ETH: 0 });
+    expect(ledgerAgreesWithBalances()).toBe(true);
+  });
+
+  it("takes its rates from the settings", async () => {
+    await t.close();
+    t = await startTestApp({ assetRates: readAssetRates('{"ETH": "2500.5"}') });
+    token = await signUp(t.app);
+    approveIdentity(t.db);
+    fund(500_100);
+    await request("POST", "wallet/transfer", { from_asset: "USD", to_asset: "ETH", amount: 5001 });
+    expect(await balance()).toMatchObject({ total_usd: 5001, balances: { ETH: 2 }, rates: { ETH: 2500.5 } });
+  });
+
+  it.each([
+    ['{"USD": 2}', "USD"],
+    ['{"BTC": 0}', "BTC"],
+    ['{"ETH": "1e-9"}', "ETH"],
+    ["[1]", undefined],
+  ])("refuses the setting %s", (text, named) => {
+    expect(() => readAssetRates(text)).toThrow(named ? `"${named}" is not one` : "KESTROVA_ASSET_RATES");
   });
 });

@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database";
 import { decimalText } from "./decimal";
-import { ASSETS, type Asset, assetText, DECIMALS, MAX_MINOR, totalInDollarsText } from "./money";
+import { ASSETS, type Asset, assetText, DECIMALS, MAX_MINOR } from "./money";
+import { type AssetRates, ratesRecord, totalInDollarsText } from "./rates";
 import { Refusal } from "./refusal";
 
-export type EntryType = "deposit" | "withdraw" | "refund" | "trade" | "profit" | "transfer";
+export type EntryType = "deposit" | "withdraw" | "refund" | "trade" | "sale" | "profit" | "transfer";
 
 export interface Entry {
   userId: string;
@@ -15,6 +16,8 @@ export interface Entry {
   description: string;
   /** False hides the row from the transaction history while it still counts in the balance. */
   listed?: boolean;
+  /** The largest balance this entry may leave; the asset's maximum unless the caller knows better. */
+  ceiling?: number;
 }
 
 /** Thrown inside a ledger transaction when a debit would take a balance below zero; nothing is kept. */
@@ -41,10 +44,11 @@ export function balanceOf(db: Db, userId: string, asset: Asset): number {
 export function post(db: Db, entry: Entry): void {
   const next = balanceOf(db, entry.userId, entry.asset) + entry.amount;
   if (next < 0) throw new InsufficientBalance();
-  if (next > MAX_MINOR[entry.asset]) {
+  const ceiling = entry.ceiling ?? MAX_MINOR[entry.asset];
+  if (next > ceiling) {
     throw new Refusal(
       422,
-      `This would take the ${entry.asset} balance past its maximum of ${assetText(MAX_MINOR[entry.asset], entry.asset)}`,
+      `This would take the ${entry.asset} balance past its maximum of ${assetText(ceiling, entry.asset)}`,
     );
   }
   db.prepare(
@@ -67,9 +71,10 @@ export function post(db: Db, entry: Entry): void {
 
 /**
  * The wallet/balance answer as JSON text: "total_usd" can carry more digits than a double keeps, so
- * every figure is written out exactly rather than through JSON.stringify.
+ * every figure is written out exactly rather than through JSON.stringify. The total values each asset
+ * at the rates it names, rounded down to the cent.
  */
-export function walletBalanceJson(db: Db, userId: string): string {
+export function walletBalanceJson(db: Db, userId: string, rates: AssetRates): string {
   const held = ASSETS.map((asset) => [asset, balanceOf(db, userId, asset)] as const);
   // Approved deposits add up without bound over time: summed as a 64-bit integer, read as a BigInt.
   const deposited = db
@@ -80,8 +85,9 @@ export function walletBalanceJson(db: Db, userId: string): string {
     .get(userId);
   const balances = held.map(([asset, minor]) => `"${asset}":${decimalText(BigInt(minor), DECIMALS[asset])}`);
   return (
-    `{"total_usd":${totalInDollarsText(held)},` +
+    `{"total_usd":${totalInDollarsText(rates, held)},` +
     `"total_deposited":${decimalText(deposited?.total ?? 0n, DECIMALS.USD)},` +
-    `"balances":{${balances.join(",")}}}`
+    `"balances":{${balances.join(",")}},` +
+    `"rates":${JSON.stringify(ratesRecord(rates))},"rates_kind":"reference"}`
   );
 }

@@ -1,6 +1,6 @@
 import { readAmount, readDecimalAmount } from "./amounts";
 import { decimalText, parseDecimal } from "./decimal";
-import { totalInDollarsText } from "./money";
+import { readAssetRates, totalInDollarsText } from "./rates";
 
 describe("exact decimals", () => {
   it.each([
@@ -60,21 +60,30 @@ describe("amounts", () => {
     expect(readDecimalAmount(1e21)).toEqual({ decimal: { units: 10n ** 21n, scale: 0 } });
   });
 
-  it("adds assets of different scales exactly, even past what a double keeps", () => {
+  it("adds assets of different scales exactly at their rates, rounded down to the cent", () => {
+    const one = readAssetRates('{"BTC": 1, "ETH": 1}');
     expect(
-      totalInDollarsText([
+      totalInDollarsText(one, [
         ["USD", 10],
         ["KC", 20],
         ["BTC", 1],
       ]),
-    ).toBe("0.30000001");
+    ).toBe("0.3");
     expect(
-      totalInDollarsText([
+      totalInDollarsText(one, [
         ["USD", 100_000_000_000],
         ["KC", 100_000_000_000],
         ["BTC", 1],
         ["ETH", 999_999_999_999_998],
       ]),
-    ).toBe("2009999999.99999999");
+    ).toBe("2009999999.99");
+    // 1 satoshi at $60,000 is $0.0006; 0.5 ETH at $3,000.01 is $1,500.005.
+    expect(
+      totalInDollarsText(readAssetRates('{"ETH": "3000.01"}'), [
+        ["USD", 1],
+        ["BTC", 1],
+        ["ETH", 50_000_000],
+      ]),
+    ).toBe("1500.01");
   });
 });

@@ -1,5 +1,3 @@
-import { decimalText } from "./decimal";
-
 /** The wallet's assets and how many decimals each keeps; amounts are stored as whole minor units. */
 export const ASSETS = ["USD", "KC", "BTC", "ETH"] as const;
 export type Asset = (typeof ASSETS)[number];
@@ -18,9 +16,6 @@ export const MAX_MINOR: Record<Asset, number> = {
   ETH: 1_000_000_000_000_000,
 };
 
-/** Every asset counts one to one in US dollars; sums are taken at the finest scale, in whole units. */
-const FINEST = Math.max(...Object.values(DECIMALS));
-
 export function isAsset(value: unknown): value is Asset {
   return typeof value === "string" && (ASSETS as readonly string[]).includes(value);
 }
@@ -28,13 +23,6 @@ export function isAsset(value: unknown): value is Asset {
 /** A JSON number for minor units: 12345 cents give 123.45 (exact within the bounds above). */
 export function toMajor(minor: number, decimals: number): number {
   return minor / 10 ** decimals;
-}
-
-/** Sum of amounts of several assets, valued one to one, as the exact text of a JSON number of dollars. */
-export function totalInDollarsText(amounts: Iterable<readonly [Asset, number]>): string {
-  let finest = 0n;
-  for (const [asset, minor] of amounts) finest += BigInt(minor) * 10n ** BigInt(FINEST - DECIMALS[asset]);
-  return decimalText(finest, FINEST);
 }
 
 /** An asset's amount as text with all its decimals: "1000000000.00 USD". */

@@ -3,31 +3,69 @@ import { addNotification } from "../notifications";
 import { assetMinor } from "./amounts";
 import { decimalText, type ExactDecimal } from "./decimal";
 import { post } from "./ledger";
-import { type Asset, DECIMALS } from "./money";
+import { type Asset, assetText, DECIMALS } from "./money";
+import { type AssetRates, convertMinor, ratesRecord } from "./rates";
 import { Refusal } from "./refusal";
 
-/** Moves an amount one to one between two assets, both legs in one transaction; answers the amount's text. */
-export function transfer(db: Db, userId: string, from: Asset, to: Asset, amount: ExactDecimal): string {
+export interface TransferQuote {
+  from: Asset;
+  to: Asset;
+  /** Minor units debited from `from` and credited to `to`. */
+  debit: number;
+  credit: number;
+}
+
+/** What an amount of one asset buys of another at the reference rates, rounded down. */
+export function quoteTransfer(
+  rates: AssetRates,
+  from: Asset,
+  to: Asset,
+  amount: ExactDecimal,
+): TransferQuote {
   if (from === to) throw new Refusal(422, "Choose two different assets");
-  // The amount has to be whole in both assets' minor units, so neither leg is rounded.
-  const coarser = Math.min(DECIMALS[from], DECIMALS[to]);
-  if (amount.scale > coarser) {
-    throw new Refusal(422, `Amount may have at most ${coarser} decimals for ${from} to ${to}`);
-  }
   const debit = assetMinor(amount, from);
-  const credit = assetMinor(amount, to);
   if ("problem" in debit) throw new Refusal(422, debit.problem);
-  if ("problem" in credit) throw new Refusal(422, credit.problem);
-  const text = decimalText(amount.units, amount.scale);
+  const credit = convertMinor(rates, debit.minor, from, to);
+  if (credit <= 0) throw new Refusal(422, `This amount is worth less than the smallest unit of ${to}`);
+  return { from, to, debit: debit.minor, credit };
+}
+
+/** A transfer quote as the service answers it. */
+export function transferQuoteRecord(rates: AssetRates, quote: TransferQuote) {
+  const record = ratesRecord(rates);
+  return {
+    from_asset: quote.from,
+    to_asset: quote.to,
+    amount: Number(decimalText(BigInt(quote.debit), DECIMALS[quote.from])),
+    receive: Number(decimalText(BigInt(quote.credit), DECIMALS[quote.to])),
+    // Units of the destination for one unit of the source, at the reference rates.
+    rate: record[quote.from] / record[quote.to],
+    rates: record,
+    rates_kind: "reference",
+  };
+}
+
+/** Moves an amount between two assets at the reference rates, both legs in one transaction. */
+export function transfer(
+  db: Db,
+  rates: AssetRates,
+  userId: string,
+  from: Asset,
+  to: Asset,
+  amount: ExactDecimal,
+): TransferQuote {
+  const quote = quoteTransfer(rates, from, to, amount);
+  const sent = assetText(quote.debit, from);
+  const received = assetText(quote.credit, to);
   db.transaction(() => {
     const description = `Transfer ${from} → ${to}`;
-    post(db, { userId, asset: from, amount: -debit.minor, type: "transfer", description });
-    post(db, { userId, asset: to, amount: credit.minor, type: "transfer", description, listed: false });
+    post(db, { userId, asset: from, amount: -quote.debit, type: "transfer", description });
+    post(db, { userId, asset: to, amount: quote.credit, type: "transfer", description, listed: false });
     addNotification(db, userId, {
       type: "wallet",
       title: "Transfer complete",
-      message: `${text} ${from} moved to ${to}.`,
+      message: `${sent} moved to ${to}: ${received} received.`,
     });
   }).immediate();
-  return text;
+  return quote;
 }

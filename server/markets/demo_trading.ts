@@ -1,12 +1,13 @@
 import type { Db } from "../db/database";
-import { fillOrder } from "./pricing";
+import { marketCurve, quoteBuy, saveCurve } from "./pricing";
 
 const INTERVAL_MS = 5_000;
 
 /**
  * A little simulated trading for demonstrations: every few seconds one open market takes a small order
- * on a random side, priced by the same rule as real orders, so charts and live figures move on a fresh
- * database. No user and no ledger is involved. Returns the stop.
+ * on a random side, priced by the same maker as real orders, so charts and live figures move on a fresh
+ * database. No user and no ledger is involved, and no volume is added: no money changed hands. An order
+ * the maker's limits refuse is left out. Returns the stop.
  */
 export function startDemoTrading(db: Db, random: () => number = Math.random, intervalMs = INTERVAL_MS) {
   const openMarkets = db.prepare<[string], { id: string }>(
@@ -19,9 +20,18 @@ export function startDemoTrading(db: Db, random: () => number = Math.random, int
     const side = random() < 0.5 ? "YES" : "NO";
     // $20 to $400.
     const stakeCents = 2_000 + Math.round(random() * 38_000);
-    db.transaction(() => fillOrder(db, market.id, side, stakeCents))();
+    db.transaction(() => {
+      const quote = quoteBuy(marketCurve(db, market.id), side, stakeCents);
+      saveCurve(db, market.id, quote.curveAfter);
+    })();
   };
-  const timer = setInterval(trade, intervalMs);
+  const timer = setInterval(() => {
+    try {
+      trade();
+    } catch {
+      // At a price limit: the next tick picks again.
+    }
+  }, intervalMs);
   timer.unref();
   return () => clearInterval(timer);
 }

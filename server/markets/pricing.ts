@@ -1,71 +1,190 @@
 import type { Db } from "../db/database";
 import { Refusal } from "../ledger/refusal";
+import {
+  type Curve,
+  type Multipliers,
+  moved,
+  openCurve,
+  proceedsOf,
+  roomToCeiling,
+  type Side,
+  sharesFor,
+  smallOrderMultipliers,
+  withinPriceLimits,
+} from "./maker";
+
+export type { Multipliers, Side } from "./maker";
+
+/** An order may be filled this much below (as a share) what the user was shown. */
+export const QUOTE_TOLERANCE = 0.02;
+/** The largest stake of one order, in cents ($25,000). */
+export const MAX_ORDER_CENTS = 2_500_000;
 
 /**
- * Parimutuel pricing with a house margin. Each side has a pool of the cents staked on it; a side's
- * multiplier is the share of the whole pool paid back to winners (the payout ratio) divided by the
- * side's share of the pool:
- *
- *     yes multiplier = payout ratio × (pool yes + pool no) / pool yes
- *
- * Money on a side makes that side pay less and the other side more. A market opens with a virtual
- * stake split so that the formula gives its opening multipliers exactly, and its payout ratio is
- * 1 / (1 / yes + 1 / no), so the house keeps the margin the opening multipliers carry.
+ * The 1 % trading fee in cents, rounded up to the cent, on a buy's stake and on a sale's proceeds: a
+ * cent pays a cent, so splitting an order into small ones never saves the fee.
  */
-
-/** No side ever pays its stake back or less, whatever the pools hold. */
-export const MIN_MULTIPLIER = 1.01;
-/** Nor more than this many times its stake. */
-export const MAX_MULTIPLIER = 100;
-/** The virtual opening stake in cents ($10,000): how far one order moves the price. */
-export const OPENING_DEPTH = 1_000_000;
-/** An order may be filled at a multiplier this much below (as a share) the one the user was shown. */
-export const QUOTE_TOLERANCE = 0.02;
-
-export type Side = "YES" | "NO";
-
-export interface Pool {
-  /** Cents on each side. */
-  yes: number;
-  no: number;
-  payoutRatio: number;
+export function feeFor(cents: number): number {
+  return Math.ceil(cents / 100);
 }
 
-export interface Multipliers {
-  yes: number;
-  no: number;
+/** The least an order or sale placed on a quote of `cents` accepts: the quote less the tolerance. */
+export function leastAccepted(cents: number): number {
+  return Math.floor(cents * (1 - QUOTE_TOLERANCE));
 }
 
-/** Two decimals, as odds are quoted, kept within the bounds. */
-export function boundMultiplier(value: number): number {
-  const rounded = Math.round(value * 100) / 100;
-  return Math.min(MAX_MULTIPLIER, Math.max(MIN_MULTIPLIER, rounded));
+/** Whether a fill at `current` honours a quote of `shown` (multipliers of a small order). */
+export function honoursQuote(shown: number, current: number): boolean {
+  return current >= shown * (1 - QUOTE_TOLERANCE);
 }
 
-/** The pool that prices a market at its opening multipliers. */
-export function openingPool(opening: Multipliers, depth = OPENING_DEPTH): Pool {
-  const overround = 1 / opening.yes + 1 / opening.no;
-  const yes = Math.max(1, Math.min(depth - 1, Math.round(depth / opening.yes / overround)));
-  return { yes, no: depth - yes, payoutRatio: Math.min(1, 1 / overround) };
+/** The columns a market's curve is read from. */
+export interface CurveRow {
+  yes_multiplier: number;
+  no_multiplier: number;
+  maker_b: number | null;
+  maker_spread: number | null;
+  maker_yes: number | null;
+  maker_no: number | null;
+  maker_open_yes: number | null;
+  maker_open_no: number | null;
 }
 
-export function poolMultipliers(pool: Pool): Multipliers {
-  const total = pool.yes + pool.no;
+const CURVE_COLUMNS =
+  "yes_multiplier, no_multiplier, maker_b, maker_spread, maker_yes, maker_no, maker_open_yes, maker_open_no";
+
+/** The market's curve; one that has never traded opens at the market's multipliers. */
+export function curveOf(row: CurveRow): Curve {
+  if (
+    row.maker_b !== null &&
+    row.maker_spread !== null &&
+    row.maker_yes !== null &&
+    row.maker_no !== null &&
+    row.maker_open_yes !== null &&
+    row.maker_open_no !== null
+  ) {
+    return {
+      b: row.maker_b,
+      spread: row.maker_spread,
+      yes: row.maker_yes,
+      no: row.maker_no,
+      openYes: row.maker_open_yes,
+      openNo: row.maker_open_no,
+    };
+  }
+  return openCurve({ yes: row.yes_multiplier, no: row.no_multiplier });
+}
+
+export function marketCurve(db: Db, marketId: string): Curve {
+  const row = db
+    .prepare<[string], CurveRow>(`SELECT ${CURVE_COLUMNS} FROM markets WHERE id = ?`)
+    .get(marketId);
+  if (!row) throw new Refusal(404, "Market not found");
+  return curveOf(row);
+}
+
+/** Books a curve and the multipliers it gives; a buy by a user also counts its stake as volume. */
+export function saveCurve(db: Db, marketId: string, curve: Curve, volumeCents = 0): void {
+  const multipliers = smallOrderMultipliers(curve);
+  db.prepare(
+    `UPDATE markets SET maker_b = ?, maker_spread = ?, maker_yes = ?, maker_no = ?, maker_open_yes = ?,
+       maker_open_no = ?, yes_multiplier = ?, no_multiplier = ?, total_volume = total_volume + ? WHERE id = ?`,
+  ).run(
+    curve.b,
+    curve.spread,
+    curve.yes,
+    curve.no,
+    curve.openYes,
+    curve.openNo,
+    multipliers.yes,
+    multipliers.no,
+    Math.round(volumeCents / 100),
+    marketId,
+  );
+}
+
+/** The price limits refuse this move: tells the most that could be staked on the side now. */
+function priceLimitRefusal(curve: Curve, side: Side): Refusal {
+  const most = Math.floor(roomToCeiling(curve, side) * curve.spread * 100);
+  return new Refusal(
+    422,
+    most > 0
+      ? `This order would move ${side} past its price limit: at most $${(most / 100).toFixed(2)} can be staked on ${side} now`
+      : `${side} is at its price limit: no more can be staked on it now`,
+  );
+}
+
+export interface BuyQuote {
+  side: Side;
+  stake: number;
+  fee: number;
+  /** Shares bought, in hundredths: also the cents paid if the side wins. */
+  shares: number;
+  before: Multipliers;
+  after: Multipliers;
+  curveAfter: Curve;
+}
+
+/** What a stake (cents) buys now, or a refusal when the order breaks a limit of the maker. */
+export function quoteBuy(curve: Curve, side: Side, stakeCents: number): BuyQuote {
+  if (stakeCents > MAX_ORDER_CENTS) {
+    throw new Refusal(422, `One order may stake at most $${(MAX_ORDER_CENTS / 100).toFixed(2)}`);
+  }
+  const shares = Math.floor(sharesFor(curve, side, stakeCents / 100 / curve.spread) * 100);
+  if (shares < 1) throw new Refusal(422, "This stake is too small to buy a share");
+  const curveAfter = moved(curve, side, shares / 100);
+  if (!withinPriceLimits(curveAfter)) throw priceLimitRefusal(curve, side);
   return {
-    yes: boundMultiplier((pool.payoutRatio * total) / pool.yes),
-    no: boundMultiplier((pool.payoutRatio * total) / pool.no),
+    side,
+    stake: stakeCents,
+    fee: feeFor(stakeCents),
+    shares,
+    before: smallOrderMultipliers(curve),
+    after: smallOrderMultipliers(curveAfter),
+    curveAfter,
   };
 }
 
-export function afterOrder(pool: Pool, side: Side, stakeCents: number): Pool {
-  return side === "YES" ? { ...pool, yes: pool.yes + stakeCents } : { ...pool, no: pool.no + stakeCents };
+export interface SellQuote {
+  side: Side;
+  shares: number;
+  /** The curve's value of the shares, in cents (rounded down), and the fee on it. */
+  proceeds: number;
+  fee: number;
+  before: Multipliers;
+  after: Multipliers;
+  curveAfter: Curve;
 }
 
-/** An order refused because the price moved against the user by more than the tolerance since they saw it. */
+/** What `shares` (hundredths) of a side fetch when sold back to the curve now. */
+export function quoteSell(curve: Curve, side: Side, shares: number): SellQuote {
+  const proceeds = Math.floor(proceedsOf(curve, side, shares / 100) * 100);
+  const curveAfter = moved(curve, side, -shares / 100);
+  if (!withinPriceLimits(curveAfter)) {
+    throw new Refusal(422, `This sale would move ${side} past its price limit: sell fewer shares`);
+  }
+  return {
+    side,
+    shares,
+    proceeds,
+    fee: feeFor(proceeds),
+    before: smallOrderMultipliers(curve),
+    after: smallOrderMultipliers(curveAfter),
+    curveAfter,
+  };
+}
+
+/** The curve's value, in cents, of shares sold now, ignoring price limits (for valuing a holding). */
+export function curveValueCents(curve: Curve, side: Side, shares: number): number {
+  return Math.floor(proceedsOf(curve, side, shares / 100) * 100);
+}
+
+/** An order refused because the market moved past the tolerance since the user saw its figures. */
 export class StaleQuote extends Refusal {
   constructor(
     readonly side: Side,
     readonly current: Multipliers,
+    readonly fresh: Record<string, unknown>,
   ) {
     const multiplier = side === "YES" ? current.yes : current.no;
     super(
@@ -77,54 +196,4 @@ export class StaleQuote extends Refusal {
   get multiplier(): number {
     return this.side === "YES" ? this.current.yes : this.current.no;
   }
-}
-
-/** Whether a fill at `current` honours a quote of `shown`. */
-export function honoursQuote(shown: number, current: number): boolean {
-  return current >= shown * (1 - QUOTE_TOLERANCE);
-}
-
-interface PricedMarketRow {
-  yes_multiplier: number;
-  no_multiplier: number;
-  pool_yes: number | null;
-  pool_no: number | null;
-  payout_ratio: number | null;
-}
-
-function poolOf(row: PricedMarketRow): Pool {
-  if (row.pool_yes !== null && row.pool_no !== null && row.payout_ratio !== null) {
-    return { yes: row.pool_yes, no: row.pool_no, payoutRatio: row.payout_ratio };
-  }
-  return openingPool({ yes: row.yes_multiplier, no: row.no_multiplier });
-}
-
-export interface Fill {
-  /** The multiplier in force when the order was accepted: what the position is paid at. */
-  multiplier: number;
-  after: Multipliers;
-}
-
-/**
- * Fills an order on the market's current price and moves the price by the order's stake. Call inside
- * the transaction that books the order, so concurrent orders are priced one after the other.
- */
-export function fillOrder(db: Db, marketId: string, side: Side, stakeCents: number, shown?: number): Fill {
-  const row = db
-    .prepare<[string], PricedMarketRow>(
-      "SELECT yes_multiplier, no_multiplier, pool_yes, pool_no, payout_ratio FROM markets WHERE id = ?",
-    )
-    .get(marketId);
-  if (!row) throw new Refusal(404, "Market not found");
-  const current = { yes: row.yes_multiplier, no: row.no_multiplier };
-  const multiplier = side === "YES" ? current.yes : current.no;
-  if (shown !== undefined && !honoursQuote(shown, multiplier)) throw new StaleQuote(side, current);
-
-  const pool = afterOrder(poolOf(row), side, stakeCents);
-  const after = poolMultipliers(pool);
-  db.prepare(
-    `UPDATE markets SET pool_yes = ?, pool_no = ?, payout_ratio = ?, yes_multiplier = ?, no_multiplier = ?,
-       total_volume = total_volume + ? WHERE id = ?`,
-  ).run(pool.yes, pool.no, pool.payoutRatio, after.yes, after.no, Math.round(stakeCents / 100), marketId);
-  return { multiplier, after };
 }

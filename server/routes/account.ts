@@ -1,8 +1,11 @@
 import fastifyRateLimit from "@fastify/rate-limit";
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { deviceHash, isKnownDevice } from "../accounts/known_devices";
+import { accountKey, loginCounter, sendTooMany, tooManyMessage } from "../accounts/login_limits";
+import { sessionAnswer, signInAnswer } from "../accounts/sign_in";
+import { twoStepEnabled } from "../accounts/two_step_store";
 import {
   checkCredentials,
-  createSession,
   hashPassword,
   listSessions,
   requireUser,
@@ -10,7 +13,6 @@ import {
   revokeSession,
   verifyPassword,
 } from "../auth";
-import { describeDevice } from "../devices";
 import { emailKey, hasControlCharacters } from "../emails";
 import { handleError, sendDetail, sendInvalid } from "../errors";
 import { HashPoolBusy } from "../hash_pool";
@@ -22,6 +24,8 @@ import { TEXT_LIMITS, tooLong } from "../text_limits";
 import { findUserByEmail, insertUser, publicUser, setPasswordHash } from "../users";
 import { BodyReader } from "../validation";
 import { describeVerification } from "../verification";
+import { passkeyRoutes } from "./passkeys";
+import { twoStepRoutes } from "./two_step";
 
 const EMAIL_MESSAGE = "Enter a valid email address";
 const NAME_MESSAGE = "Full name is required";
@@ -34,6 +38,7 @@ const LOGIN_PASSWORD_LIMIT = 1024;
 const RESET_WINDOW_MS = 15 * 60_000;
 const HOUR_MS = 60 * 60_000;
 const RESET_REFUSAL = "Invalid or expired reset code";
+const RESET_GUESSES = 5;
 
 export function isStrongPassword(password: string): boolean {
   return (
@@ -51,26 +56,6 @@ function newPasswordComplaints(password: string): string[] {
   const long = tooLong("Password", password, TEXT_LIMITS.password);
   if (long) complaints.push(long);
   return complaints;
-}
-
-function tokenAnswer(token: string) {
-  return { access_token: token, token_type: "bearer" };
-}
-
-function waitText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 120) return `${seconds} seconds`;
-  return `${Math.ceil(seconds / 60)} minutes`;
-}
-
-function sendTooMany(reply: FastifyReply, ttlMs: number, what: string): FastifyReply {
-  reply.header("Retry-After", String(Math.max(1, Math.ceil(ttlMs / 1000))));
-  return sendDetail(reply, 429, `Too many ${what}. Try again in ${waitText(ttlMs)}.`);
-}
-
-/** The e-mail a login body names, in compared form, for the per-account counter. */
-function accountKey(email: string): string {
-  return `login-account:${emailKey(email.trim())}`;
 }
 
 function bodyEmail(request: FastifyRequest): string {
@@ -94,10 +79,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
     store: databaseRateStore(app.db, limits.lockoutMaxMs),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many requests. Try again in ${waitText(context.ttl)}.`,
-    }),
+    errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: tooManyMessage(context.ttl) }),
   });
 
   // Hashing that has to wait too long is refused as busy rather than queued without bound.
@@ -113,11 +95,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     max: limits.loginAddressLimit,
     keyGenerator: (request) => `login-address:${app.clientKey(request)}`,
   });
-  const limitLoginAccount = app.createRateLimit({
-    ...loginWindow,
-    max: limits.loginAccountLimit,
-    keyGenerator: (request) => accountKey(request.user ? request.user.email : bodyEmail(request)),
-  });
+  const countLogin = loginCounter(app, limits.loginAccountLimit);
+  // Wrong guesses of one account's reset codes from one address; other addresses keep theirs.
+  const countResetGuess = loginCounter(app, RESET_GUESSES);
   const perAddress = (name: string, max: number, timeWindow: number) => ({
     config: {
       rateLimit: {
@@ -129,9 +109,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** Reserves one attempt on the account's counter; undefined when allowed, else the wait in ms. */
-  async function reserveAccountAttempt(request: FastifyRequest): Promise<number | undefined> {
-    const account = await limitLoginAccount(request);
-    return !account.isAllowed && account.isExceeded ? account.ttl : undefined;
+  function reserveAccountAttempt(request: FastifyRequest): Promise<number | undefined> {
+    return countLogin(request, accountKey(request.user ? request.user.email : bodyEmail(request)));
   }
 
   app.get("health", async () => ({ status: "ok" }));
@@ -161,8 +140,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
     // Hashing before looking the address up makes a taken address cost what a new one does.
     const passwordHash = await hashPassword(password);
-    const device = describeDevice(request.headers["user-agent"]);
-    const token = app.db.transaction(() => {
+    const answer = app.db.transaction(() => {
       const user = insertUser(app.db, { email, fullName, phone, passwordHash });
       if (!user) return undefined;
       addNotification(app.db, user.id, {
@@ -170,10 +148,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         title: "Welcome to Kestrova",
         message: `Hi ${fullName}, your account is ready. Verify your identity to start trading.`,
       });
-      return createSession(app.db, user.id, new Date(), device);
+      return sessionAnswer(app, request, user.id);
     })();
-    if (!token) return sendDetail(reply, 400, "Email already registered");
-    return tokenAnswer(token);
+    if (!answer) return sendDetail(reply, 400, "Email already registered");
+    return answer;
   });
 
   app.post("auth/login", async (request, reply) => {
@@ -190,20 +168,34 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // all slip past them; a success gives the address its attempt back and clears the account.
     const address = await limitLoginAddress(request);
     if (!address.isAllowed && address.isExceeded) return sendTooMany(reply, address.ttl, "login attempts");
-    const accountWait = await reserveAccountAttempt(request);
-    if (accountWait !== undefined) return sendTooMany(reply, accountWait, "login attempts");
-
     const user = findUserByEmail(app.db, email);
-    if (!(await checkCredentials(user, password)) || !user) {
-      return sendDetail(reply, 401, "Incorrect email or password");
+    const deviceToken = body.optionalText("device_token");
+    // A device that has passed both steps before is counted on its own: strangers' wrong passwords
+    // lock the account's counter, never the owner's own device.
+    const counterKey =
+      user && twoStepEnabled(app.db, user.id) && isKnownDevice(app.db, user.id, deviceToken)
+        ? `login-device:${user.id}:${deviceHash(deviceToken ?? "")}`
+        : accountKey(email);
+    const wait = await countLogin(request, counterKey);
+    if (wait !== undefined) return sendTooMany(reply, wait, "login attempts");
+
+    let matches: boolean;
+    try {
+      matches = await checkCredentials(user, password);
+    } catch (error) {
+      // A busy answer was no attempt: both counters get it back.
+      if (error instanceof HashPoolBusy) {
+        await countLogin(request, counterKey, true);
+        await limitLoginAddress(request, { refund: true });
+      }
+      throw error;
     }
-    clearRateLimit(app.db, accountKey(email));
+    if (!matches || !user) return sendDetail(reply, 401, "Incorrect email or password");
+    clearRateLimit(app.db, counterKey);
     await limitLoginAddress(request, { refund: true });
     purgeRateLimits(app.db);
     purgeExpiredResetCodes(app.db);
-    return tokenAnswer(
-      createSession(app.db, user.id, new Date(), describeDevice(request.headers["user-agent"])),
-    );
+    return signInAnswer(app, request, user.id, deviceToken);
   });
 
   app.post("auth/logout", { preHandler: requireUser }, async (request) => {
@@ -266,7 +258,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (user) {
         const code = await issueResetCode(app.db, user.id);
         // Demo mode has no mail: the code is shown to whoever runs the service, for the walk-through.
-        if (app.reviewMode === "demo")
+        if (code !== undefined && app.reviewMode === "demo")
           console.log(`Password reset code for ${user.email}: ${code} (valid ${RESET_CODE_MINUTES} minutes)`);
       } else {
         await hashPassword(email);
@@ -288,6 +280,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!body.valid || email === undefined || code === undefined || next === undefined)
         return sendInvalid(reply, body.messages);
 
+      const guessKey = `reset-guess:${emailKey(email)}:${app.clientKey(request)}`;
+      const wait = await countResetGuess(request, guessKey);
+      if (wait !== undefined) return sendTooMany(reply, wait, "reset attempts");
       const user = findUserByEmail(app.db, email);
       if (!(await consumeResetCode(app.db, user?.id, code)) || !user)
         return sendDetail(reply, 400, RESET_REFUSAL);
@@ -297,9 +292,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         revokeOtherSessions(app.db, user.id);
       })();
       clearRateLimit(app.db, accountKey(user.email));
-      return { detail: "Password reset. Log in with your new password." };
+      clearRateLimit(app.db, guessKey);
+      // The reset itself signs the owner in (through the second step when it is on), so a password
+      // lock kept up by a stranger cannot keep them out afterwards.
+      return {
+        detail: "Password reset. Log in with your new password.",
+        ...signInAnswer(app, request, user.id, body.optionalText("device_token")),
+      };
     },
   );
+
+  await app.register(twoStepRoutes);
+  await app.register(passkeyRoutes);
 
   app.get("users/me", { preHandler: requireUser }, async (request) => publicUser(request.user));
 

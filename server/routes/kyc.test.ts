@@ -68,13 +68,37 @@ describe("identity submission", () => {
       id: response.json().id,
       document_type: "passport",
       document_number: "X123",
-      dob: "10/12/1815",
+      dob: "1815-12-10",
       full_name: "Ada Lovelace",
       status: "submitted",
     });
     expect(readdirSync(uploads).sort()).toEqual([row?.document_file, row?.selfie_file].sort());
     expect(row?.document_file).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(readFileSync(join(uploads, row?.selfie_file ?? ""))).toEqual(PNG);
+  });
+
+  it("keeps the details the pages ask for and shows them back on the account", async () => {
+    const token = await signUp(t.app);
+    const details = {
+      nationality: "British",
+      address: "12 St James's Square\nLondon",
+      postal_code: "SW1Y 4JH",
+    };
+    expect((await submit(token, { ...GOOD_FORM, ...details, dob: "1815-12-10" })).statusCode).toBe(200);
+    expect(submissionRows()[0]).toMatchObject(details);
+    const me = (
+      await t.app.inject({ method: "GET", url: "/api/v1/users/me", headers: bearer(token) })
+    ).json();
+    expect(me).toMatchObject(details);
+  });
+
+  it.each([
+    ["12041991", "no date at all"],
+    ["31/02/1990", "a day that does not exist"],
+    ["2999-01-01", "a day still to come"],
+  ])("refuses a date of birth of %s (%s)", async (dob) => {
+    const response = await submit(await signUp(t.app), { ...GOOD_FORM, dob });
+    expect(response.json()).toEqual({ detail: [{ msg: "dob must be a past date, as YYYY-MM-DD" }] });
   });
 
   it.each([
@@ -208,7 +232,7 @@ describe("review", () => {
     const me = (
       await t.app.inject({ method: "GET", url: "/api/v1/users/me", headers: bearer(token) })
     ).json();
-    expect(me.dob).toBe(action === "approve" ? "10/12/1815" : null);
+    expect(me.dob).toBe(action === "approve" ? "1815-12-10" : null);
   });
 
   it("reports when a submission arrived and was decided, and a rejection's reason until the next one", async () => {

@@ -1,5 +1,5 @@
 import { approveDeposit, fileDeposit } from "../ledger/claims";
-import { resolveMarket } from "../ledger/positions";
+import { resolveMarket } from "../ledger/settlement";
 import { insertMarket } from "../ledger/test_fixtures";
 import { MAX_POINTS } from "../markets/history";
 import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
@@ -52,22 +52,28 @@ function recordPrices(marketId: string, prices: [number, number, number][]): num
 }
 
 describe("orders and prices", () => {
-  it("fills each order at the multiplier in force, moves the price, and pays that multiplier", async () => {
+  it("fills each order along the curve, moves the price, and pays a dollar a share", async () => {
     fund(2_000_000);
-    // $4,000 on YES of an even $10,000 market: YES falls to 0.95 × 14,000 / 9,000 = 1.478,
-    // NO rises to 0.95 × 14,000 / 5,000 = 2.66.
+    // An even market has b = $10,000 / ln 2 and a spread of 1 / 1.9 + 1 / 1.9. $4,000 on YES meets the
+    // curve as $3,800 and buys b · ln(2 · e^(3800 / b) − 1) = 6,804.89 shares; YES then reads 1.54x.
     expect((await request("POST", "positions?market_id=m1&side=YES&amount=4000")).statusCode).toBe(200);
-    expect(await market()).toMatchObject({ yes_multiplier: 1.48, no_multiplier: 2.66 });
+    expect(await market()).toMatchObject({ yes_multiplier: 1.54, no_multiplier: 2.47 });
     expect((await request("POST", "positions?market_id=m1&side=NO&amount=100")).statusCode).toBe(200);
 
     const positions = (await request("GET", "positions")).json().positions;
-    expect(positions.map((p: { side: string; multiplier: number }) => [p.side, p.multiplier])).toEqual([
-      ["NO", 2.66],
-      ["YES", 1.9],
+    expect(
+      positions.map((p: { side: string; multiplier: number; shares: number }) => [
+        p.side,
+        p.multiplier,
+        p.shares,
+      ]),
+    ).toEqual([
+      ["NO", 2.46, 245.96],
+      ["YES", 1.7, 6804.89],
     ]);
     resolveMarket(t.db, "m1", "NO");
-    // 20,000 − 4,040 − 101 + 100 × 2.66
-    expect((await request("GET", "wallet/balance")).json().balances.USD).toBe(16_125);
+    // 20,000 − 4,040 − 101 + 245.96
+    expect((await request("GET", "wallet/balance")).json().balances.USD).toBe(16_104.96);
   });
 
   it.each([
@@ -93,15 +99,15 @@ describe("orders and prices", () => {
 
   it("holds a quote only while concurrent orders keep the price within the tolerance", async () => {
     fund(1_000_000);
-    // $100 orders on YES at 1.9: the first fills at 1.9 and leaves 1.88, still within 2 % of 1.9;
-    // the second fills at 1.88 and leaves 1.86, which is not (1.9 × 0.98 = 1.862).
+    // $100 orders on YES shown at 1.9: each moves a small order's multiplier down, through 1.89 and
+    // 1.88 to 1.86, which is no longer within 2 % of 1.9 (1.9 × 0.98 = 1.862).
     const answers = await Promise.all(
       Array.from({ length: 12 }, () =>
         request("POST", "positions?market_id=m1&side=YES&amount=100&multiplier=1.9"),
       ),
     );
     const codes = answers.map((answer) => answer.statusCode).sort();
-    expect(codes).toEqual([200, 200, ...Array(10).fill(409)]);
+    expect(codes).toEqual([200, 200, 200, ...Array(9).fill(409)]);
     const refusals = answers
       .filter((answer) => answer.statusCode === 409)
       .map((answer) => answer.json().multiplier);
@@ -109,8 +115,9 @@ describe("orders and prices", () => {
     const filled = (await request("GET", "positions"))
       .json()
       .positions.map((p: { multiplier: number }) => p.multiplier);
-    expect(filled.sort()).toEqual([1.88, 1.9]);
-    expect((await request("GET", "wallet/balance")).json().balances.USD).toBe(10_000 - 2 * 101);
+    // Each fill's own average: 189.37, 188.15 and 186.94 shares for $100.
+    expect(filled.sort()).toEqual([1.87, 1.88, 1.89]);
+    expect((await request("GET", "wallet/balance")).json().balances.USD).toBe(10_000 - 3 * 101);
   });
 });
 
@@ -196,7 +203,7 @@ describe("history", () => {
     await request("POST", "positions?market_id=m1&side=NO&amount=200");
     const after = (await request("GET", "markets/m1/history?range=1H")).json().points;
     expect(after).toHaveLength(before.length + 1);
-    expect(after.at(-1)).toMatchObject({ yes_multiplier: 1.94, no_multiplier: 1.86 });
+    expect(after.at(-1)).toMatchObject({ yes_multiplier: 1.93, no_multiplier: 1.88 });
   });
 
   it.each([

@@ -111,10 +111,10 @@ it("sends the current prices, then each change of the markets it follows only", 
     url: "/api/v1/positions?market_id=m1&side=NO&amount=200",
     headers: bearer(token),
   });
-  await stream.until((event) => event.no_multiplier === 1.86);
+  await stream.until((event) => event.no_multiplier === 1.88);
   expect(stream.events).toEqual([
     { market_id: "m1", yes_multiplier: 1.9, no_multiplier: 1.9, at: expect.any(String) },
-    { market_id: "m1", yes_multiplier: 1.94, no_multiplier: 1.86, at: expect.any(String) },
+    { market_id: "m1", yes_multiplier: 1.93, no_multiplier: 1.88, at: expect.any(String) },
   ]);
   stream.close();
   await vi.waitFor(() => expect(t.app.priceStreams.size).toBe(0));
@@ -208,17 +208,17 @@ it("ends a stream at its lifetime, freeing its slot for the reconnect", async ()
   again.close();
 });
 
-it("moves demonstration prices by the pricing rule, recording each move", async () => {
+it("moves demonstration prices by the maker, recording each move, and adds no volume", async () => {
   await start();
   const count = () =>
     t.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM market_prices").get()?.n ?? 0;
+  const volumes = () => t.db.prepare("SELECT id, total_volume FROM markets ORDER BY id").all();
   const before = count();
+  const volumeBefore = volumes();
   let draw = 0;
   const stop = startDemoTrading(t.db, () => [0.1, 0.9, 0.5][draw++ % 3] ?? 0, 10);
   await vi.waitFor(() => expect(count()).toBeGreaterThan(before + 2));
   stop();
-  const volume = t.db
-    .prepare<[], { v: number }>("SELECT total_volume AS v FROM markets WHERE id = 'm1'")
-    .get()?.v;
-  expect(volume).toBeGreaterThan(0);
+  // Simulated orders move the price but no money changed hands.
+  expect(volumes()).toEqual(volumeBefore);
 });

@@ -1,4 +1,4 @@
-import { resolveMarket } from "../ledger/positions";
+import { resolveMarket } from "../ledger/settlement";
 import { seedMarkets } from "../seed/markets";
 import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
 

@@ -154,4 +154,15 @@ describe("deposit settings", () => {
     expect(configured.crypto).toEqual({ SOL: "sol1" });
     expect(configured.bank).toEqual(answer.json().bank);
   });
+
+  it("takes each method's time and limits from the settings, and refuses ones that are no figures", () => {
+    const methods = {
+      bank: { time: "1-2 business days", min_usd: 10, max_usd: 50000 },
+      crypto: { time: "About an hour" },
+    };
+    expect(readDepositSettings(JSON.stringify({ methods })).methods).toEqual(methods);
+    expect(readDepositSettings(undefined).methods).toEqual({});
+    for (const bad of [{ bank: { min_usd: "10" } }, { bank: "fast" }, { crypto: { max_usd: -1 } }])
+      expect(() => readDepositSettings(JSON.stringify({ methods: bad }))).toThrow(/"methods"/);
+  });
 });

@@ -10,11 +10,13 @@ import {
   type Method,
   requestWithdrawal,
 } from "../ledger/claims";
+import { decimalText, type ExactDecimal } from "../ledger/decimal";
 import { isHistoryKind, transactionHistory } from "../ledger/history";
 import { walletBalanceJson } from "../ledger/ledger";
-import { isAsset } from "../ledger/money";
+import { type Asset, assetText, isAsset } from "../ledger/money";
+import { ratesRecord } from "../ledger/rates";
 import { Refusal } from "../ledger/refusal";
-import { transfer } from "../ledger/transfers";
+import { quoteTransfer, transfer, transferQuoteRecord } from "../ledger/transfers";
 import { readForm } from "../multipart_form";
 import { MAX_OFFSET, type Query, queryWhole } from "../query";
 import { checkUploadAllowance, removeUploads, storeImageUpload } from "../uploads";
@@ -58,7 +60,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get("wallet/balance", { preHandler: requireUser }, async (request, reply) =>
-    reply.type("application/json").send(walletBalanceJson(app.db, request.user.id)),
+    reply.type("application/json").send(walletBalanceJson(app.db, request.user.id, app.assetRates)),
   );
 
   app.get<{ Querystring: Query }>("transactions", { preHandler: requireUser }, async (request, reply) => {
@@ -142,22 +144,51 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  app.get("wallet/rates", { preHandler: requireUser }, async () => ({
+    rates: ratesRecord(app.assetRates),
+    rates_kind: "reference",
+  }));
+
+  app.post<{ Body: Record<string, unknown> | undefined }>(
+    "wallet/transfer/quote",
+    { preHandler: requireUser },
+    async (request, reply) => {
+      const input = readTransfer(request.body ?? {});
+      if ("problems" in input) return sendInvalid(reply, input.problems);
+      return transferQuoteRecord(
+        app.assetRates,
+        quoteTransfer(app.assetRates, input.from, input.to, input.amount),
+      );
+    },
+  );
+
   app.post<{ Body: Record<string, unknown> | undefined }>(
     "wallet/transfer",
     { preHandler: [requireUser, requireIdentity("transfer")] },
     async (request, reply) => {
-      const body = request.body ?? {};
-      const { from_asset: from, to_asset: to } = body;
-      const problems: string[] = [];
-      if (!isAsset(from)) problems.push("from_asset must be USD, KC, BTC or ETH");
-      if (!isAsset(to)) problems.push("to_asset must be USD, KC, BTC or ETH");
-      const amount = readDecimalAmount(body.amount);
-      if ("problem" in amount) problems.push(amount.problem);
-      if (problems.length > 0 || !isAsset(from) || !isAsset(to) || "problem" in amount) {
-        return sendInvalid(reply, problems);
-      }
-      const text = transfer(app.db, request.user.id, from, to, amount.decimal);
-      return { message: `Transferred ${text} ${from} to ${to}` };
+      const input = readTransfer(request.body ?? {});
+      if ("problems" in input) return sendInvalid(reply, input.problems);
+      const quote = transfer(app.db, app.assetRates, request.user.id, input.from, input.to, input.amount);
+      const text = decimalText(input.amount.units, input.amount.scale);
+      const record = transferQuoteRecord(app.assetRates, quote);
+      return {
+        message: `Transferred ${text} ${input.from} to ${input.to}: received ${assetText(quote.credit, input.to)}`,
+        ...record,
+      };
     },
   );
+}
+
+/** Source, destination and amount of a transfer, or every complaint about them. */
+function readTransfer(
+  body: Record<string, unknown>,
+): { from: Asset; to: Asset; amount: ExactDecimal } | { problems: string[] } {
+  const { from_asset: from, to_asset: to } = body;
+  const problems: string[] = [];
+  if (!isAsset(from)) problems.push("from_asset must be USD, KC, BTC or ETH");
+  if (!isAsset(to)) problems.push("to_asset must be USD, KC, BTC or ETH");
+  const amount = readDecimalAmount(body.amount);
+  if ("problem" in amount) problems.push(amount.problem);
+  if (problems.length > 0 || !isAsset(from) || !isAsset(to) || "problem" in amount) return { problems };
+  return { from, to, amount: amount.decimal };
 }
