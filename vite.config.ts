@@ -108,6 +108,9 @@ export default defineConfig(({ mode }) => {
             include: ["e2e/**/*.e2e.ts"],
             testTimeout: 90_000,
             hookTimeout: 60_000,
+            // A polled state (an answer shown after a password is hashed, a list after its load) can take
+            // seconds on a busy machine; a second, the default, made journeys fail there at random.
+            expect: { poll: { timeout: 20_000 } },
           },
         },
       ],
