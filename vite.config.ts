@@ -9,7 +9,7 @@ import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operat
 
 /** Building blocks used by several screens loaded on demand. */
 const SHARED =
-  /\/node_modules\/(lucide-react|date-fns)\/|\/src\/(ui|markets|services|platform|home\/components)\//;
+  /\/node_modules\/(lucide-react|date-fns)\/|\/src\/(ui|format|hooks|markets|services|platform|home\/components)\//;
 /** Code only the native shell runs: left to chunks of its own, so that a browser never fetches it. */
 const NATIVE_ONLY = /\/src\/platform\/native_(?!shell\.)|\/node_modules\/(@capacitor|@aparajita)\//;
 const ICON_MODULE = /\/lucide-react\/dist\/esm\/icons\/([\w-]+)\.m?js$/;

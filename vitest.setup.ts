@@ -4,6 +4,7 @@ import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { loadJsonDecoder } from "./src/services/json";
+import { queryClient } from "./src/services/query_client";
 import { server } from "./src/test/msw_server";
 
 // The app fetches its JSON parser on demand; tests that decode directly find it ready.
@@ -24,6 +25,8 @@ Object.assign(HTMLMediaElement.prototype, {
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {
   cleanup();
+  // Each test starts with nothing loaded, as the app does on a fresh start.
+  queryClient.clear();
   server.resetHandlers();
 });
 afterAll(() => server.close());

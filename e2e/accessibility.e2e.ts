@@ -60,7 +60,6 @@ describe("accessibility", () => {
     await logIn(page, journey.standIn.url, user);
     const found: Record<string, string[]> = {};
     const look = async (name: string) => {
-      await page.waitForTimeout(300);
       await screenshot(page, `reflow-${name}`);
       const problems = await reflowProblems(page);
       if (problems.length > 0) found[name] = problems;

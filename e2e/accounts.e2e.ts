@@ -18,11 +18,9 @@ describe("accounts", () => {
     await screenshot(page, "onboarding-1");
     await page.getByRole("button", { name: "Next" }).first().click();
     await expect.poll(() => page.getByText("Real-time pricing").isVisible()).toBe(true);
-    await page.waitForTimeout(500);
     await screenshot(page, "onboarding-2");
     await page.getByRole("button", { name: "Skip" }).click();
     await expect.poll(() => page.getByRole("button", { name: "Get Started" }).isVisible()).toBe(true);
-    await page.waitForTimeout(500);
     await screenshot(page, "onboarding-3");
     await page.getByRole("button", { name: "Login" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);

@@ -2,13 +2,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { signUpUser } from "./support/accounts";
-import { openPhone } from "./support/browser";
+import { openPhone, settled } from "./support/browser";
 import { type App, checkControls, watchContext } from "./support/controls";
 import { setUpJourneys } from "./support/journey";
 
 const journey = setUpJourneys();
 const assets = join(import.meta.dirname, "..", "public", "assets");
-const PAGE_TURN_MS = 450;
 
 async function newSession(): Promise<App> {
   const { context, page } = await openPhone(journey.browser);
@@ -22,7 +21,7 @@ async function onboarding({ page, base }: App, pagesOn: number) {
   await page.getByRole("button", { name: "Skip" }).waitFor();
   for (let turn = 0; turn < pagesOn; turn += 1) {
     await page.getByRole("button", { name: "Next" }).click();
-    await page.waitForTimeout(PAGE_TURN_MS);
+    await settled(page);
   }
 }
 
@@ -35,7 +34,7 @@ async function pick(page: Page, trigger: string, row: string, file: string) {
 
 async function continueTo(page: Page) {
   await page.getByRole("button", { name: "Continue" }).click();
-  await page.waitForTimeout(PAGE_TURN_MS);
+  await settled(page);
 }
 
 /** The verification flow's pages, each reached the way a new user fills the ones before it. */
@@ -44,7 +43,7 @@ async function kycPage({ page, base }: App, step: number) {
   await page.getByRole("heading", { name: "Verify Your Identity" }).waitFor();
   if (step === 0) return;
   await page.getByRole("button", { name: "Start Verification" }).click();
-  await page.waitForTimeout(PAGE_TURN_MS);
+  await settled(page);
   if (step === 1) return;
   await page.getByText("Passport", { exact: true }).click();
   await page.getByLabel("Document Number").fill("P1234567");

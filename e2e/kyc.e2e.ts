@@ -1,12 +1,10 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhone, screenshot } from "./support/browser";
+import { openPhone, screenshot, settled } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
 
 const assets = join(import.meta.dirname, "..", "public", "assets");
-const PAGE_TURN_MS = 450;
-const SHEET_FADE_MS = 300;
 // Re-encoding a picked picture as JPEG takes the browser a moment.
 const PICTURE_READY = { timeout: 15_000 };
 
@@ -18,7 +16,6 @@ async function pickThroughSheet(page: Page, trigger: string, row: string, file: 
   const rowButton = page.getByRole("button", { name: row });
   await rowButton.waitFor();
   if (shot) {
-    await page.waitForTimeout(SHEET_FADE_MS);
     await screenshot(page, shot);
   }
   const chooser = page.waitForEvent("filechooser");
@@ -68,7 +65,7 @@ describe("sign-up and identity verification", () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole("button", { name: "Start Verification" }).click();
-    await page.waitForTimeout(PAGE_TURN_MS);
+    await settled(page);
     await page.getByText("Passport", { exact: true }).click();
     await page.getByLabel("Document Number").fill("  P1234567 ");
     await screenshot(page, "kyc-document");
@@ -76,7 +73,6 @@ describe("sign-up and identity verification", () => {
     await expect.poll(() => page.getByText("Document uploaded").isVisible(), PICTURE_READY).toBe(true);
     await screenshot(page, "kyc-document-uploaded");
     await page.getByRole("button", { name: "Continue" }).click();
-    await page.waitForTimeout(PAGE_TURN_MS);
     await screenshot(page, "kyc-selfie");
 
     await pickThroughSheet(page, "Upload from Gallery", "Choose from Gallery", "2.png");
@@ -86,14 +82,14 @@ describe("sign-up and identity verification", () => {
       .toBe(900);
     await screenshot(page, "kyc-selfie-taken");
     await page.getByRole("button", { name: "Continue" }).click();
-    await page.waitForTimeout(PAGE_TURN_MS);
+    await settled(page);
 
     await page.getByLabel("Full Name").fill("  Ada Lovelace ");
     await page.getByLabel("Date of Birth").fill("10 / 12 / 1815");
     await page.getByLabel("Nationality").focus();
     await screenshot(page, "kyc-details");
     await page.getByRole("button", { name: "Continue" }).click();
-    await page.waitForTimeout(PAGE_TURN_MS);
+    await settled(page);
     await expect
       .poll(() => page.getByRole("region", { name: "Document" }).textContent())
       .toContain("PASSPORT • P1234567");
@@ -102,12 +98,12 @@ describe("sign-up and identity verification", () => {
     // Back to the document page, drop the number, and the review refuses to submit.
     for (let i = 0; i < 3; i += 1) {
       await page.getByRole("button", { name: "Back" }).click();
-      await page.waitForTimeout(PAGE_TURN_MS);
+      await settled(page);
     }
     await page.getByLabel("Document Number").fill("");
     for (let i = 0; i < 3; i += 1) {
       await page.getByRole("button", { name: "Continue" }).click();
-      await page.waitForTimeout(PAGE_TURN_MS);
+      await settled(page);
     }
     await page.getByRole("button", { name: "Submit for Verification" }).click();
     await expect
@@ -116,11 +112,11 @@ describe("sign-up and identity verification", () => {
     await screenshot(page, "kyc-review-error");
     // "Edit Document" opens the page that holds the document and its number.
     await page.getByRole("button", { name: "Edit Document" }).click();
-    await page.waitForTimeout(PAGE_TURN_MS);
+    await settled(page);
     await page.getByLabel("Document Number").fill("P1234567");
     for (let i = 0; i < 3; i += 1) {
       await page.getByRole("button", { name: "Continue" }).click();
-      await page.waitForTimeout(PAGE_TURN_MS);
+      await settled(page);
     }
 
     await page.getByRole("button", { name: "Submit for Verification" }).click();

@@ -85,12 +85,10 @@ describe("live markets", () => {
         .poll(() => page.getByRole("button", { name: range, exact: true }).getAttribute("aria-pressed"))
         .toBe("true");
       await page.getByRole("slider").waitFor();
-      await page.waitForTimeout(300);
       await screenshot(page, `chart-${range}`);
     }
     await page.setViewportSize({ width: 320, height: 568 });
     await page.getByRole("slider").scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, "chart-1D-320");
     await page.setViewportSize({ width: 390, height: 844 });
     const before = await chartPrices(page);
@@ -105,7 +103,6 @@ describe("live markets", () => {
     const seconds = (Date.now() - started) / 1000;
     expect(seconds).toBeLessThan(5);
     await expect.poll(() => chartPrices(page), { timeout: 5_000 }).toBe(before + 1);
-    await page.waitForTimeout(300);
     await screenshot(page, "chart-after-order");
     await context.close();
   });

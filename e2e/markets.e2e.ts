@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { logIn, verifiedUser } from "./support/accounts";
-import { openPhone, screenshot } from "./support/browser";
+import { openPhone, screenshot, settled } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
 import { insertMarket } from "./support/markets";
 
@@ -44,7 +44,6 @@ describe("markets", () => {
     await expect
       .poll(() => home(page).getByRole("button", { name: "All", exact: true }).isVisible())
       .toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, "markets-home");
 
     await home(page).getByRole("button", { name: "Sports" }).click();
@@ -54,7 +53,6 @@ describe("markets", () => {
     await expect.poll(() => sports.getAttribute("aria-pressed")).toBe("true");
     await expect.poll(() => cards(page, "Markets").count()).toBe(5);
     await expect.poll(() => markets.getByRole("button", { name: "Show More" }).count()).toBe(0);
-    await page.waitForTimeout(400);
     await screenshot(page, "markets-tab-sports");
 
     await markets.getByRole("button", { name: "All", exact: true }).click();
@@ -127,7 +125,6 @@ describe("markets", () => {
       await expect.poll(() => detail.getByText(text, { exact: true }).first().isVisible()).toBe(true);
     }
     await expect.poll(() => detail.getByText(/^Closes \d+d \d+h \d+m$/).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, "market-overview");
 
     await detail.getByRole("tab", { name: "Chart" }).click();
@@ -168,7 +165,6 @@ describe("markets", () => {
       expect(await search.getByText("1 Results").isVisible()).toBe(true);
       await cards(page, "Search").first().click();
       await expect.poll(() => detail.getByText(expected).first().isVisible()).toBe(true);
-      await page.waitForTimeout(300);
       await screenshot(page, shot);
       await detail.getByRole("button", { name: "Back" }).click();
     }
@@ -194,7 +190,7 @@ describe("markets", () => {
     const yes = detail.getByRole("button", { name: /^YES/ });
     expect(await yes.isDisabled()).toBe(true);
     await yes.click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByRole("heading", { name: "Place Position" }).count()).toBe(0);
     await screenshot(page, "market-resolved");
     await page.context().close();
@@ -208,7 +204,6 @@ describe("markets", () => {
     await detail.getByRole("button", { name: "Add Post" }).click();
     await page.getByRole("textbox", { name: "Post title" }).fill("Halving effect");
     await page.getByRole("textbox", { name: "Post content" }).fill("Supply shock is priced in, I think.");
-    await page.waitForTimeout(300);
     await screenshot(page, "market-create-post");
     await page.getByRole("button", { name: "Post", exact: true }).click();
     const post = detail.getByRole("article").filter({ hasText: "Halving effect" });
@@ -241,7 +236,6 @@ describe("markets", () => {
       .click();
     await expect.poll(() => page.getByRole("heading", { name: "Leaderboard" }).isVisible()).toBe(true);
     expect(await page.getByRole("listitem").count()).toBe(7);
-    await page.waitForTimeout(300);
     await screenshot(page, "leaderboard");
     await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.getByText("Trending Markets").isVisible()).toBe(true);

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { logIn, submittedUser, verifiedUser } from "./support/accounts";
-import { openPhone, screenshot } from "./support/browser";
+import { openPhone, screenshot, steadyText } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
 import { addNotifications } from "./support/notifications";
 
@@ -28,11 +28,8 @@ describe("profile and settings", () => {
     await screenshot(page, "profile");
 
     await profile.getByRole("button", { name: "Show balance" }).click();
-    await page.waitForTimeout(2500);
-    const revealed = await figure.textContent();
+    const revealed = await steadyText(figure, "$••••••");
     expect(revealed).toMatch(/^\$\d+\.\d{2}$/);
-    await page.waitForTimeout(300);
-    expect(await figure.textContent()).toBe(revealed);
     await screenshot(page, "profile-revealed");
 
     const tiles: [tile: string, title: string, shot: string][] = [
@@ -48,7 +45,6 @@ describe("profile and settings", () => {
     for (const [tile, title, shot] of tiles) {
       await settings.getByRole("button", { name: new RegExp(`^${tile.replace("&", "\\&")}`) }).click();
       await expect.poll(() => heading(page, title).isVisible()).toBe(true);
-      await page.waitForTimeout(400);
       await screenshot(page, shot);
       await page.getByRole("button", { name: "Back" }).click();
       await expect.poll(() => heading(page, title).count()).toBe(0);
@@ -63,7 +59,6 @@ describe("profile and settings", () => {
     await profile.getByRole("button", { name: "Logout" }).click();
     const dialog = page.getByRole("dialog", { name: "Logout" });
     await expect.poll(() => dialog.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, "logout-dialog");
     await dialog.getByRole("button", { name: "Logout" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
@@ -89,7 +84,6 @@ describe("verification status", () => {
     await expect
       .poll(() => page.getByRole("heading", { name: "Under Review", level: 2 }).isVisible())
       .toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, "kyc-status-review");
     await page.getByRole("button", { name: "Back" }).click();
 
@@ -103,7 +97,6 @@ describe("verification status", () => {
       .toBe(true);
     expect(await page.getByText(reason).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole("button", { name: "Submit Again" }).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, "kyc-status-rejected");
     await context.close();
   });

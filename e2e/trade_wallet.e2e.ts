@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { logIn, type TestUser, verifiedUser } from "./support/accounts";
-import { openPhone, screenshot } from "./support/browser";
+import { openPhone, screenshot, steadyText } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
 import { insertMarket } from "./support/markets";
 import { fundWallet as fundInStandIn, RECEIPT } from "./support/wallet";
@@ -31,8 +31,10 @@ const visibleTab = (page: Page, name: string) => page.locator(`[data-tab="${name
 
 async function reveal(page: Page): Promise<void> {
   const wallet = visibleTab(page, "Wallet");
+  const figure = wallet.getByTestId("total-balance");
+  const hidden = await figure.textContent();
   await wallet.getByRole("button", { name: "Show balance" }).click();
-  await page.waitForTimeout(2200);
+  await steadyText(figure, hidden);
 }
 
 describe("trading and wallet", () => {
@@ -54,7 +56,6 @@ describe("trading and wallet", () => {
     await screenshot(page, "deposit-bank");
     await page.getByRole("button", { name: "I Have Sent Money" }).click();
     await page.getByLabel("Deposit amount", { exact: true }).fill("250");
-    await page.waitForTimeout(400);
     await screenshot(page, "deposit-amount-dialog");
     await page.getByRole("button", { name: "Continue" }).click();
     await expect
@@ -98,7 +99,6 @@ describe("trading and wallet", () => {
     await positions.getByText(MARKET.title).click();
     const sheet = page.getByRole("dialog");
     await expect.poll(() => sheet.getByText("$25.00").first().isVisible()).toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, "position-sheet");
     await sheet.getByRole("button", { name: "Close" }).click();
     await context.close();
@@ -122,7 +122,6 @@ describe("trading and wallet", () => {
     await screenshot(page, "review-order");
     await page.getByRole("button", { name: "Confirm Order" }).click();
     await page.getByRole("heading", { name: "Order Placed!" }).waitFor();
-    await page.waitForTimeout(900);
     await screenshot(page, "order-success");
     await page.getByRole("button", { name: "View My Positions" }).click();
     // The main screen opens on the positions tab itself, with the new position listed.
@@ -145,7 +144,6 @@ describe("trading and wallet", () => {
     await page.getByText("Available: 0.00 KC").click();
     const picker = page.getByRole("dialog", { name: "Select Destination Asset" });
     await picker.waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "transfer-picker");
     await picker.getByRole("button", { name: /Kestrova Credits/ }).click();
     await page.getByRole("button", { name: "Transfer", exact: true }).click();
@@ -187,7 +185,6 @@ describe("trading and wallet", () => {
 
     await visibleTab(page, "Wallet").getByRole("button", { name: "Withdraw" }).click();
     await page.getByText("$200.00 USD").waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "withdraw-after-release");
     await context.close();
   });

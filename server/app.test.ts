@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startTestApp, type TestApp } from "./test_support";
+import { startTestApp, type TestApp } from "./testing/test_app";
 
 let t: TestApp;
 afterEach(() => t.close());

@@ -1,6 +1,6 @@
 import type { AddressSettings } from "./client_address";
 import { addressKey, proxyMatcher } from "./client_address";
-import { GOOD_PASSWORD, startTestApp, type TestApp } from "./test_support";
+import { GOOD_PASSWORD, startTestApp, type TestApp } from "./testing/test_app";
 
 it.each([
   ["192.0.2.7", 64, "192.0.2.7"],

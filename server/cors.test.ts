@@ -1,5 +1,5 @@
 import { NATIVE_SHELL_ORIGINS } from "./cors";
-import { startTestApp, type TestApp } from "./test_support";
+import { startTestApp, type TestApp } from "./testing/test_app";
 
 let t: TestApp;
 afterEach(() => t.close());

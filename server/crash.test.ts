@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { PNG } from "./kyc/test_forms";
 import { approveDeposit } from "./ledger/claims";
-import { insertMarket } from "./ledger/test_fixtures";
+import { PNG } from "./testing/forms";
+import { insertMarket } from "./testing/markets";
 
 const root = join(import.meta.dirname, "..");
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp } from "./app";
 import { openDatabase } from "./db/database";
-import { GOOD_PASSWORD } from "./test_support";
+import { GOOD_PASSWORD } from "./testing/test_app";
 
 const FLOOD_SECONDS = 3;
 const PARALLEL_LOGINS = 64;

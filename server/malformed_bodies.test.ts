@@ -1,6 +1,6 @@
 import { gzipSync } from "node:zlib";
-import { GOOD_FORM, multipart } from "./kyc/test_forms";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "./test_support";
+import { GOOD_FORM, multipart } from "./testing/forms";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "./testing/test_app";
 
 let t: TestApp;
 /** The sender of each route: one who has not yet been verified, and one who has. */

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { InjectOptions } from "fastify";
-import { type FormValue, multipart, PNG } from "./kyc/test_forms";
-import { insertMarket } from "./ledger/test_fixtures";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "./test_support";
+import { type FormValue, multipart, PNG } from "./testing/forms";
+import { insertMarket } from "./testing/markets";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "./testing/test_app";
 
 let t: TestApp;
 let token: string;

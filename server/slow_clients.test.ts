@@ -1,8 +1,8 @@
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
-import { insertMarket } from "./ledger/test_fixtures";
 import type { ConnectionLimits } from "./limits";
-import { GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "./test_support";
+import { insertMarket } from "./testing/markets";
+import { GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "./testing/test_app";
 
 let t: TestApp;
 let port: number;

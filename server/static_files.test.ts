@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { precompressDir } from "../scripts/precompress";
 import { seedDatabase } from "./seed/index";
-import { bearer, signUp, startTestApp, type TestApp } from "./test_support";
+import { bearer, signUp, startTestApp, type TestApp } from "./testing/test_app";
 
 const SCRIPT = `export const words = ${JSON.stringify("kestrova ".repeat(400))};`;
 const PAGE = `<!doctype html><title>Kestrova</title><script type="module" src="/assets/index-AbC123_x.js"></script>${" ".repeat(600)}`;

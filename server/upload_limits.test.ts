@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "./admin/commands";
-import { type FormValue, GOOD_FORM, JPEG, multipart, PNG } from "./kyc/test_forms";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "./test_support";
+import { type FormValue, GOOD_FORM, JPEG, multipart, PNG } from "./testing/forms";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "./testing/test_app";
 import { MAX_STORED_BYTES_PER_USER, MAX_UPLOAD_BYTES } from "./uploads";
 
 let t: TestApp;

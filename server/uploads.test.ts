@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { GIF, JPEG, PNG, TEXT } from "./kyc/test_forms";
+import { GIF, JPEG, PNG, TEXT } from "./testing/forms";
 import { checkImageUpload, MAX_UPLOAD_BYTES, removeUploads, storeImageUpload } from "./uploads";
 
 let dir: string;

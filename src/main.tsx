@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KestrovaApp } from "./app/kestrova_app";
-import { preloadRoute } from "./app/route_table";
+import { preloadRoute } from "./app/on_demand";
 import { ApiService } from "./services/api_service";
 import { loadJsonDecoder } from "./services/json";
 import { applyTheme } from "./theme/kestrova_theme";

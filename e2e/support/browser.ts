@@ -1,6 +1,6 @@
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { checkAccessibility } from "./accessibility";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
@@ -77,15 +77,61 @@ const shots = join(import.meta.dirname, "..", "screenshots");
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
-  // Let page transitions settle first; endless ones (spinners) are not waited for.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settled(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
   await checkAccessibility(page, name);
+}
+
+/**
+ * Waits until the page is still: transitions and other finite animations done (endless ones, such
+ * as spinners, are not waited for), and no scroller moving, since page turns and smooth scrolls are
+ * no animations the browser lists.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const finite = (animation: Animation) =>
+      animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY;
+    const scrollPositions = () =>
+      [...document.querySelectorAll("*")]
+        .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
+        .map((el) => `${el.scrollLeft},${el.scrollTop}`)
+        .join(";");
+    let last = "";
+    for (let still = 0, frames = 0; still < 3 && frames < 600; frames += 1) {
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter(finite)
+          .map((a) => a.finished.catch(() => undefined)),
+      );
+      await nextFrame();
+      const now = scrollPositions();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}
+
+/**
+ * Waits until a text has changed from `from` and then stopped changing for a while, as a figure
+ * counting up does when it arrives, and returns it.
+ */
+export async function steadyText(locator: Locator, from: string | null): Promise<string> {
+  return locator.evaluate(
+    (element, initial) =>
+      new Promise<string>((resolve) => {
+        let last = element.textContent;
+        let still = 0;
+        const check = () => {
+          const now = element.textContent;
+          still = now === last && now !== initial ? still + 1 : 0;
+          last = now;
+          if (still >= 20) resolve(now ?? "");
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    from,
+  );
 }

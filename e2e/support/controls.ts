@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { settled } from "./browser";
 
 /** Everything a person can tap that the check looks at. */
 const CONTROLS =
@@ -284,7 +285,7 @@ async function goBack(page: Page, before: Fingerprint): Promise<boolean> {
     const top = now[1][now[1].length - 1] ?? "";
     if (top.startsWith("page")) await page.evaluate(() => history.back());
     else await page.keyboard.press("Escape");
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   return (await fingerprint(page)).position === before.position;
 }

@@ -1,7 +1,7 @@
 import { addComment, addPost } from "../markets/discussion";
 import { COMMON_TEXT_CANDIDATES } from "../markets/store";
 import { seedDatabase } from "../seed/index";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import { planFaults, queryPlan } from "./query_plan";
 
 let t: TestApp;

@@ -1,4 +1,5 @@
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { insertMarket } from "../testing/markets";
+import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import {
   approveDeposit,
   approveWithdrawal,
@@ -8,7 +9,6 @@ import {
   requestWithdrawal,
 } from "./claims";
 import { resolveMarket } from "./settlement";
-import { insertMarket } from "./test_fixtures";
 
 let t: TestApp;
 let token: string;

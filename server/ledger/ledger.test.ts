@@ -1,9 +1,9 @@
 import { feeFor } from "../markets/pricing";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { insertMarket } from "../testing/markets";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import { approveDeposit, approveWithdrawal, fileDeposit, rejectWithdrawal } from "./claims";
 import { readAssetRates } from "./rates";
 import { resolveMarket } from "./settlement";
-import { insertMarket } from "./test_fixtures";
 
 let t: TestApp;
 let token: string;

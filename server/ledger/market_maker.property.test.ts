@@ -1,11 +1,11 @@
 import fc from "fast-check";
 import { type Db, openDatabase } from "../db/database";
 import type { Side } from "../markets/maker";
+import { insertMarket } from "../testing/markets";
 import { balanceOf, post } from "./ledger";
 import { openPosition, sellPosition } from "./positions";
 import { Refusal } from "./refusal";
 import { marketBook, resolveMarket } from "./settlement";
-import { insertMarket } from "./test_fixtures";
 
 const USERS = ["u0", "u1", "u2"];
 const START = 5_000_000;

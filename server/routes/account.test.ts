@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { createSession } from "../auth";
-import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../test_support";
+import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import { isStrongPassword } from "./account";
 
 const EMAIL = "Enter a valid email address";

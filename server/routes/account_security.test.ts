@@ -2,7 +2,7 @@ import { runAdmin } from "../admin/commands";
 import { hashPool } from "../auth";
 import type { SecuritySettings } from "../security_settings";
 import { seedMarkets } from "../seed/markets";
-import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../test_support";
+import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 const NEW_PASSWORD = "N3w!password";
 const ANDROID_CHROME =

@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
-import { type FormValue, GOOD_FORM, JPEG, multipart, PNG, TEXT } from "../kyc/test_forms";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { type FormValue, GOOD_FORM, JPEG, multipart, PNG, TEXT } from "../testing/forms";
+import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import { MAX_UPLOAD_BYTES } from "../uploads";
 
 let t: TestApp;

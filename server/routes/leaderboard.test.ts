@@ -1,8 +1,8 @@
 import { runAdmin } from "../admin/commands";
 import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { periodStart } from "../ledger/leaderboard";
-import { insertMarket } from "../ledger/test_fixtures";
-import { approveIdentity, bearer, startTestApp, type TestApp } from "../test_support";
+import { insertMarket } from "../testing/markets";
+import { approveIdentity, bearer, startTestApp, type TestApp } from "../testing/test_app";
 
 let t: TestApp;
 beforeEach(async () => {

@@ -2,8 +2,8 @@ import { currentCode } from "../accounts/authenticator";
 import { runAdmin } from "../admin/commands";
 import { hashPool } from "../auth";
 import { HashPoolBusy } from "../hash_pool";
-import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../test_support";
 import { SoftwarePasskey } from "../testing/software_passkey";
+import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 // Each test hashes a few dozen passwords; a loaded machine needs the headroom.
 vi.setConfig({ testTimeout: 30_000 });

@@ -1,8 +1,8 @@
 import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { resolveMarket } from "../ledger/settlement";
-import { insertMarket } from "../ledger/test_fixtures";
 import { MAX_POINTS } from "../markets/history";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { insertMarket } from "../testing/markets";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,9 +1,9 @@
 import { get, type IncomingMessage } from "node:http";
 import { approveDeposit, fileDeposit } from "../ledger/claims";
-import { insertMarket } from "../ledger/test_fixtures";
 import { startDemoTrading } from "../markets/demo_trading";
 import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "../markets/price_stream";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { insertMarket } from "../testing/markets";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 let t: TestApp;
 let token: string;

@@ -1,4 +1,4 @@
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 let t: TestApp;
 beforeEach(async () => {

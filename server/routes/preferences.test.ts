@@ -1,5 +1,5 @@
 import { seedMarkets } from "../seed/markets";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 let t: TestApp;
 let token: string;

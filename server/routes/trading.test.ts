@@ -3,8 +3,8 @@ import { approveDeposit, fileDeposit } from "../ledger/claims";
 import { HELD_MAX, MARKET_CREDIT_CEILING } from "../ledger/exposure";
 import { post } from "../ledger/ledger";
 import { MAX_MINOR } from "../ledger/money";
-import { insertMarket } from "../ledger/test_fixtures";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { insertMarket } from "../testing/markets";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 let t: TestApp;
 let ada: string;

@@ -1,7 +1,7 @@
 import { currentCode } from "../accounts/authenticator";
 import { runAdmin } from "../admin/commands";
-import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../test_support";
 import { SoftwarePasskey } from "../testing/software_passkey";
+import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 // Each test hashes a handful of passwords; a loaded machine needs the headroom.
 vi.setConfig({ testTimeout: 30_000 });

@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
-import { type FormValue, multipart, PNG } from "../kyc/test_forms";
 import { readDepositSettings } from "../ledger/deposit_settings";
-import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { type FormValue, multipart, PNG } from "../testing/forms";
+import { approveIdentity, bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 let t: TestApp;
 let token: string;

@@ -1,6 +1,6 @@
 import { fireAlerts } from "../markets/price_alerts";
 import { seedMarkets } from "../seed/markets";
-import { bearer, signUp, startTestApp, type TestApp } from "../test_support";
+import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
 let t: TestApp;
 let token: string;

@@ -1,17 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { ADDRESSED_ROUTES, addressOf, requestOfPath, targetOfPath } from "./addresses";
-import type { RouteArgument } from "./navigation";
-import { ROUTE_NAMES } from "./route_table";
+import { addressOf, requestOfPath, targetOfPath } from "./addresses";
+import type { RouteArgument, RouteName } from "./route_types";
+import { ROUTE_NAMES } from "./routes";
 
-const home = { name: "/home", argument: undefined };
+const home = { name: "/home", argument: undefined } as const;
 
 describe("browser addresses", () => {
-  it("has an address for every route of the route table, and for nothing else", () => {
-    expect([...ADDRESSED_ROUTES].sort()).toEqual([...ROUTE_NAMES].sort());
+  it("gives every route an address that leads back into the table, not to onboarding", () => {
+    for (const name of ROUTE_NAMES.filter((name) => name !== "/onboarding")) {
+      const address = addressOf(name, name === "/market" ? "m1" : undefined);
+      expect([name, requestOfPath(address).name]).not.toEqual([name, "/onboarding"]);
+    }
   });
 
   // Each route, the address it shows, and what that address opens again on reload or as a link.
-  it.each<[string, RouteArgument, string, { name: string; argument: RouteArgument }]>([
+  it.each<[RouteName, RouteArgument, string, { name: RouteName; argument: RouteArgument }]>([
     ["/onboarding", undefined, "/onboarding", { name: "/onboarding", argument: undefined }],
     ["/login", undefined, "/login", { name: "/login", argument: undefined }],
     ["/signup", undefined, "/signup", { name: "/signup", argument: undefined }],
@@ -55,16 +58,11 @@ describe("browser addresses", () => {
   });
 
   it.each(["/Market", "/nowhere", "/market", "/market/", "/market/a/b", "/market/%E0%A4%A", "/assets/x.js"])(
-    "opens onboarding for the unknown address %s, as the route table does for an unknown name",
+    "opens onboarding for the unknown address %s",
     (path) => {
       expect(requestOfPath(path)).toEqual({ name: "/onboarding", argument: undefined });
     },
   );
-
-  it("shows an unknown route name as onboarding", () => {
-    expect(addressOf("/Market", "x")).toBe("/onboarding");
-    expect(addressOf("constructor", undefined)).toBe("/onboarding");
-  });
 
   it.each([
     ["/market/m-1", { tab: 0, route: { name: "/market", argument: "m-1" } }],

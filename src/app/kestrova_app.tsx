@@ -1,15 +1,16 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
+import { useMounted } from "../hooks/use_mounted";
+import { OnboardingScreen } from "../onboarding/onboarding_screen";
 import { onSessionEnded } from "../services/api_client";
 import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
-import { useMounted } from "../ui/use_mounted";
 import { addressOf, type RouteRequest, requestOfPath, targetOfPath } from "./addresses";
 import { ConnectionBanner } from "./connection_banner";
 import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
-import { buildPage, HomeMainScreen, LoginScreen, preloadWhenIdle } from "./route_table";
+import { preloadWhenIdle } from "./on_demand";
+import { buildPage, HomeMainScreen, LoginScreen } from "./routes";
 
 const SESSION_ENDED = "Your session has ended. Please log in again.";
 
@@ -79,9 +80,10 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
             firstPage={<LoginScreen notice={SESSION_ENDED} />}
             firstAddress={addressOf("/login", undefined)}
             buildPage={pageBuilder}
+            addressOf={addressOf}
           />
         ) : (
-          <NavigationStack {...pages} buildPage={pageBuilder} />
+          <NavigationStack {...pages} buildPage={pageBuilder} addressOf={addressOf} />
         )}
       </div>
       <MessageBarHost />

@@ -7,8 +7,9 @@ import { startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
 import { BottomSheet } from "../ui/bottom_sheet";
 import { Dialog, DialogAction } from "../ui/dialog";
+import { addressOf } from "./addresses";
 import { NavigationStack, type Navigator, useNavigator, useRouteEntry } from "./navigation";
-import { buildPage } from "./route_table";
+import { buildPage } from "./routes";
 
 let navigator: Navigator;
 
@@ -53,14 +54,14 @@ function Opener() {
 
 describe("navigation stack", () => {
   it("pushes, replaces and pops, handing a result back to the pusher", async () => {
-    render(<NavigationStack firstPage={<Page />} buildPage={builder} />);
+    render(<NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} />);
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = navigator.push("/place");
     });
     act(() => void navigator.push("/review"));
-    act(() => navigator.replace("/other"));
-    expect(names()).toEqual(["/", "/place", "/other"]);
+    act(() => navigator.replace("/search"));
+    expect(names()).toEqual(["/", "/place", "/search"]);
     act(() => void navigator.pop());
     act(() => void navigator.pop(true));
     expect(await result).toBe(true);
@@ -70,8 +71,8 @@ describe("navigation stack", () => {
   });
 
   it("clear-to-main keeps everything up to the nearest main page", () => {
-    render(<NavigationStack firstPage={<Page />} buildPage={builder} />);
-    for (const name of ["/market", "/place", "/review"]) act(() => void navigator.push(name));
+    render(<NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} />);
+    for (const name of ["/market", "/place", "/review"] as const) act(() => void navigator.push(name));
     act(() => void navigator.clearToMain("/success"));
     expect(names()).toEqual(["/", "/success"]);
 
@@ -86,7 +87,7 @@ describe("navigation stack", () => {
   });
 
   it("puts dialogs on the same stack: pop closes the dialog first", async () => {
-    render(<NavigationStack firstPage={<Page />} buildPage={builder} />);
+    render(<NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} />);
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
       answer = navigator.showDialog(
@@ -104,7 +105,7 @@ describe("navigation stack", () => {
   });
 
   it("moves focus to a sheet's first control, keeps it inside, and gives it back to the opener", async () => {
-    render(<NavigationStack firstPage={<Opener />} buildPage={builder} />);
+    render(<NavigationStack addressOf={addressOf} firstPage={<Opener />} buildPage={builder} />);
     await userEvent.click(screen.getByRole("button", { name: "Open" }));
     const sheet = screen.getByRole("dialog", { name: "Pick" });
     expect(screen.getByRole("button", { name: "One" })).toHaveFocus();
@@ -142,7 +143,14 @@ describe("browser history", () => {
   const path = () => window.location.pathname;
 
   it("gives each page its address; Back closes the top page and Forward opens it again", async () => {
-    render(<NavigationStack firstPage={<Page />} buildPage={builder} firstAddress="/wallet" />);
+    render(
+      <NavigationStack
+        addressOf={addressOf}
+        firstPage={<Page />}
+        buildPage={builder}
+        firstAddress="/wallet"
+      />,
+    );
     expect(path()).toBe("/wallet");
     act(() => void navigator.push("/market", "m 1"));
     act(() => void navigator.push("/search"));
@@ -159,7 +167,9 @@ describe("browser history", () => {
   });
 
   it("keeps the browser in step when the app pops, clears and replaces", async () => {
-    render(<NavigationStack firstPage={<Page />} buildPage={builder} firstAddress="/" />);
+    render(
+      <NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} firstAddress="/" />,
+    );
     act(() => void navigator.push("/market", "m1"));
     act(() => void navigator.push("/place"));
     act(() => void navigator.push("/review"));
@@ -183,7 +193,9 @@ describe("browser history", () => {
   });
 
   it("closes a dialog on Back without changing the address", async () => {
-    render(<NavigationStack firstPage={<Page />} buildPage={builder} firstAddress="/" />);
+    render(
+      <NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} firstAddress="/" />,
+    );
     act(() => void navigator.push("/leaderboard"));
     let answer: Promise<unknown> = Promise.resolve("open");
     act(() => {
@@ -199,6 +211,7 @@ describe("browser history", () => {
   it("opens a requested route above the first page, with Back leading to it", async () => {
     render(
       <NavigationStack
+        addressOf={addressOf}
         firstPage={<Page />}
         buildPage={builder}
         firstAddress="/"
@@ -212,13 +225,6 @@ describe("browser history", () => {
 });
 
 describe("route table", () => {
-  it.each(["/Market", "/nowhere", ""])("opens onboarding for the unknown name %j", async (name) => {
-    await startClient(undefined);
-    render(<NavigationStack firstPage={<Page />} buildPage={buildPage} />);
-    act(() => void navigator.push(name));
-    expect(await screen.findByRole("button", { name: "Skip" })).toBeInTheDocument();
-  });
-
   it.each([
     [{ tab: 3 }, "Positions"],
     [{ tab: 2 }, "Wallet"],
@@ -229,7 +235,13 @@ describe("route table", () => {
     server.use(http.all("*/api/v1/*", () => HttpResponse.json({}, { status: 404 })));
     silenceAudio();
     await startClient(undefined);
-    render(<NavigationStack firstPage={buildPage("/home", argument)} buildPage={buildPage} />);
+    render(
+      <NavigationStack
+        addressOf={addressOf}
+        firstPage={buildPage("/home", argument)}
+        buildPage={buildPage}
+      />,
+    );
     // The main screen's code loads on demand; its first load here includes compiling it.
     const current = await screen.findAllByRole("button", { current: "page" }, { timeout: 10_000 });
     expect(current).toHaveLength(1);

@@ -1,28 +1,17 @@
-import {
-  createContext,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { Spinner } from "../ui/spinner";
-import { addressOf, type RouteRequest } from "./addresses";
-import { BrowserHistory } from "./browser_history";
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
+import { BrowserHistory, useHistorySync } from "./history_sync";
 import styles from "./navigation.module.css";
-import { ScreenErrorBoundary } from "./screen_error_boundary";
+import type { AddressOf, PageBuilder, RouteArgument, RouteName, RouteRequest } from "./route_types";
+import { type EntryKind, StackLayer } from "./stack_layer";
 
-/** A route's one argument: none, a text, or a map with text keys. */
-export type RouteArgument = undefined | string | { readonly [key: string]: unknown };
+export type { PageBuilder, RouteArgument, RouteName } from "./route_types";
 
-export type EntryKind = "page" | "dialog" | "sheet";
+/** A stack entry's route; the first page carries the name "/", a dialog or sheet its kind. */
+export type EntryName = RouteName | "/" | Exclude<EntryKind, "page">;
 
 interface StackEntry {
   key: number;
-  name: string;
+  name: EntryName;
   argument: RouteArgument;
   kind: EntryKind;
   content: ReactNode;
@@ -33,18 +22,18 @@ interface StackEntry {
 
 /** What Forward can bring back: a page closed by Back, rebuilt from its route. */
 interface ClosedPage {
-  name: string;
+  name: RouteName;
   argument: RouteArgument;
 }
 
 export interface Navigator {
   /** Opens the route on top; resolves with what the page hands to pop when it closes. */
-  push<T = unknown>(name: string, argument?: RouteArgument): Promise<T | undefined>;
-  replace(name: string, argument?: RouteArgument): void;
+  push<T = unknown>(name: RouteName, argument?: RouteArgument): Promise<T | undefined>;
+  replace(name: RouteName, argument?: RouteArgument): void;
   /** Opens the route and removes every other page. */
-  clear(name: string, argument?: RouteArgument): void;
+  clear(name: RouteName, argument?: RouteArgument): void;
   /** Opens the route above the nearest page named "/home" or "/", removing everything above that page. */
-  clearToMain(name: string, argument?: RouteArgument): void;
+  clearToMain(name: RouteName, argument?: RouteArgument): void;
   /** Closes the top page, dialog or sheet. */
   pop(result?: unknown): void;
   canPop(): boolean;
@@ -52,16 +41,14 @@ export interface Navigator {
   showSheet<T = unknown>(content: ReactNode): Promise<T | undefined>;
 }
 
-export type PageBuilder = (name: string, argument: RouteArgument) => ReactNode;
-
 const NavigatorContext = createContext<Navigator | null>(null);
 
 interface EntryInfo {
-  name: string;
+  name: EntryName;
   argument: RouteArgument;
   isTop: boolean;
   /** Gives this entry the address of another route it now shows (the main screen's tabs). */
-  showsAddressOf: (name: string, argument: RouteArgument) => void;
+  showsAddressOf: (name: RouteName, argument: RouteArgument) => void;
 }
 
 const EntryContext = createContext<EntryInfo>({
@@ -87,6 +74,8 @@ let nextKey = 1;
 interface NavigationStackProps {
   firstPage: ReactNode;
   buildPage: PageBuilder;
+  /** The browser address of each route; handed in, so the stack does not depend on the route table. */
+  addressOf: AddressOf;
   /** The browser address of the first page. */
   firstAddress?: string;
   /** A route opened above the first page at once, as a reloaded or shared address asks. */
@@ -94,7 +83,7 @@ interface NavigationStackProps {
 }
 
 function madeEntry(
-  name: string,
+  name: EntryName,
   argument: RouteArgument,
   kind: EntryKind,
   content: ReactNode,
@@ -111,7 +100,13 @@ function madeEntry(
  * The one stack of pages, dialogs and sheets; the first page carries the name "/". Each entry has
  * a browser history entry, so the browser's Back closes the top entry and Forward reopens a page.
  */
-export function NavigationStack({ firstPage, buildPage, firstAddress = "/", above }: NavigationStackProps) {
+export function NavigationStack({
+  firstPage,
+  buildPage,
+  addressOf,
+  firstAddress = "/",
+  above,
+}: NavigationStackProps) {
   const stackRef = useRef<StackEntry[]>([]);
   const historyRef = useRef<BrowserHistory | null>(null);
   historyRef.current ??= new BrowserHistory();
@@ -145,9 +140,9 @@ export function NavigationStack({ firstPage, buildPage, firstAddress = "/", abov
   }, [firstAddress]);
 
   const page = useCallback(
-    (name: string, argument: RouteArgument) =>
+    (name: RouteName, argument: RouteArgument) =>
       madeEntry(name, argument, "page", buildPage(name, argument), addressOf(name, argument)),
-    [buildPage],
+    [buildPage, addressOf],
   );
 
   /** Removes the top entries, remembering closed pages for Forward; the browser is told by the caller. */
@@ -159,7 +154,9 @@ export function NavigationStack({ firstPage, buildPage, firstAddress = "/", abov
       commit(kept);
       dropped.forEach((entry, index) => {
         closedRef.current[kept.length + index] =
-          entry.kind === "page" ? { name: entry.name, argument: entry.argument } : undefined;
+          entry.kind === "page" && entry.name !== "/" && entry.name !== "dialog" && entry.name !== "sheet"
+            ? { name: entry.name, argument: entry.argument }
+            : undefined;
         entry.resolve(index === dropped.length - 1 ? results[0] : undefined);
       });
     },
@@ -173,7 +170,7 @@ export function NavigationStack({ firstPage, buildPage, firstAddress = "/", abov
       history.write("push", stackRef.current.length - 1, made.entry.address);
       return made.closed as Promise<T | undefined>;
     };
-    const overlay = (kind: EntryKind, content: ReactNode) =>
+    const overlay = (kind: "dialog" | "sheet", content: ReactNode) =>
       madeEntry(kind, undefined, kind, content, topAddress());
     const resolveAll = (entries: StackEntry[]) => {
       for (const dropped of entries) dropped.resolve(undefined);
@@ -225,7 +222,7 @@ export function NavigationStack({ firstPage, buildPage, firstAddress = "/", abov
   }, [commit, page, dropTop, history, topAddress]);
 
   const showsAddressOf = useCallback(
-    (key: number, name: string, argument: RouteArgument) => {
+    (key: number, name: RouteName, argument: RouteArgument) => {
       const current = stackRef.current;
       const index = current.findIndex((entry) => entry.key === key);
       const entry = current[index];
@@ -233,28 +230,16 @@ export function NavigationStack({ firstPage, buildPage, firstAddress = "/", abov
       entry.address = addressOf(name, argument);
       if (index === current.length - 1) history.write("replace", index, entry.address);
     },
-    [history],
+    [history, addressOf],
   );
 
-  // The entries the stack starts with get their history entries once, whatever the mounting order.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    stackRef.current.forEach((entry, depth) => {
-      history.write(depth === 0 ? "replace" : "push", depth, entry.address);
-    });
-  }, [history]);
-
-  useEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
-      if (history.settle()) return;
-      const target = history.depthOf(event.state);
-      if (target === undefined) return;
+  /** Brings the stack to the depth the browser went to, as far as closed pages can be rebuilt. */
+  const traverse = useCallback(
+    (target: number) => {
       const top = stackRef.current.length - 1;
       if (target < top) {
         dropTop(top - target);
-        return;
+        return target;
       }
       let depth = top;
       while (depth < target) {
@@ -263,12 +248,11 @@ export function NavigationStack({ firstPage, buildPage, firstAddress = "/", abov
         commit([...stackRef.current, page(closed.name, closed.argument).entry]);
         depth += 1;
       }
-      // Entries this stack can no longer rebuild (dialogs, removed pages) are stepped over.
-      history.back(target - depth);
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }, [history, dropTop, commit, page]);
+      return depth;
+    },
+    [dropTop, commit, page],
+  );
+  useHistorySync(history, () => stackRef.current.map((entry) => entry.address), traverse);
 
   const topPageIndex = stack.findLastIndex((item) => item.kind === "page");
   return (
@@ -301,103 +285,5 @@ export function NavigationStack({ firstPage, buildPage, firstAddress = "/", abov
         })}
       </div>
     </NavigatorContext.Provider>
-  );
-}
-
-interface StackLayerProps {
-  kind: EntryKind;
-  isTop: boolean;
-  covered: boolean;
-  onDismiss: () => void;
-  canGoBack: boolean;
-  children: ReactNode;
-}
-
-const TAB_STOPS =
-  'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** The controls of a layer that Tab can reach, in order; the scrim is none of them. */
-function tabStops(layer: HTMLElement): HTMLElement[] {
-  return [...layer.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
-    (el) => el.tabIndex >= 0 && !el.matches(":disabled") && !el.closest("[hidden], [inert]"),
-  );
-}
-
-function StackLayer({ kind, isTop, covered, onDismiss, canGoBack, children }: StackLayerProps) {
-  const layerRef = useRef<HTMLElement>(null);
-  const modal = kind !== "page";
-
-  // Focus moves into a new layer (a dialog's or sheet's first control) and, for dialogs and
-  // sheets, back to where it was when they close.
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const layer = layerRef.current;
-    if (!layer) return;
-    const first = modal ? tabStops(layer)[0] : undefined;
-    (first ?? layer).focus({ preventScroll: true });
-    return () => {
-      if (modal) previous?.focus({ preventScroll: true });
-    };
-  }, [modal]);
-
-  // Escape closes an open dialog or sheet; Tab and Shift+Tab wrap around inside it.
-  useEffect(() => {
-    if (!modal || !isTop) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      const layer = layerRef.current;
-      if (event.key === "Escape") onDismiss();
-      if (event.key !== "Tab" || !layer) return;
-      const stops = tabStops(layer);
-      const first = stops[0];
-      const last = stops.at(-1);
-      const active = document.activeElement as HTMLElement | null;
-      const outside = !active || !stops.includes(active);
-      if (!first || !last) event.preventDefault();
-      else if (event.shiftKey && (active === first || outside)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (active === last || outside)) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, [modal, isTop, onDismiss]);
-
-  const className = [styles.layer, styles[kind], covered ? styles.covered : ""].join(" ");
-  const content = (
-    <ScreenErrorBoundary onBack={canGoBack ? () => onDismiss() : undefined}>
-      <Suspense fallback={<Spinner centered />}>{children}</Suspense>
-    </ScreenErrorBoundary>
-  );
-  if (kind === "page") {
-    // Each page is the screen's one main landmark; covered pages are inert and hidden.
-    return (
-      <main ref={layerRef} className={className} inert={!isTop} tabIndex={-1} data-layer={kind}>
-        {content}
-      </main>
-    );
-  }
-  return (
-    <div
-      ref={(element) => {
-        layerRef.current = element;
-      }}
-      className={className}
-      inert={!isTop}
-      tabIndex={-1}
-      data-layer={kind}
-    >
-      {/* A pointer's way out; keyboards close with Escape, so it is no stop and no name to read. */}
-      <button
-        type="button"
-        className={styles.scrim}
-        aria-hidden="true"
-        tabIndex={-1}
-        onClick={() => onDismiss()}
-      />
-      {content}
-    </div>
   );
 }

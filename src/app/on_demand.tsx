@@ -1,4 +1,6 @@
 import { type ComponentType, createContext, type LazyExoticComponent, lazy, useContext } from "react";
+import { whenIdle } from "../ui/when_idle";
+import type { RouteName } from "./route_types";
 
 /** How many times the error view around a screen has been asked to try again. */
 export const LoadAttempt = createContext(0);
@@ -9,15 +11,29 @@ interface Loading<Props> {
   Screen: LazyExoticComponent<ComponentType<Props>>;
 }
 
-/** Routes whose code can be fetched ahead of their opening, by route name. */
-const preloaders = new Map<string, () => Promise<unknown>>();
+/** Routes whose code can be fetched ahead of their opening, by route name; the route table fills it. */
+const preloaders = new Map<RouteName, () => Promise<unknown>>();
+
+export function registerPreloader(name: RouteName, preload: () => Promise<unknown>): void {
+  preloaders.set(name, preload);
+}
 
 /** Fetches a route's code ahead of its opening; a failed fetch is tried again when the route opens. */
-export function preloadRoute(name: string): void {
+export function preloadRoute(name: RouteName): void {
   preloaders
     .get(name)?.()
     .catch(() => undefined);
 }
+
+/** Fetches routes' code once the browser has nothing better to do. */
+export function preloadWhenIdle(...names: RouteName[]): () => void {
+  return whenIdle(() => {
+    for (const name of names) preloadRoute(name);
+  });
+}
+
+/** A screen outside the first bundle, with the fetch of its code for preloading. */
+export type OnDemandScreen<Props> = ComponentType<Props> & { preload: () => Promise<unknown> };
 
 /**
  * A screen outside the first bundle, loaded when its route first opens or when `preloadRoute`
@@ -26,8 +42,7 @@ export function preloadRoute(name: string): void {
  */
 export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-  ...routeNames: string[]
-) {
+): OnDemandScreen<Props> {
   let fetching: Promise<ComponentType<Props>> | undefined;
   const fetchOnce = () => {
     fetching ??= load().catch((error: unknown) => {
@@ -36,7 +51,6 @@ export function onDemand<Props extends object>(
     });
     return fetching;
   };
-  for (const name of routeNames) preloaders.set(name, fetchOnce);
   const start = (attempt: number): Loading<Props> => {
     const loading: Loading<Props> = {
       attempt,
@@ -55,10 +69,11 @@ export function onDemand<Props extends object>(
   };
   let current = start(0);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never during a render
-  return function OnDemand(props: Props) {
+  function OnDemand(props: Props) {
     const attempt = useContext(LoadAttempt);
     if (current.failed && attempt !== current.attempt) current = start(attempt);
     const { Screen } = current;
     return <Screen {...props} />;
-  };
+  }
+  return Object.assign(OnDemand, { preload: fetchOnce });
 }

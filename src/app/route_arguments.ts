@@ -1,4 +1,5 @@
-import type { RouteArgument } from "./navigation";
+import type { RouteArgument } from "./route_types";
+import { isTabIndex } from "./tabs";
 
 export function argumentMap(argument: RouteArgument): { readonly [key: string]: unknown } {
   return argument !== undefined && typeof argument === "object" ? argument : {};
@@ -8,10 +9,10 @@ export function argumentText(argument: RouteArgument): string | undefined {
   return typeof argument === "string" ? argument : undefined;
 }
 
-/** The "/home" argument's "tab": a whole number from 0 to 4, else the first tab. */
+/** The "/home" argument's "tab": the place of one of the tabs, else the first tab. */
 export function homeTab(argument: RouteArgument): number {
   const tab = argumentMap(argument).tab;
-  return typeof tab === "number" && Number.isInteger(tab) && tab >= 0 && tab <= 4 ? tab : 0;
+  return isTabIndex(tab) ? tab : 0;
 }
 
 function optionalText(value: unknown): string | undefined {

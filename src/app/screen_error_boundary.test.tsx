@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { addressOf } from "./addresses";
 import { NavigationStack, type Navigator, useNavigator } from "./navigation";
 import { onDemand } from "./on_demand";
 
@@ -22,7 +23,7 @@ function Loaded({ text }: { text: string }) {
 describe("a screen that cannot open", () => {
   it("is caught at its own entry and reported; the page below and Back keep working", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    render(<NavigationStack firstPage={<Home />} buildPage={() => <Broken />} />);
+    render(<NavigationStack addressOf={addressOf} firstPage={<Home />} buildPage={() => <Broken />} />);
     act(() => void navigator.push("/market", "m1"));
     expect(screen.getByRole("alert")).toHaveTextContent("Couldn't open this screen");
     expect(screen.getByText("Home page")).toBeInTheDocument();
@@ -42,7 +43,13 @@ describe("a screen that cannot open", () => {
         : Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
     );
     const Screen = onDemand(load);
-    render(<NavigationStack firstPage={<Home />} buildPage={() => <Screen text="Search page" />} />);
+    render(
+      <NavigationStack
+        addressOf={addressOf}
+        firstPage={<Home />}
+        buildPage={() => <Screen text="Search page" />}
+      />,
+    );
     act(() => void navigator.push("/search"));
     const retry = await screen.findByRole("button", { name: "Try again" });
     expect(errors).toHaveBeenCalledWith("A screen failed to open", expect.any(TypeError), expect.any(String));
@@ -59,7 +66,7 @@ describe("a screen that cannot open", () => {
 
   it("offers no Back on the first page, only Try again", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    render(<NavigationStack firstPage={<Broken />} buildPage={() => null} />);
+    render(<NavigationStack addressOf={addressOf} firstPage={<Broken />} buildPage={() => null} />);
     expect(screen.getByRole("button", { name: "Try again" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Back" })).not.toBeInTheDocument();
   });

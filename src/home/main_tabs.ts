@@ -1,9 +1,8 @@
 import { createContext, useContext, useEffect } from "react";
 import { useNavigator } from "../app/navigation";
+import { tabIndex } from "../app/tabs";
 
-export const MARKETS_TAB = 1;
-export const POSITIONS_TAB = 3;
-export const PROFILE_TAB = 4;
+const MARKETS_TAB = tabIndex("markets");
 
 /** A service category's name, or undefined for every market. */
 type CategoryListener = (category: string | undefined) => void;

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "../services/json";
-import { compactCountdown, detailCountdown } from "./countdown";
-import { marketCardValues } from "./market_card_values";
+import { compactCountdown, detailCountdown } from "../format/countdown";
 import {
   fixed,
   formatNumber,
@@ -10,7 +8,9 @@ import {
   multiplierLabel,
   multiplierReading,
   numericReading,
-} from "./numbers";
+} from "../format/numbers";
+import { decodeJson } from "../services/json";
+import { marketCardValues } from "./market_card_values";
 
 describe("fixed text", () => {
   it.each([

@@ -1,7 +1,7 @@
+import { compactFigure, fixed, multiplierReading, numericReading, parseDecimal } from "../format/numbers";
 import type { JsonObject, JsonValue } from "../services/json";
 import { isObject, isPresent, plainText, valueAt } from "../services/records";
 import { marketState, marketStateText } from "./market_state";
-import { compactFigure, fixed, multiplierReading, numericReading, parseDecimal } from "./numbers";
 
 /** What a list hands to the shared market card. */
 export interface MarketCardValues {

@@ -1,7 +1,7 @@
+import { detailCountdown } from "../format/countdown";
+import { formatNumber, formatVolume, multiplierReading, numericReading } from "../format/numbers";
 import type { JsonObject } from "../services/json";
 import { plainText, readText, valueAt } from "../services/records";
-import { detailCountdown } from "./countdown";
-import { formatNumber, formatVolume, multiplierReading, numericReading } from "./numbers";
 
 /** What the detail screen shows of its market record, which is absent until it has loaded. */
 export interface MarketDetailValues {

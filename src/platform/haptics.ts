@@ -1,9 +1,7 @@
+import type { HapticPulses } from "./haptic_pulses";
 import { forShell } from "./native_shell";
 
-export interface HapticPulses {
-  light(): void;
-  medium(): void;
-}
+export type { HapticPulses } from "./haptic_pulses";
 
 /** Short vibration pulses where the browser offers them; silently nothing elsewhere. */
 function vibrate(ms: number): void {

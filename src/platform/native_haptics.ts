@@ -1,5 +1,5 @@
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
-import type { HapticPulses } from "./haptics";
+import type { HapticPulses } from "./haptic_pulses";
 
 export { Haptics };
 

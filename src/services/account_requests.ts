@@ -2,15 +2,17 @@ import type { PickedImage } from "../platform/picked_image";
 import { type ApiResponse, currentToken, sendJson, sendMultipart, setToken } from "./api_client";
 import { isObject } from "./records";
 
-const JSON_ONLY = { "Content-Type": "application/json" };
-
 /** On success the answer's "access_token" becomes the token; an answer without one clears it. */
 function takeToken(response: ApiResponse): ApiResponse {
   if (!response.success) return response;
   const body = response.data;
   const value = isObject(body) ? body.access_token : undefined;
   if (!isObject(body) || (value !== undefined && value !== null && typeof value !== "string")) {
-    return { success: false, error: "Connection error: the answer holds no valid access token" };
+    return {
+      success: false,
+      status: response.status,
+      error: "Connection error: the answer holds no valid access token",
+    };
   }
   setToken(typeof value === "string" ? value : undefined);
   return response;
@@ -20,7 +22,7 @@ export async function login(email: string, password: string): Promise<ApiRespons
   const response = await sendJson({
     method: "POST",
     path: "/api/v1/auth/login",
-    headers: JSON_ONLY,
+    bearer: "none",
     body: { email, password },
     fallback: "Login failed",
   });
@@ -38,7 +40,7 @@ export async function signup(
   const response = await sendJson({
     method: "POST",
     path: "/api/v1/auth/signup",
-    headers: JSON_ONLY,
+    bearer: "none",
     body,
     fallback: "Signup failed",
   });
@@ -56,7 +58,7 @@ export function logout(): Promise<ApiResponse> {
   return sendJson({
     method: "POST",
     path: "/api/v1/auth/logout",
-    headers: { ...JSON_ONLY, Authorization: `Bearer ${held}` },
+    bearer: { token: held },
     fallback: "Logout failed",
   });
 }
@@ -89,7 +91,7 @@ export function forgotPassword(email: string): Promise<ApiResponse> {
   return sendJson({
     method: "POST",
     path: "/api/v1/auth/forgot-password",
-    headers: JSON_ONLY,
+    bearer: "none",
     body: { email },
     fallback: "Failed to send a reset code",
   });
@@ -99,7 +101,7 @@ export function resetPassword(email: string, code: string, newPassword: string):
   return sendJson({
     method: "POST",
     path: "/api/v1/auth/reset-password",
-    headers: JSON_ONLY,
+    bearer: "none",
     body: { email, code, new_password: newPassword },
     fallback: "Failed to reset the password",
   });

@@ -14,7 +14,6 @@ import {
   writeJson,
 } from "./api_client";
 import { ApiService, MediaFormat } from "./api_service";
-import { NotificationService } from "./notification_service";
 import { plainText } from "./records";
 
 const url = "*/api/v1/users/me";
@@ -26,33 +25,30 @@ function answer(status: number, body: string | null) {
 describe("failure rules", () => {
   it.each([
     ["200 with a JSON body", 200, '{"id":1}', { success: true, data: { id: 1 } }],
-    [
-      "201 with a detail",
-      201,
-      '{"detail":"Created elsewhere"}',
-      { success: false, error: "Created elsewhere" },
-    ],
-    ["201 without a detail", 201, '{"id":1}', { success: false, error: "Failed to get user" }],
-    ["400 with a text detail", 400, '{"detail":"Bad thing"}', { success: false, error: "Bad thing" }],
+    ["201 with a detail", 201, '{"detail":"Created elsewhere"}', { error: "Created elsewhere" }],
+    ["201 without a detail", 201, '{"id":1}', { error: "Failed to get user" }],
+    ["400 with a text detail", 400, '{"detail":"Bad thing"}', { error: "Bad thing" }],
     [
       "422 with two messages",
       422,
       '{"detail":[{"msg":"field required"},{"msg":"too short"}]}',
-      { success: false, error: "field required, too short" },
+      { error: "field required, too short" },
     ],
     [
       "422 with an object without msg and a text",
       422,
       '{"detail":[{"loc":["body",1],"type":"missing"},"plain"]}',
-      { success: false, error: "{loc: [body, 1], type: missing}, plain" },
+      { error: "{loc: [body, 1], type: missing}, plain" },
     ],
-    ["404 without detail", 404, '{"message":"nope"}', { success: false, error: "Failed to get user" }],
-    ["400 with a list body", 400, '["a","b"]', { success: false, error: "Failed to get user" }],
-    ["403 with a numeric detail", 403, '{"detail":42}', { success: false, error: "42" }],
+    ["404 without detail", 404, '{"message":"nope"}', { error: "Failed to get user" }],
+    ["400 with a list body", 400, '["a","b"]', { error: "Failed to get user" }],
+    ["403 with a numeric detail", 403, '{"detail":42}', { error: "42" }],
   ])("%s", async (_name, status, body, expected) => {
     await startClient("t");
     answer(status, body);
-    expect(await ApiService.getCurrentUser()).toEqual(expected);
+    // Every answer carries its status; a refusal also its parsed body, for what it says beyond "detail".
+    const shape = "data" in expected ? { success: true } : { success: false, body: JSON.parse(body) };
+    expect(await ApiService.getCurrentUser()).toEqual({ ...shape, status, ...expected });
   });
 
   it.each([
@@ -73,7 +69,7 @@ describe("failure rules", () => {
   ])("%s", async (_name, status, body, error) => {
     await startClient("t");
     answer(status, body);
-    expect(await ApiService.getCurrentUser()).toEqual({ success: false, error });
+    expect(await ApiService.getCurrentUser()).toMatchObject({ success: false, status, error });
   });
 
   it("reads a __proto__ key of a successful answer as an ordinary key", async () => {
@@ -211,7 +207,12 @@ describe("token", () => {
     server.use(
       http.post("*/api/v1/auth/login", () => HttpResponse.json({ detail: "Wrong" }, { status: 401 })),
     );
-    expect(await ApiService.login("a@b.c", "pw")).toEqual({ success: false, error: "Wrong" });
+    expect(await ApiService.login("a@b.c", "pw")).toEqual({
+      success: false,
+      status: 401,
+      body: { detail: "Wrong" },
+      error: "Wrong",
+    });
     expect(ApiService.isLoggedIn()).toBe(true);
 
     server.use(http.post("*/api/v1/auth/login", () => HttpResponse.json({ access_token: 12 })));
@@ -290,46 +291,6 @@ describe("media types", () => {
   ])("%s is uploaded as %s", (name, type) => {
     const media = MediaFormat.getMediaType(name);
     expect(`${media.type}/${media.subtype}`).toBe(type);
-  });
-});
-
-describe("requests made together", () => {
-  it("shares one GET between callers while it is under way, and asks again once it is answered", async () => {
-    await startClient("tok");
-    let sent = 0;
-    server.use(
-      http.get(url, async () => {
-        sent += 1;
-        await delay(20);
-        return HttpResponse.json({ full_name: `call ${sent}` });
-      }),
-    );
-    const together = await Promise.all([ApiService.getCurrentUser(), ApiService.getCurrentUser()]);
-    expect(sent).toBe(1);
-    expect(together.map((answer) => answer.data)).toEqual([{ full_name: "call 1" }, { full_name: "call 1" }]);
-    expect((await ApiService.getCurrentUser()).data).toEqual({ full_name: "call 2" });
-  });
-
-  it("shares no GET between different tokens, and never a POST", async () => {
-    await startClient("tok");
-    const seen: string[] = [];
-    server.use(
-      http.get(url, async ({ request }) => {
-        seen.push(request.headers.get("authorization") ?? "");
-        await delay(20);
-        return HttpResponse.json({});
-      }),
-      http.post("*/api/v1/notifications/read-all", () => {
-        seen.push("post");
-        return HttpResponse.json({ success: true });
-      }),
-    );
-    const first = ApiService.getCurrentUser();
-    ApiService.setToken("other");
-    await Promise.all([first, ApiService.getCurrentUser()]);
-    expect(seen).toEqual(["Bearer tok", "Bearer other"]);
-    await Promise.all([NotificationService.markAllAsRead(), NotificationService.markAllAsRead()]);
-    expect(seen.filter((entry) => entry === "post")).toHaveLength(2);
   });
 });
 

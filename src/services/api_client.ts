@@ -7,10 +7,15 @@ import { decodeJson, type JsonValue, loadJsonDecoder } from "./json";
 import { MediaFormat } from "./media_format";
 import { isObject, realText, textForm } from "./records";
 
-/** The result of every service call: failures are values, never thrown. */
+/**
+ * The result of every service call: failures are values, never thrown. `status` is missing only when
+ * no answer came back at all; `body` is the parsed body of a refusal, for what it says beyond "detail".
+ */
 export interface ApiResponse {
   success: boolean;
+  status?: number;
   data?: JsonValue;
+  body?: JsonValue;
   error?: string;
 }
 
@@ -28,15 +33,29 @@ export function currentToken(): string | undefined {
   return token;
 }
 
+const tokenListeners = new Set<() => void>();
+
+/** Called whenever the held token changes: what was loaded with the old one belongs to it alone. */
+export function onTokenChange(listener: () => void): () => void {
+  tokenListeners.add(listener);
+  return () => tokenListeners.delete(listener);
+}
+
 /** Opens the preference store and restores the token kept from an earlier login. */
 export async function init(preferences?: PreferenceStore): Promise<void> {
   store = preferences ?? (await openPreferenceStore());
-  token = (await store.read(TOKEN_KEY)) ?? undefined;
+  holdToken((await store.read(TOKEN_KEY)) ?? undefined);
+}
+
+function holdToken(value: string | undefined): void {
+  if (value === token) return;
+  token = value;
+  for (const listener of tokenListeners) listener();
 }
 
 /** Sets the token; the store write is started, not awaited. */
 export function setToken(value: string | undefined): void {
-  token = value;
+  holdToken(value);
   if (!store) return;
   const write = value === undefined ? store.remove(TOKEN_KEY) : store.write(TOKEN_KEY, value);
   write.catch((error: unknown) => console.warn("Could not persist the access token", error));
@@ -65,11 +84,26 @@ export function isLoggedIn(): boolean {
   return token !== undefined && token !== "";
 }
 
+/**
+ * Whose bearer header a request carries: "held" sends the held token whenever there is one, even an
+ * empty one; "non-empty" leaves out an empty token; "none" sends none (login, sign-up); an object
+ * sends that token (logout, after the held one is already forgotten).
+ */
+export type Bearer = "held" | "non-empty" | "none" | { token: string };
+
+/** The one place request headers are built. */
+export function requestHeaders(bearer: Bearer, extra: Record<string, string> = {}): Record<string, string> {
+  const headers = { ...extra };
+  const sent = typeof bearer === "object" ? bearer.token : bearer === "none" ? undefined : token;
+  if (sent !== undefined && (sent !== "" || bearer === "held")) headers.Authorization = `Bearer ${sent}`;
+  return headers;
+}
+
+const JSON_TYPE = { "Content-Type": "application/json" };
+
 /** Headers of JSON requests: the bearer header whenever a token is held, even an empty one. */
 export function jsonHeaders(): Record<string, string> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  return headers;
+  return requestHeaders("held", JSON_TYPE);
 }
 
 /** The user-readable text of a failed answer: its "detail" in words, else the fallback. */
@@ -88,17 +122,16 @@ export function getErrorMessage(body: JsonValue, fallback: string): string {
   return textForm(detail);
 }
 
-/** Health check: true only for a 200 within five seconds. Never fails. */
+/** Health check: true only for a 200 within five seconds, the body unread. Never fails. */
 export async function checkConnectivity(limitMs = HEALTH_LIMIT_MS): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
   try {
-    const response = await fetch(`${baseUrl()}/api/v1/health`, { signal: controller.signal });
-    reportServiceReached(response.status === 200);
-    return response.status === 200;
-  } catch {
-    reportServiceReached(false);
-    return false;
+    const sent = await exchange(`${baseUrl()}/api/v1/health`, { signal: controller.signal });
+    // A health check given up on counts as the service not reached.
+    if (!sent.response) reportServiceReached(false);
+    sent.response?.body?.cancel().catch(() => {});
+    return sent.response?.status === 200;
   } finally {
     clearTimeout(timer);
   }
@@ -152,43 +185,65 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What one fetch gave: an answer, or why there was none. */
+export type Exchange = { response: Response; error?: undefined } | { response?: undefined; error: unknown };
+
+/**
+ * Every fetch to the service goes through here: it reports whether the service was reached and applies
+ * the session-ended rule to the token the request carried. A fetch fails with a TypeError only when no
+ * answer came back at all; an abort is the caller's own doing and says nothing about the service.
+ */
+export async function exchange(
+  url: string,
+  init: RequestInit & { headers?: Record<string, string> },
+): Promise<Exchange> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    if (error instanceof TypeError) reportServiceReached(false);
+    return { error };
+  }
+  reportServiceReached(true);
+  // The token the request carried is what its bearer header holds after "Bearer ".
+  noteAnswer(response.status, init.headers?.Authorization?.slice(7));
+  return { response };
+}
+
+/** A call that got no readable answer; a TypeError from fetch means no answer came back at all. */
+function connectionError(error: unknown, status?: number): ApiResponse {
+  const text = error instanceof TypeError ? unreachableReason() : describe(error);
+  return { success: false, status, error: `Connection error: ${text}` };
+}
+
+/** Reads an answer: only status 200 with a JSON body is a success. */
 async function settle(response: Response, fallback: string): Promise<ApiResponse> {
   const text = await response.text();
   await loadJsonDecoder();
   const body = decodeJson(text);
-  if (response.status === 200) return { success: true, data: body };
-  return { success: false, error: getErrorMessage(body, fallback) };
-}
-
-/** The bearer token a request's headers carry, if any. */
-function sentToken(headers: Record<string, string>): string | undefined {
-  const match = /^Bearer (.+)$/.exec(headers.Authorization ?? "");
-  return match?.[1];
+  const { status } = response;
+  if (status === 200) return { success: true, status, data: body };
+  return { success: false, status, body, error: getErrorMessage(body, fallback) };
 }
 
 async function guarded(
   fallback: string,
+  url: string,
   headers: Record<string, string>,
-  send: () => Promise<Response>,
+  init: () => Promise<RequestInit>,
 ): Promise<ApiResponse> {
-  let response: Response;
+  let request: RequestInit & { headers: Record<string, string> };
   try {
-    response = await send();
+    request = { ...(await init()), headers };
   } catch (error) {
-    // fetch fails with a TypeError only when no answer came back at all.
-    const unreachable = error instanceof TypeError;
-    if (unreachable) reportServiceReached(false);
-    return {
-      success: false,
-      error: `Connection error: ${unreachable ? unreachableReason() : describe(error)}`,
-    };
+    return connectionError(error);
   }
-  reportServiceReached(true);
-  noteAnswer(response.status, sentToken(headers));
+  const sent = await exchange(url, request);
+  if (!sent.response) return connectionError(sent.error);
   try {
-    return await settle(response, fallback);
+    return await settle(sent.response, fallback);
   } catch (error) {
-    return { success: false, error: `Connection error: ${describe(error)}` };
+    return connectionError(error, sent.response.status);
   }
 }
 
@@ -197,37 +252,18 @@ export interface JsonRequest {
   path: string;
   query?: Array<[string, QueryValue | undefined]>;
   body?: JsonBody;
-  headers?: Record<string, string>;
+  bearer?: Bearer;
   fallback: string;
 }
 
-/** GETs in flight, by address and headers: screens opened together share one request. */
-const inFlight = new Map<string, Promise<ApiResponse>>();
-
-/**
- * One service call in the common shape: only status 200 with a JSON body is a success. A GET
- * asked for again while the same one is under way (the main screen's tabs load together) is
- * answered by that request; nothing is kept once it is answered.
- */
+/** One JSON service call in the common shape. */
 export function sendJson(request: JsonRequest): Promise<ApiResponse> {
   const url = `${baseUrl()}${request.path}${queryString(request.query ?? [])}`;
-  const headers = request.headers ?? jsonHeaders();
-  const send = () =>
-    guarded(request.fallback, headers, () =>
-      fetch(url, {
-        method: request.method,
-        headers,
-        body: request.body === undefined ? undefined : writeJson(request.body),
-      }),
-    );
-  if (request.method !== "GET") return send();
-  const key = `${url}\n${JSON.stringify(headers)}\n${request.fallback}`;
-  const pending = inFlight.get(key);
-  // Screens read answers through the record readers and never change them, so sharing is safe.
-  if (pending) return pending;
-  const answer = send().finally(() => inFlight.delete(key));
-  inFlight.set(key, answer);
-  return answer;
+  const headers = requestHeaders(request.bearer ?? "held", JSON_TYPE);
+  return guarded(request.fallback, url, headers, async () => ({
+    method: request.method,
+    body: request.body === undefined ? undefined : writeJson(request.body),
+  }));
 }
 
 export interface FilePart {
@@ -246,9 +282,7 @@ export interface MultipartRequest {
 
 /** A multipart form POST: text fields first, then the pictures, each typed by its name's extension. */
 export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
-  const headers: Record<string, string> = {};
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  return guarded(request.fallback, headers, async () => {
+  return guarded(request.fallback, `${baseUrl()}${request.path}`, requestHeaders("held"), async () => {
     const form = new FormData();
     for (const [name, value] of request.fields) if (value !== undefined) form.append(name, String(value));
     for (const file of request.files) {
@@ -261,7 +295,7 @@ export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
       const name = baseName(file.image.name);
       form.append(file.part, new File([bytes], name, { type: MediaFormat.mimeOf(file.image.name) }));
     }
-    return fetch(`${baseUrl()}${request.path}`, { method: "POST", headers, body: form });
+    return { method: "POST", body: form };
   });
 }
 

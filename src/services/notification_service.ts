@@ -1,17 +1,12 @@
-import { type ApiResponse, currentToken, sendJson } from "./api_client";
+import { type ApiResponse, requestHeaders, sendJson } from "./api_client";
 
 export const NOTIFICATIONS_PAGE_SIZE = 10;
 
 /** Unlike the other requests, an empty token sends no bearer header at all. */
-function headers(): Record<string, string> {
-  const token = currentToken();
-  const result: Record<string, string> = { "Content-Type": "application/json" };
-  if (token) result.Authorization = `Bearer ${token}`;
-  return result;
-}
+const BEARER = "non-empty";
 
 export const NotificationService = {
-  _headers: headers,
+  _headers: () => requestHeaders(BEARER, { "Content-Type": "application/json" }),
 
   getNotifications(includeRead = true, offset = 0): Promise<ApiResponse> {
     return sendJson({
@@ -22,7 +17,7 @@ export const NotificationService = {
         ["offset", offset],
         ["include_read", includeRead ? "true" : "false"],
       ],
-      headers: headers(),
+      bearer: BEARER,
       fallback: "Failed to get notifications",
     });
   },
@@ -31,7 +26,7 @@ export const NotificationService = {
     return sendJson({
       method: "POST",
       path: `/api/v1/notifications/${notificationId}/read`,
-      headers: headers(),
+      bearer: BEARER,
       fallback: "Failed to mark as read",
     });
   },
@@ -40,7 +35,7 @@ export const NotificationService = {
     return sendJson({
       method: "POST",
       path: "/api/v1/notifications/read-all",
-      headers: headers(),
+      bearer: BEARER,
       fallback: "Failed to mark all as read",
     });
   },

@@ -1,5 +1,5 @@
-import { baseUrl, jsonHeaders, queryString } from "./api_client";
-import { decodeJson, type JsonValue } from "./json";
+import { baseUrl, exchange, type QueryValue, queryString, requestHeaders } from "./api_client";
+import { decodeJson, type JsonValue, loadJsonDecoder } from "./json";
 
 export type StreamEnd =
   /** The stream was open and then ended: the connection dropped or the service closed it. */
@@ -25,25 +25,15 @@ export async function readPriceStream(
   handlers: PriceStreamHandlers,
   signal: AbortSignal,
 ): Promise<StreamEnd> {
-  let response: Response;
+  const opened = await openStream("/api/v1/markets/stream", [["ids", ids.join(",")]], signal);
+  if (opened.kind !== "open") return opened.kind;
+  const { response } = opened;
   try {
-    // A GET has no body, so no content type; the bearer header is what matters.
-    const headers = Object.fromEntries(
-      Object.entries(jsonHeaders()).filter(([name]) => name !== "Content-Type"),
-    );
-    headers.Accept = "text/event-stream";
-    response = await fetch(`${baseUrl()}/api/v1/markets/stream${queryString([["ids", ids.join(",")]])}`, {
-      headers,
-      signal,
-      cache: "no-store",
-    });
+    await loadJsonDecoder();
   } catch {
+    // Without the parser no event can be read: the app's own code could not be fetched.
+    response.body.cancel().catch(() => {});
     return signal.aborted ? "stopped" : "unreachable";
-  }
-  const type = response.headers.get("content-type") ?? "";
-  if (response.status !== 200 || !type.startsWith("text/event-stream") || !response.body) {
-    response.body?.cancel().catch(() => {});
-    return signal.aborted ? "stopped" : "refused";
   }
   handlers.onOpen();
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
@@ -85,4 +75,29 @@ function priceData(event: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** An opened event stream, or why none opened. */
+export type StreamAnswer =
+  | { kind: "open"; response: Response & { body: ReadableStream<Uint8Array> } }
+  | { kind: "refused" | "unreachable" | "stopped" };
+
+/** Opens a GET event stream; never throws. A refusal's body is let go unread. */
+export async function openStream(
+  path: string,
+  query: Array<[string, QueryValue | undefined]>,
+  signal: AbortSignal,
+): Promise<StreamAnswer> {
+  // A GET has no body, so no content type; the bearer header is what matters.
+  const headers = requestHeaders("held", { Accept: "text/event-stream" });
+  const url = `${baseUrl()}${path}${queryString(query)}`;
+  const sent = await exchange(url, { headers, signal, cache: "no-store" });
+  if (!sent.response) return { kind: signal.aborted ? "stopped" : "unreachable" };
+  const { response } = sent;
+  const type = response.headers.get("content-type") ?? "";
+  if (response.status !== 200 || !type.startsWith("text/event-stream") || !response.body) {
+    response.body?.cancel().catch(() => {});
+    return { kind: signal.aborted ? "stopped" : "refused" };
+  }
+  return { kind: "open", response: response as Response & { body: ReadableStream<Uint8Array> } };
 }

@@ -6,6 +6,7 @@ import { type FormPart, readMultipart } from "../test/multipart";
 import { startClient } from "../test/render";
 import { ApiService } from "./api_service";
 import { NotificationService } from "./notification_service";
+import { createQuotedPosition, getMarketHistory } from "./price_requests";
 
 interface Seen {
   method: string;
@@ -150,10 +151,12 @@ describe("fallback texts", () => {
     [() => ApiService.withdraw(1, "crypto", {}), "Failed to withdraw"],
     [() => NotificationService.getNotifications(), "Failed to get notifications"],
     [() => NotificationService.markAsRead("n"), "Failed to mark as read"],
+    [() => getMarketHistory("m", "1D"), "Failed to get price history"],
+    [() => createQuotedPosition("m", "YES", 1, 1.5), "Failed to create position"],
   ])("%#: %s", async (call, text) => {
     await startClient("tok");
     capture(500, { error: "boom" });
-    expect(await call()).toEqual({ success: false, error: text });
+    expect(await call()).toEqual({ success: false, status: 500, body: { error: "boom" }, error: text });
   });
 });
 

@@ -1,6 +1,8 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { addressOf } from "../app/addresses";
 import { NavigationStack, type PageBuilder, type RouteArgument } from "../app/navigation";
+import type { AddressOf } from "../app/route_types";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { init, setToken } from "../services/api_client";
 
@@ -12,8 +14,12 @@ export const routeProbe: PageBuilder = (name: string, argument: RouteArgument) =
 );
 
 /** Renders a screen as the first page of a navigation stack whose routes open probes. */
-export function renderScreen(screen: ReactNode, buildPage: PageBuilder = routeProbe) {
-  return render(<NavigationStack firstPage={screen} buildPage={buildPage} />);
+export function renderScreen(
+  screen: ReactNode,
+  buildPage: PageBuilder = routeProbe,
+  addresses: AddressOf = addressOf,
+) {
+  return render(<NavigationStack addressOf={addresses} firstPage={screen} buildPage={buildPage} />);
 }
 
 /** Starts the service client on a memory store, optionally holding a token. */

@@ -1,4 +1,6 @@
-import { contrastRatio, KestrovaTheme, palette, readableTextOn } from "./kestrova_theme";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { contrastRatio, cssVariables, KestrovaTheme, palette, readableTextOn } from "./kestrova_theme";
 
 describe("contrastRatio", () => {
   it.each([
@@ -32,5 +34,36 @@ describe("the palette's pairings", () => {
       expect(contrastRatio(readableTextOn(fill), fill)).toBeGreaterThanOrEqual(4.5);
     }
     expect(readableTextOn(palette.accentFill)).toBe(palette.white);
+  });
+});
+
+describe("the palette's variables", () => {
+  const src = join(import.meta.dirname, "..");
+  const sheets = Object.fromEntries(
+    readdirSync(src, { recursive: true, encoding: "utf8" })
+      .filter((path) => path.endsWith(".css"))
+      .map((path) => [path, readFileSync(join(src, path), "utf8")]),
+  );
+
+  it("define every palette variable a stylesheet reads", () => {
+    const defined = new Set(Object.keys(cssVariables()));
+    const paletteNames = new Set(
+      Object.keys(palette).map((name) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)),
+    );
+    const missing = Object.entries(sheets).flatMap(([path, text]) =>
+      [...text.matchAll(/var\((--[a-z-]+?)(-\d+)?\)/g)]
+        .filter(
+          ([, base, shade]) =>
+            paletteNames.has((base ?? "").slice(2)) && !defined.has(`${base}${shade ?? ""}`),
+        )
+        .map(([name]) => `${path}: ${name}`),
+    );
+    expect(Object.keys(sheets).length).toBeGreaterThan(20);
+    expect(missing).toEqual([]);
+  });
+
+  it("give the accent's shades as the accent with an opacity", () => {
+    expect(cssVariables()["--accent-15"]).toBe("rgba(255, 45, 45, 0.15)");
+    expect(cssVariables()["--positive-30"]).toBe("rgba(29, 185, 84, 0.3)");
   });
 });

@@ -26,6 +26,17 @@ export const palette = {
 
 export type PaletteName = keyof typeof palette;
 
+/**
+ * The transparent shades the stylesheets use, by opacity in percent: `--accent-15` is the accent at
+ * 15 %, laid over whatever is below it.
+ */
+export const shades = {
+  accent: [8, 10, 15, 18, 20, 25, 30, 35, 40, 50, 70],
+  positive: [10, 15, 30],
+  negative: [10, 15, 30],
+  textSecondary: [15],
+} as const satisfies Partial<Record<PaletteName, readonly number[]>>;
+
 export interface ColorScheme {
   brightness: "dark";
   pageBackground: string;
@@ -101,6 +112,11 @@ function kebab(name: string): string {
 export function cssVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [name, value] of Object.entries(palette)) vars[`--${kebab(name)}`] = value;
+  for (const [name, percents] of Object.entries(shades)) {
+    for (const percent of percents) {
+      vars[`--${kebab(name)}-${percent}`] = withOpacity(palette[name as keyof typeof shades], percent);
+    }
+  }
   for (const [name, value] of Object.entries(KestrovaTheme.darkTheme())) {
     if (name !== "brightness") vars[`--scheme-${kebab(name)}`] = value;
   }

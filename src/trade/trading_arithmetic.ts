@@ -1,4 +1,4 @@
-import { fixed, parseDecimal } from "../markets/numbers";
+import { fixed, parseDecimal } from "../format/numbers";
 
 export type Side = "YES" | "NO";
 

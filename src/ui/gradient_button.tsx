@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { palette, withOpacity } from "../theme/kestrova_theme";
 import styles from "./gradient_button.module.css";
 import { Spinner } from "./spinner";
 
@@ -27,7 +28,7 @@ export function GradientButton({
     <button
       type={type}
       className={styles.button}
-      style={{ boxShadow: `0 6px 18px rgba(255, 45, 45, ${glowPercent / 100})` }}
+      style={{ boxShadow: `0 6px 18px ${withOpacity(palette.accent, glowPercent)}` }}
       onClick={onClick}
       disabled={disabled || loading}
       aria-busy={loading}

@@ -1,4 +1,5 @@
 import { Gavel } from "lucide-react";
+import { palette, withOpacity } from "../theme/kestrova_theme";
 import styles from "./kestrova_logo.module.css";
 
 /** The logo mark: the gradient square with its gavel, then the name. */
@@ -7,7 +8,11 @@ export function KestrovaLogo({ size = 32, glowPercent = 40 }: { size?: number; g
     <span className={styles.logo}>
       <span
         className={styles.mark}
-        style={{ width: size, height: size, boxShadow: `0 0 14px rgba(255, 45, 45, ${glowPercent / 100})` }}
+        style={{
+          width: size,
+          height: size,
+          boxShadow: `0 0 14px ${withOpacity(palette.accent, glowPercent)}`,
+        }}
         aria-hidden
       >
         <Gavel size={Math.round(size * 0.56)} color="#FFFFFF" />

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
+import { useMounted } from "../hooks/use_mounted";
 import styles from "./pull_to_refresh.module.css";
 import { Spinner } from "./spinner";
-import { useMounted } from "./use_mounted";
 
 const THRESHOLD = 70;
 

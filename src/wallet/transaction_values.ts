@@ -1,4 +1,4 @@
-import { localDayAndTime } from "../markets/dates";
+import { localDayAndTime } from "../format/dates";
 import type { JsonObject } from "../services/json";
 import { readNumber, readText } from "../services/records";
 

@@ -1,4 +1,4 @@
-import { fixed } from "../markets/numbers";
+import { fixed } from "../format/numbers";
 
 export interface TransferAsset {
   name: string;

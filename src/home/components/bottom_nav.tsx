@@ -1,4 +1,5 @@
 import { ChartLine, Folder, House, type LucideIcon, User, Wallet } from "lucide-react";
+import { TABS, type TabName, tabIndex } from "../../app/tabs";
 import styles from "./bottom_nav.module.css";
 
 interface BottomNavBarProps {
@@ -6,14 +7,20 @@ interface BottomNavBarProps {
   onTap: (index: number) => void;
 }
 
-const items: Array<{ index: number; icon: LucideIcon; label: string }> = [
-  { index: 0, icon: House, label: "Home" },
-  { index: 1, icon: ChartLine, label: "Markets" },
-  { index: 3, icon: Folder, label: "Positions" },
-  { index: 4, icon: User, label: "Profile" },
-];
+const ICONS: Record<Exclude<TabName, "wallet">, LucideIcon> = {
+  home: House,
+  markets: ChartLine,
+  positions: Folder,
+  profile: User,
+};
 
-/** The five tab controls; the raised centre button is the wallet. Keeps no state of its own. */
+const WALLET = tabIndex("wallet");
+
+const items = TABS.flatMap(({ name, label }, index) =>
+  name === "wallet" ? [] : [{ index, icon: ICONS[name], label }],
+);
+
+/** The tab controls in the tabs' order; the raised centre button is the wallet. Keeps no state of its own. */
 export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
   const navItem = ({ index, icon: Icon, label }: (typeof items)[number]) => {
     const selected = index === currentIndex;
@@ -35,17 +42,17 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
       </button>
     );
   };
-  const walletSelected = currentIndex === 2;
+  const walletSelected = currentIndex === WALLET;
   return (
     <nav className={styles.bar} aria-label="Main">
-      {items.slice(0, 2).map(navItem)}
+      {items.slice(0, WALLET).map(navItem)}
       <div className={styles.walletSlot}>
         <button
           type="button"
           className={styles.wallet}
-          aria-label="Wallet"
+          aria-label={TABS[WALLET]?.label}
           aria-current={walletSelected ? "page" : undefined}
-          onClick={() => onTap(2)}
+          onClick={() => onTap(WALLET)}
         >
           <Wallet
             size={30}
@@ -56,7 +63,7 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
           />
         </button>
       </div>
-      {items.slice(2).map(navItem)}
+      {items.slice(WALLET).map(navItem)}
     </nav>
   );
 }

@@ -1,6 +1,6 @@
 import { Globe } from "lucide-react";
 import { useState } from "react";
-import { multiplierLabel } from "../../markets/numbers";
+import { multiplierLabel } from "../../format/numbers";
 import styles from "./market_card.module.css";
 
 export interface MarketCardProps {

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http, type JsonBodyType } from "msw";
 import { describe, expect, it, vi } from "vitest";
 import { type PageBuilder, useNavigator } from "../../app/navigation";
 import { lifecycle } from "../../platform/lifecycle";
+import { readUser } from "../../services/readings/user";
 import { server } from "../../test/msw_server";
 import { renderScreen, routeProbe, startClient } from "../../test/render";
 import { HomeScreen, userInitial } from "./home_screen";
@@ -113,14 +114,20 @@ describe("home tab", () => {
     expect(await screen.findByText("Market 7")).toBeInTheDocument();
   });
 
-  it("shows the content, without chips or markets, when every request fails", async () => {
+  it.each([
+    ["every request", ["markets", "categories", "trending", "notifications", "user"]],
+    ["the trending markets", ["trending"]],
+    ["the markets", ["markets"]],
+  ])("shows the error state, never an empty list, when %s fails", async (_case, failing) => {
     await startClient("t");
     const down = () => HttpResponse.error();
-    answer({ markets: down, categories: down, trending: down, notifications: down, user: down });
-    await openHome();
-    expect(chipLabels()).toEqual([]);
-    expect(screen.getByText("No trending markets")).toBeInTheDocument();
-    expect(screen.queryByText("Failed to load data")).not.toBeInTheDocument();
+    const asked = answer(Object.fromEntries(failing.map((name) => [name, down])));
+    renderScreen(<HomeScreen />);
+    expect(await screen.findByText("Failed to load data")).toBeInTheDocument();
+    expect(screen.queryByText("No trending markets")).not.toBeInTheDocument();
+    expect(screen.queryByText("Trending Markets")).not.toBeInTheDocument();
+    // The three lists are still each asked for once, one after the other.
+    expect([asked.markets, asked.categories, asked.trending]).toEqual([1, 1, 1]);
   });
 
   it("loads the lists again when pulled down", async () => {
@@ -185,14 +192,14 @@ describe("header", () => {
     [{ email: "" }, ""],
     [undefined, ""],
   ])("takes the initial of %j as %j", (user, initial) => {
-    expect(userInitial(user)).toBe(initial);
+    expect(userInitial(readUser(user))).toBe(initial);
   });
 
   it("shows the user's initial, or the person icon without a token", async () => {
     await startClient("t");
     answer();
     const view = renderScreen(<HomeScreen />);
-    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Profile" })).toHaveTextContent("Q"));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Profile" })).toHaveTextContent("Q"));
     view.unmount();
 
     await startClient(undefined);
@@ -214,7 +221,7 @@ describe("header", () => {
     await userEvent.click(screen.getByRole("button", { name: "Notifications, unread" }));
     unread = [];
     await userEvent.click(screen.getByRole("button", { name: "Close notifications" }));
-    await vi.waitFor(() => expect(screen.queryByTestId("unread-dot")).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByTestId("unread-dot")).not.toBeInTheDocument());
   });
 
   it("re-checks the unread dot on return to the foreground without reloading the lists", async () => {
@@ -227,7 +234,7 @@ describe("header", () => {
     let unread: unknown[] = [];
     const asked = answer({ notifications: () => HttpResponse.json({ notifications: unread }) });
     await openHome();
-    await vi.waitFor(() => expect(asked.notifications).toBe(1));
+    await waitFor(() => expect(asked.notifications).toBe(1));
     expect(screen.queryByTestId("unread-dot")).not.toBeInTheDocument();
 
     unread = [{ id: "n1" }];

@@ -1,110 +1,48 @@
-import {
-  Bell,
-  ChevronRight,
-  CircleAlert,
-  Gavel,
-  Search,
-  SlidersHorizontal,
-  Trophy,
-  User,
-} from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { Bell, ChevronRight, Gavel, Search, SlidersHorizontal, Trophy, User } from "lucide-react";
+import { useEffect } from "react";
 import { useNavigator } from "../../app/navigation";
-import { preloadWhenIdle } from "../../app/route_table";
-import { useLivePrices } from "../../markets/live_prices";
+import { preloadWhenIdle } from "../../app/on_demand";
+import { tabIndex } from "../../app/tabs";
+import { useLivePrices } from "../../hooks/use_live_prices";
+import { joinLoads, useLoad } from "../../hooks/use_load";
 import { lifecycle } from "../../platform/lifecycle";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject, JsonValue } from "../../services/json";
-import { NotificationService } from "../../services/notification_service";
-import { asObject, isObject, readText } from "../../services/records";
+import { categoriesQuery, marketsQuery, trendingQuery, unreadQuery, userQuery } from "../../services/queries";
+import type { CurrentUser } from "../../services/readings/user";
+import { asObject, readText } from "../../services/records";
+import { LoadView } from "../../ui/load_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import { MarketEntryCard } from "../components/market_entry_card";
-import { PROFILE_TAB, useMainTabs } from "../main_tabs";
+import { useMainTabs } from "../main_tabs";
 import { HeroCard } from "./home/hero_card";
 import styles from "./home_screen.module.css";
-import { answerList } from "./list_answer";
 
 const CHIP_LIMIT = 10;
 const TRENDING_SHOWN = 3;
 const ALL_CATEGORY: JsonObject = { name: "All", icon: "all_inclusive" };
 
 /** The first character of the full name, else of the e-mail, upper-cased; "" when both are empty. */
-export function userInitial(user: JsonObject | undefined): string {
-  const fullName = readText(user, "full_name") ?? "";
-  const chosen = fullName !== "" ? fullName : (readText(user, "email") ?? "");
+export function userInitial(user: CurrentUser | null | undefined): string {
+  const fullName = user?.fullName ?? "";
+  const chosen = fullName !== "" ? fullName : (user?.email ?? "");
   return chosen.slice(0, 1).toUpperCase();
 }
 
-interface HomeData {
-  loading: boolean;
-  failed: boolean;
-  categories: JsonValue[];
-  trending: JsonValue[];
-}
-
-function useHomeData() {
-  const isMounted = useMounted();
-  const [data, setData] = useState<HomeData>({ loading: true, failed: false, categories: [], trending: [] });
-
-  const loadData = useCallback(async () => {
-    setData((current) => ({ ...current, loading: true, failed: false }));
-    // A closed screen asks for nothing more.
-    const markets = await ApiService.getMarkets(10);
-    if (!isMounted()) return;
-    const categories = await ApiService.getCategories();
-    if (!isMounted()) return;
-    const trending = await ApiService.getTrendingMarkets();
-    if (!isMounted()) return;
-    try {
-      // Nothing of the markets answer is shown; a malformed one still counts as a failed load.
-      if (markets.success) answerList(markets.data, "markets");
-      const categoryList = categories.success ? (answerList(categories.data, "categories") ?? []) : undefined;
-      const trendingList = trending.success ? answerList(trending.data, "markets") : undefined;
-      setData((current) => ({
-        loading: false,
-        failed: false,
-        categories: categoryList ? [ALL_CATEGORY, ...categoryList] : current.categories,
-        trending: trendingList ?? current.trending,
-      }));
-    } catch {
-      setData((current) => ({ ...current, loading: false, failed: true }));
-    }
-  }, [isMounted]);
-
-  return { data, loadData };
-}
-
-/** Whether an answer lists an unread notification; undefined for a malformed one, which keeps the dot as it is. */
-function listsUnread(data: JsonValue | undefined): boolean | undefined {
-  if (!isObject(data)) return undefined;
-  const list = data.notifications;
-  if (list === undefined || list === null) return false;
-  return Array.isArray(list) ? list.length > 0 : undefined;
-}
-
-function useUnreadFlag() {
-  const isMounted = useMounted();
-  const [unread, setUnread] = useState(false);
-  const loadUnreadCount = useCallback(async () => {
-    const answer = await NotificationService.getNotifications(false, 0);
-    if (!isMounted() || !answer.success) return;
-    const listed = listsUnread(answer.data);
-    if (listed !== undefined) setUnread(listed);
-  }, [isMounted]);
-  return { unread, loadUnreadCount };
-}
-
-function useUserRecord() {
-  const isMounted = useMounted();
-  const [user, setUser] = useState<JsonObject>();
-  const loadUserData = useCallback(async () => {
-    if (!ApiService.isLoggedIn()) return;
-    const answer = await ApiService.getCurrentUser();
-    if (isMounted() && answer.success && isObject(answer.data)) setUser(answer.data);
-  }, [isMounted]);
-  return { user, loadUserData };
+/**
+ * The markets (of which nothing is shown), the categories and the trending markets, one after the
+ * other, on opening and on each pull; the tab's content waits for all three.
+ */
+function useHomeLists() {
+  const markets = useLoad(marketsQuery(10));
+  const categories = useLoad({ ...categoriesQuery, enabled: markets.isFetched });
+  const trending = useLoad({ ...trendingQuery, enabled: categories.isFetched });
+  const reload = async () => {
+    await markets.refetch();
+    await categories.refetch();
+    await trending.refetch();
+  };
+  return { loads: { markets, categories, trending }, trending, reload };
 }
 
 function Header({ unread, initial, onBell }: { unread: boolean; initial: string; onBell: () => void }) {
@@ -131,7 +69,7 @@ function Header({ unread, initial, onBell }: { unread: boolean; initial: string;
           type="button"
           className={`${styles.avatar} ${initial ? styles.avatarFilled : ""}`}
           aria-label="Profile"
-          onClick={() => mainTabs.select(PROFILE_TAB)}
+          onClick={() => mainTabs.select(tabIndex("profile"))}
         >
           {initial || <User size={18} aria-hidden />}
         </button>
@@ -179,7 +117,13 @@ function TrendingList({ trending }: { trending: JsonValue[] }) {
   );
 }
 
-function Content({ data, onRefresh }: { data: HomeData; onRefresh: () => Promise<void> }) {
+function Content({
+  lists,
+  onRefresh,
+}: {
+  lists: { categories: JsonValue[]; trending: JsonValue[] };
+  onRefresh: () => Promise<void>;
+}) {
   const navigator = useNavigator();
   const mainTabs = useMainTabs();
   return (
@@ -190,14 +134,14 @@ function Content({ data, onRefresh }: { data: HomeData; onRefresh: () => Promise
         <span className={styles.searchHint}>Search markets...</span>
         <SlidersHorizontal size={20} aria-hidden className={styles.tuneIcon} />
       </button>
-      <CategoryChips categories={data.categories} />
+      <CategoryChips categories={[ALL_CATEGORY, ...lists.categories]} />
       <div className={styles.sectionTitle}>
         <h2>Trending Markets</h2>
         <button type="button" className={styles.viewAll} onClick={() => mainTabs.showMarkets()}>
           View All
         </button>
       </div>
-      <TrendingList trending={data.trending} />
+      <TrendingList trending={lists.trending} />
       <button type="button" className={styles.leaderboard} onClick={() => navigator.push("/leaderboard")}>
         <span className={styles.trophyTile}>
           <Trophy size={24} aria-hidden />
@@ -215,47 +159,32 @@ function Content({ data, onRefresh }: { data: HomeData; onRefresh: () => Promise
 /** The first tab: brand header, hero, search entry, category chips, trending markets, leaderboard entry. */
 export function HomeScreen() {
   const navigator = useNavigator();
-  const { data, loadData } = useHomeData();
-  const { unread, loadUnreadCount } = useUnreadFlag();
-  const { user, loadUserData } = useUserRecord();
+  const lists = useHomeLists();
+  const unread = useLoad(unreadQuery);
+  const user = useLoad({ ...userQuery, enabled: ApiService.isLoggedIn() });
+  const { refetch: recheckUnread } = unread;
 
-  useEffect(() => {
-    const unsubscribe = lifecycle.onResume(loadUnreadCount);
-    loadData();
-    loadUserData();
-    loadUnreadCount();
-    return unsubscribe;
-  }, [loadData, loadUserData, loadUnreadCount]);
+  useEffect(() => lifecycle.onResume(() => void recheckUnread()), [recheckUnread]);
 
   // The first market opened should not wait for its code: fetch it once the content is shown.
-  const contentShown = !data.loading && !data.failed;
+  const contentShown = lists.trending.data !== undefined;
   useEffect(() => {
     if (contentShown) return preloadWhenIdle("/market");
   }, [contentShown]);
 
   const openNotifications = async () => {
     await navigator.push("/notifications");
-    loadUnreadCount();
+    void recheckUnread();
   };
-
-  let body: ReactNode;
-  if (data.loading) body = <Spinner centered />;
-  else if (data.failed) {
-    body = (
-      <div role="alert" className={styles.error}>
-        <CircleAlert size={48} aria-hidden className={styles.errorIcon} />
-        <p>Failed to load data</p>
-        <button type="button" className={styles.retry} onClick={loadData}>
-          Retry
-        </button>
-      </div>
-    );
-  } else body = <Content data={data} onRefresh={loadData} />;
 
   return (
     <section className={styles.screen} aria-label="Home">
-      <Header unread={unread} initial={userInitial(user)} onBell={openNotifications} />
-      <div className={styles.body}>{body}</div>
+      <Header unread={unread.data === true} initial={userInitial(user.data)} onBell={openNotifications} />
+      <div className={styles.body}>
+        <LoadView load={joinLoads(lists.loads, "Failed to load data", lists.reload)}>
+          {(loaded) => <Content lists={loaded} onRefresh={lists.reload} />}
+        </LoadView>
+      </div>
     </section>
   );
 }

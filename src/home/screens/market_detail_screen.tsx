@@ -1,22 +1,21 @@
 import { Share2, Star } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { useLivePrices } from "../../markets/live_prices";
+import { useLivePrices } from "../../hooks/use_live_prices";
+import { useLoad } from "../../hooks/use_load";
 import { marketPath } from "../../markets/market_address";
 import { hasMultipliers, marketDetailValues, placeArgument } from "../../markets/market_detail_values";
 import { marketState, marketStateText } from "../../markets/market_state";
 import { dayChange, type LivePrice } from "../../markets/price_points";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
 import { appAddress, share } from "../../platform/share";
-import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
-import { isObject } from "../../services/records";
+import { marketQuery } from "../../services/queries";
 import { BackButton } from "../../ui/back_button";
 import { ErrorView } from "../../ui/error_view";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { useTabList } from "../../ui/tab_list";
-import { useLatestRequest } from "../../ui/use_mounted";
 import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
 import { NewsTab } from "./market_detail/news_tab";
@@ -30,22 +29,13 @@ const SWIPE_DISTANCE = 60;
 
 /** The market as loaded; a failed or malformed answer is an error, never a market of fallbacks. */
 function useMarketRecord(marketId: string | undefined) {
-  const nextLoad = useLatestRequest();
-  const [market, setMarket] = useState<JsonObject>();
-  const [error, setError] = useState<string>();
-  const load = useCallback(async () => {
-    if (marketId === undefined) return;
-    const isCurrent = nextLoad();
-    setError(undefined);
-    const answer = await ApiService.getMarketDetail(marketId);
-    if (!isCurrent()) return;
-    if (answer.success && isObject(answer.data)) setMarket(answer.data);
-    else setError(answer.success ? "The market could not be read" : answer.error || "Failed to get market");
-  }, [marketId, nextLoad]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { market, error: marketId === undefined ? "No market was chosen" : error, retry: load };
+  const load = useLoad({ ...marketQuery(marketId ?? ""), enabled: marketId !== undefined });
+  const failed = load.isError && !load.isFetching ? load.error.message : undefined;
+  return {
+    market: load.data,
+    error: marketId === undefined ? "No market was chosen" : failed,
+    retry: () => void load.refetch(),
+  };
 }
 
 /** The 24-hour change of a side now, from the service's change at loading and the live multiplier. */

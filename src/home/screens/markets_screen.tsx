@@ -1,29 +1,23 @@
 import { ChartColumn, ChartLine } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import type { ApiResponse } from "../../services/api_service";
-import { ApiService } from "../../services/api_service";
+import { type ReactNode, useCallback, useRef, useState } from "react";
+import { useLoad } from "../../hooks/use_load";
 import type { JsonValue } from "../../services/json";
+import { categoriesQuery, marketsQuery } from "../../services/queries";
+import { LoadError } from "../../services/query_client";
 import { asObject, readText } from "../../services/records";
 import { ErrorView } from "../../ui/error_view";
 import { Spinner } from "../../ui/spinner";
-import { useLatestRequest, useMounted } from "../../ui/use_mounted";
 import { MarketEntryCard } from "../components/market_entry_card";
 import { useMarketsRequests } from "../main_tabs";
-import { answerList } from "./list_answer";
 import styles from "./markets_screen.module.css";
 
 const PAGE_LIMIT = 20;
 const FIRST_SHOWN = 6;
 const ALL = "All";
 
-/** A successful answer's list; undefined (keep what is shown) for a failure or any other shape. */
-function listOf(answer: ApiResponse, key: string): JsonValue[] | undefined {
-  if (!answer.success) return undefined;
-  try {
-    return answerList(answer.data, key);
-  } catch {
-    return undefined;
-  }
+/** The words of a failed list: the service's own, else the screen's. */
+function failureText(error: Error | null): string {
+  return error instanceof LoadError ? error.message : "Failed to get markets";
 }
 
 /** The category a chip asks the service for: "All" asks for every market. */
@@ -35,51 +29,49 @@ function chipLabel(category: JsonValue): string {
   return readText(asObject(category), "name") ?? "";
 }
 
+/**
+ * The chosen category's markets, then (once, on opening) the categories. A list that failed to load,
+ * or an answer without one, says so and shows no list: another chip's markets must not stand under
+ * this one. Only the chosen chip's answer is shown.
+ */
 function useMarkets() {
-  const isMounted = useMounted();
-  const nextLoad = useLatestRequest();
-  const [loading, setLoading] = useState(true);
+  const [category, setCategory] = useState<{ name: string | undefined }>({ name: undefined });
+  const markets = useLoad(marketsQuery(PAGE_LIMIT, category.name));
+  // Once the first list is in; another chip's list does not ask for the categories again.
+  const firstListIn = useRef(false);
+  if (markets.isFetched) firstListIn.current = true;
+  const categories = useLoad({ ...categoriesQuery, enabled: firstListIn.current });
   const [showAll, setShowAll] = useState(false);
-  const [markets, setMarkets] = useState<JsonValue[]>([]);
-  const [categories, setCategories] = useState<JsonValue[]>([]);
-  const [error, setError] = useState<string>();
+  const { refetch } = markets;
 
-  /** A failed load says so and shows no list: another chip's markets must not stand under this one. */
-  const apply = useCallback((answer: ApiResponse) => {
-    const list = listOf(answer, "markets");
-    setMarkets(list ?? []);
-    setError(list ? undefined : answer.error || "Failed to get markets");
-  }, []);
-
-  const loadData = useCallback(async () => {
-    const isCurrent = nextLoad();
-    setLoading(true);
-    setShowAll(false);
-    const marketsAnswer = await ApiService.getMarkets(PAGE_LIMIT);
-    if (isCurrent()) apply(marketsAnswer);
-    if (!isMounted()) return;
-    const categoriesAnswer = await ApiService.getCategories();
-    if (!isMounted()) return;
-    const categoryList = listOf(categoriesAnswer, "categories");
-    if (categoryList) setCategories(categoryList);
-    if (isCurrent()) setLoading(false);
-  }, [isMounted, nextLoad, apply]);
-
-  // Only the latest chip's answer is applied, so the list always belongs to the chip in force.
-  const loadByCategory = useCallback(
-    async (category: string | undefined) => {
-      const isCurrent = nextLoad();
-      setLoading(true);
+  const loadCategory = useCallback(
+    (name: string | undefined) => {
       setShowAll(false);
-      const answer = await ApiService.getMarkets(PAGE_LIMIT, category);
-      if (!isCurrent()) return;
-      apply(answer);
-      setLoading(false);
+      // Asking again for the chip in force loads it again.
+      setCategory((shown) => {
+        if (shown.name === name) void refetch();
+        return shown.name === name ? shown : { name };
+      });
     },
-    [nextLoad, apply],
+    [refetch],
   );
-
-  return { loading, showAll, setShowAll, markets, categories, error, loadData, loadByCategory };
+  const retry = () => {
+    setShowAll(false);
+    void markets.refetch();
+    if (categories.data === undefined) void categories.refetch();
+  };
+  // The first list waits for the chips, so that both appear together.
+  const loading = markets.isFetching || !categories.isFetched;
+  return {
+    markets,
+    loading,
+    categories: categories.data ?? [],
+    category,
+    showAll,
+    setShowAll,
+    loadCategory,
+    retry,
+  };
 }
 
 function CategoryChips({
@@ -115,51 +107,34 @@ function CategoryChips({
 
 /** The second tab: up to twenty markets, filtered by category, six shown until more are asked for. */
 export function MarketsScreen() {
-  const { loading, showAll, setShowAll, markets, categories, error, loadData, loadByCategory } = useMarkets();
+  const { markets, loading, categories, category, showAll, setShowAll, loadCategory, retry } = useMarkets();
   // A chip's place in the row, or the name of a category asked for from another tab.
   const [selected, setSelected] = useState<number | string>(0);
-  const loadedCategory = useRef<string>(undefined);
-
-  useEffect(() => {
-    loadData();
-  }, [loadData]);
-
-  const loadCategory = useCallback(
-    (category: string | undefined) => {
-      loadedCategory.current = category;
-      loadByCategory(category);
-    },
-    [loadByCategory],
-  );
 
   const select = (index: number, label: string) => {
     setSelected(index);
     loadCategory(serviceCategory(label));
   };
-  const retry = () => {
-    if (categories.length === 0) loadData();
-    else loadCategory(loadedCategory.current);
-  };
 
   // A chip on another tab asks for a category; the list already shown is not loaded again.
+  const shownCategory = category.name;
   useMarketsRequests(
     useCallback(
       (asked: string | undefined) => {
         setSelected(asked ?? 0);
-        const category = serviceCategory(asked);
-        if (category !== loadedCategory.current) loadCategory(category);
+        const name = serviceCategory(asked);
+        if (name !== shownCategory) loadCategory(name);
       },
-      [loadCategory],
+      [loadCategory, shownCategory],
     ),
   );
 
-  const cut = !showAll && markets.length > FIRST_SHOWN;
-  const shown = cut ? markets.slice(0, FIRST_SHOWN) : markets;
-
+  const list = markets.data;
   let body: ReactNode;
-  if (loading) body = <Spinner centered />;
-  else if (error !== undefined) body = <ErrorView message={error} onRetry={retry} />;
-  else if (markets.length === 0) {
+  if (loading || (list === undefined && !markets.isError)) body = <Spinner centered />;
+  else if (markets.isError || !list)
+    body = <ErrorView message={failureText(markets.error)} onRetry={retry} />;
+  else if (list.length === 0) {
     body = (
       <div className={styles.empty}>
         <ChartColumn size={64} aria-hidden className={styles.emptyIcon} />
@@ -167,6 +142,8 @@ export function MarketsScreen() {
       </div>
     );
   } else {
+    const cut = !showAll && list.length > FIRST_SHOWN;
+    const shown = cut ? list.slice(0, FIRST_SHOWN) : list;
     body = (
       <div className={styles.list}>
         {shown.map((entry, index) => (

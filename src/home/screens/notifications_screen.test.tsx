@@ -195,16 +195,33 @@ describe("notifications", () => {
     expect(card && within(card).getByRole("img", { name: icon })).toBeInTheDocument();
   });
 
-  it.each([
-    ["unreachable", () => HttpResponse.error()],
-    ["failing", () => HttpResponse.json({ detail: "down" }, { status: 503 })],
-    ["empty", () => answer([], 0)],
-  ])("shows the caught-up state when the service is %s", async (_case, reply) => {
-    serve(reply);
+  it("shows the caught-up state when the service lists none", async () => {
+    serve(() => answer([], 0));
     await openScreen();
     expect(screen.getByText("No notifications")).toBeInTheDocument();
     expect(screen.getByText("You're all caught up!")).toBeInTheDocument();
   });
+
+  it.each([
+    [
+      "unreachable",
+      () => HttpResponse.error(),
+      "Connection error: Kestrova can't be reached right now. Try again in a moment.",
+    ],
+    ["failing", () => HttpResponse.json({ detail: "down" }, { status: 503 }), "down"],
+  ])(
+    "says a list that failed to load (the service is %s) failed, never that all is read",
+    async (_case, reply, text) => {
+      let failing = true;
+      serve(() => (failing ? reply() : answer(range(1, 2))));
+      await openScreen();
+      expect(screen.getByRole("heading", { name: text })).toBeInTheDocument();
+      expect(screen.queryByText("You're all caught up!")).not.toBeInTheDocument();
+      failing = false;
+      await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+      expect(await screen.findByText("Title 2")).toBeInTheDocument();
+    },
+  );
 
   it("shows the message and age of each card, with fallbacks for missing texts", async () => {
     const recent = new Date(Date.now() - 3 * 60 * 60 * 1000 - 1000).toISOString();

@@ -7,35 +7,20 @@ import {
   TrendingUp,
   Wallet,
 } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback } from "react";
 import { useNavigator } from "../../app/navigation";
-import { notificationAge } from "../../markets/dates";
+import { notificationAge } from "../../format/dates";
+import { usePagedLoad } from "../../hooks/use_load";
+import { useMounted } from "../../hooks/use_mounted";
 import type { JsonObject } from "../../services/json";
-import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "../../services/notification_service";
-import { asObject, plainText, readNumber, readObjectList, readText, valueAt } from "../../services/records";
+import { NotificationService } from "../../services/notification_service";
+import { keepFirstPages, notificationsQuery } from "../../services/queries";
+import { plainText, readText, valueAt } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
+import { LoadMore } from "../../ui/load_more";
+import { LoadView } from "../../ui/load_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import styles from "./notifications_screen.module.css";
-
-interface ListState {
-  notifications: JsonObject[];
-  unreadCount: number;
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
-  offset: number;
-}
-
-const INITIAL: ListState = {
-  notifications: [],
-  unreadCount: 0,
-  loading: true,
-  loadingMore: false,
-  hasMore: true,
-  offset: 0,
-};
 
 const TYPE_ICONS: Record<string, { icon: LucideIcon; label: string }> = {
   market: { icon: TrendingUp, label: "Market" },
@@ -50,73 +35,32 @@ function iconForType(type: string | undefined) {
   return (type !== undefined && Object.hasOwn(TYPE_ICONS, type) && TYPE_ICONS[type]) || OTHER_TYPE;
 }
 
-/** The page's list of notifications, loaded ten at a time; every failure keeps what was shown. */
+/** The page's list of notifications, loaded ten at a time; a reload starts again at the first page. */
 function useNotificationList() {
   const isMounted = useMounted();
-  const [state, setState] = useState(INITIAL);
-  // loadMore reads the latest offset and flags between renders.
-  const current = useRef(state);
-  const update = useCallback((change: (previous: ListState) => Partial<ListState>) => {
-    const next = { ...current.current, ...change(current.current) };
-    current.current = next;
-    setState(next);
-  }, []);
+  const pages = usePagedLoad(notificationsQuery);
+  const { refetch } = pages;
 
-  const loadNotifications = useCallback(async () => {
-    update(() => ({ offset: 0, hasMore: true, loading: true }));
-    const response = await NotificationService.getNotifications(true, 0);
-    if (!isMounted()) return;
-    if (!response.success) {
-      update(() => ({ loading: false }));
-      return;
-    }
-    const page = readObjectList(response.data, "notifications");
-    update(() => ({
-      notifications: page,
-      unreadCount: readNumber(asObject(response.data), "unread_count") ?? 0,
-      hasMore: page.length >= NOTIFICATIONS_PAGE_SIZE,
-      offset: NOTIFICATIONS_PAGE_SIZE,
-      loading: false,
-    }));
-  }, [isMounted, update]);
+  const reload = useCallback(async () => {
+    keepFirstPages(notificationsQuery.queryKey);
+    await refetch();
+  }, [refetch]);
 
-  const loadMore = useCallback(async () => {
-    const { loadingMore, hasMore, offset } = current.current;
-    if (loadingMore || !hasMore) return;
-    update(() => ({ loadingMore: true }));
-    const response = await NotificationService.getNotifications(true, offset);
-    if (!isMounted()) return;
-    if (!response.success) {
-      update(() => ({ loadingMore: false }));
-      return;
-    }
-    const page = readObjectList(response.data, "notifications");
-    update((previous) => ({
-      notifications: [...previous.notifications, ...page],
-      hasMore: page.length >= NOTIFICATIONS_PAGE_SIZE,
-      offset: previous.offset + NOTIFICATIONS_PAGE_SIZE,
-      loadingMore: false,
-    }));
-  }, [isMounted, update]);
+  const loadMore = () => {
+    if (!pages.isFetchingNextPage && pages.hasNextPage) void pages.fetchNextPage();
+  };
 
-  const markAsRead = useCallback(
-    async (id: string) => {
-      await NotificationService.markAsRead(id);
-      if (isMounted()) await loadNotifications();
-    },
-    [isMounted, loadNotifications],
-  );
+  const markAsRead = async (id: string) => {
+    await NotificationService.markAsRead(id);
+    if (isMounted()) await reload();
+  };
 
-  const markAllAsRead = useCallback(async () => {
+  const markAllAsRead = async () => {
     await NotificationService.markAllAsRead();
-    if (isMounted()) await loadNotifications();
-  }, [isMounted, loadNotifications]);
+    if (isMounted()) await reload();
+  };
 
-  useEffect(() => {
-    void loadNotifications();
-  }, [loadNotifications]);
-
-  return { state, loadNotifications, loadMore, markAsRead, markAllAsRead };
+  return { pages, reload, loadMore, markAsRead, markAllAsRead };
 }
 
 function NotificationCard({
@@ -157,44 +101,27 @@ function NotificationCard({
 /** The user's notifications, in the service's order, with paging and marking as read. */
 export function NotificationsScreen() {
   const navigator = useNavigator();
-  const { state, loadNotifications, loadMore, markAsRead, markAllAsRead } = useNotificationList();
+  const { pages, reload, loadMore, markAsRead, markAllAsRead } = useNotificationList();
+  const unreadCount = pages.data?.pages[0]?.unreadCount ?? 0;
 
-  const body = () => {
-    if (state.loading) return <Spinner centered />;
-    if (state.notifications.length === 0) {
-      return (
-        <div className={styles.empty}>
-          <Bell size={72} strokeWidth={1.4} aria-hidden className={styles.emptyIcon} />
-          <p className={styles.emptyTitle}>No notifications</p>
-          <p className={styles.emptyDetail}>You're all caught up!</p>
-        </div>
-      );
-    }
-    return (
-      <PullToRefresh onRefresh={loadNotifications}>
-        <ul className={styles.list}>
-          {state.notifications.map((notification, index) => (
-            // The service's ids may be missing or repeated; the position is the stable key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <li key={index}>
-              <NotificationCard notification={notification} onMarkAsRead={(id) => void markAsRead(id)} />
-            </li>
-          ))}
-          {state.hasMore && (
-            <li className={styles.more}>
-              {state.loadingMore ? (
-                <Spinner size={20} label="Loading more" />
-              ) : (
-                <button type="button" className={styles.moreButton} onClick={() => void loadMore()}>
-                  Load More
-                </button>
-              )}
-            </li>
-          )}
-        </ul>
-      </PullToRefresh>
-    );
-  };
+  const list = (notifications: JsonObject[]) => (
+    <PullToRefresh onRefresh={reload}>
+      <ul className={styles.list}>
+        {notifications.map((notification, index) => (
+          // The service's ids may be missing or repeated; the position is the stable key.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <li key={index}>
+            <NotificationCard notification={notification} onMarkAsRead={(id) => void markAsRead(id)} />
+          </li>
+        ))}
+        {pages.hasNextPage && (
+          <li className={styles.more}>
+            <LoadMore loading={pages.isFetchingNextPage} onMore={loadMore} className={styles.moreButton} />
+          </li>
+        )}
+      </ul>
+    </PullToRefresh>
+  );
 
   return (
     <div className={styles.screen}>
@@ -204,13 +131,27 @@ export function NotificationsScreen() {
           <Bell size={20} />
         </span>
         <h1 className={styles.heading}>Notifications</h1>
-        {state.unreadCount > 0 && (
+        {unreadCount > 0 && (
           <button type="button" className={styles.markAll} onClick={() => void markAllAsRead()}>
             Mark all read
           </button>
         )}
       </header>
-      <div className={styles.body}>{body()}</div>
+      <div className={styles.body}>
+        <LoadView
+          load={{ ...pages, data: pages.data?.pages.flatMap((page) => page.records) }}
+          isEmpty={(notifications) => notifications.length === 0}
+          empty={
+            <div className={styles.empty}>
+              <Bell size={72} strokeWidth={1.4} aria-hidden className={styles.emptyIcon} />
+              <p className={styles.emptyTitle}>No notifications</p>
+              <p className={styles.emptyDetail}>You're all caught up!</p>
+            </div>
+          }
+        >
+          {list}
+        </LoadView>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,9 @@
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
+import { queryClient } from "../../services/query_client";
+import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { PositionsScreen } from "./positions_screen";
@@ -66,13 +68,37 @@ describe("positions tab", () => {
     expect(screen.getByText("Place your first order to see it here")).toBeInTheDocument();
   });
 
-  it("keeps what it had when a reload fails", async () => {
+  it("keeps what it had when a reload fails, and says it could not be refreshed", async () => {
     answer(positions(1), HttpResponse.json({ detail: "down" }, { status: 500 }));
     await open();
     await screen.findByText("Market 1");
     await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
-    expect(await screen.findByText("Market 1")).toBeInTheDocument();
+    expect(await screen.findByRole("alert")).toHaveTextContent("down");
+    expect(screen.getByText("Market 1")).toBeInTheDocument();
   });
+
+  it.each([
+    [
+      "a refusal",
+      HttpResponse.json({ detail: "Positions are resting" }, { status: 503 }),
+      "Positions are resting",
+    ],
+    [
+      "an unreachable service",
+      HttpResponse.error(),
+      "Connection error: Kestrova can't be reached right now. Try again in a moment.",
+    ],
+  ])(
+    "shows a failed load as a failure with Retry, never as no positions: %s",
+    async (_case, failure, text) => {
+      answer(failure, positions(1));
+      await open();
+      expect(await screen.findByRole("heading", { name: text })).toBeInTheDocument();
+      expect(screen.queryByText("No positions yet")).not.toBeInTheDocument();
+      await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+      expect(await screen.findByText("Market 1")).toBeInTheDocument();
+    },
+  );
 
   const rowsOf = (details: HTMLElement) =>
     Array.from(details.querySelectorAll(".detailRow")).map((row) => [
@@ -235,18 +261,19 @@ describe("positions tab with arbitrary answers", () => {
         "payout",
         "realized_profit",
       ),
-      fc.jsonValue(),
+      anyJson,
     );
     await fc.assert(
       fc.asyncProperty(
-        fc.oneof(fc.jsonValue(), fc.array(record), fc.record({ positions: fc.array(record) })),
+        fc.oneof(anyJson, fc.array(record), fc.record({ positions: fc.array(record) })),
         async (body) => {
           server.use(http.get("*/api/v1/positions", () => HttpResponse.json(body)));
           renderScreen(<PositionsScreen />);
-          await vi.waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+          await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
           const first = screen.queryAllByRole("button").find((button) => button.className === "card");
           if (first) await userEvent.click(first);
           cleanup();
+          queryClient.clear();
         },
       ),
       { numRuns: 25 },

@@ -1,84 +1,24 @@
 import { FolderOpen, List, RefreshCw } from "lucide-react";
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, multiplierLabel } from "../../markets/numbers";
-import { ApiService } from "../../services/api_service";
-import type { JsonObject } from "../../services/json";
-import { asObject, isObject, plainText, readNumber, readText, valueAt } from "../../services/records";
+import { fixed, multiplierLabel } from "../../format/numbers";
+import { useLoad } from "../../hooks/use_load";
+import { positionsQuery } from "../../services/queries";
+import type { Position } from "../../services/readings/position";
 import { BottomSheet } from "../../ui/bottom_sheet";
+import { LoadView } from "../../ui/load_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { Spinner } from "../../ui/spinner";
 import { StateChip, type StateChipTone } from "../../ui/state_chip";
-import { useMounted } from "../../ui/use_mounted";
 import styles from "./positions_screen.module.css";
 
 const FIRST_SHOWN = 6;
 
-interface PositionView {
-  isYes: boolean;
-  amount: number;
-  title: string;
-  status: string;
-  tone: StateChipTone;
-  marketId: string;
-  multiplier: number | undefined;
-  fee: number | undefined;
-  /** What the side pays if it wins: the service's figure, else stake × the service's multiplier. */
-  payout: number | undefined;
-  outcome: string | undefined;
-  /** Once resolved: what was paid, and the profit after stake and fee. */
-  paid: number | undefined;
-  realized: number | undefined;
-  created: string;
-}
-
 const STATUS_TONES: Record<string, StateChipTone> = { active: "positive", won: "positive", lost: "negative" };
 
-function positiveNumber(record: JsonObject, key: string): number | undefined {
-  const value = readNumber(record, key);
-  return value !== undefined && Number.isFinite(value) && value > 0 ? value : undefined;
-}
-
-function finiteNumber(record: JsonObject, key: string): number | undefined {
-  const value = readNumber(record, key);
-  return value !== undefined && Number.isFinite(value) ? value : undefined;
-}
-
-function readPosition(record: JsonObject): PositionView {
-  // Text forms as the service wrote them: a status of 1.0 reads "1.0", not "1".
-  const status = plainText(record, "status") ?? "active";
-  const created = plainText(record, "created_at") ?? "";
-  const amount = readNumber(record, "amount") ?? 0;
-  const multiplier = positiveNumber(record, "multiplier");
-  const outcome = readText(record, "outcome");
-  return {
-    isYes: (valueAt(record, "side") ?? "YES") === "YES",
-    amount,
-    title: readText(record, "market_title") ?? "Market",
-    status: status.toUpperCase(),
-    tone: STATUS_TONES[status] ?? "neutral",
-    marketId: readText(record, "market_id") ?? "",
-    multiplier,
-    fee: finiteNumber(record, "fee"),
-    payout:
-      finiteNumber(record, "potential_payout") ??
-      (multiplier === undefined ? undefined : amount * multiplier),
-    outcome: outcome === "YES" || outcome === "NO" ? outcome : undefined,
-    paid: finiteNumber(record, "payout"),
-    realized: finiteNumber(record, "realized_profit"),
-    created: created.slice(0, 10),
-  };
-}
+const toneOf = (position: Position): StateChipTone => STATUS_TONES[position.status] ?? "neutral";
 
 function signedDollars(value: number): string {
   return `${value < 0 ? "-" : "+"}$${fixed(Math.abs(value), 2)}`;
-}
-
-/** A list answer or an object holding "positions"; null there is an empty list, anything else none. */
-function positionsFrom(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data;
-  const list = asObject(data)?.positions;
-  return Array.isArray(list) ? list : [];
 }
 
 function SideChip({ isYes, large = false }: { isYes: boolean; large?: boolean }) {
@@ -105,7 +45,7 @@ const TONE_CLASSES: Record<StateChipTone, string> = {
   neutral: "muted",
 };
 
-function PositionSheet({ position }: { position: PositionView }) {
+function PositionSheet({ position }: { position: Position }) {
   const navigator = useNavigator();
   const side = position.isYes ? "YES" : "NO";
   return (
@@ -114,7 +54,7 @@ function PositionSheet({ position }: { position: PositionView }) {
         <SideChip isYes={position.isYes} large />
         <h2 className={styles.sheetTitle}>{position.title}</h2>
       </div>
-      <DetailRow label="Status" value={position.status} tone={TONE_CLASSES[position.tone]} />
+      <DetailRow label="Status" value={position.status.toUpperCase()} tone={TONE_CLASSES[toneOf(position)]} />
       {position.multiplier !== undefined && (
         <>
           <DetailRow label="Multiplier" value={multiplierLabel(position.multiplier)} tone="white" />
@@ -162,7 +102,7 @@ function PositionSheet({ position }: { position: PositionView }) {
 }
 
 /** The card's right-hand figure: the result once resolved, else what the side would pay. */
-function cardFigure(position: PositionView): { caption: string; value: string; tone: string } | undefined {
+function cardFigure(position: Position): { caption: string; value: string; tone: string } | undefined {
   if (position.realized !== undefined)
     return {
       caption: "Realised P&L",
@@ -174,13 +114,13 @@ function cardFigure(position: PositionView): { caption: string; value: string; t
   return undefined;
 }
 
-function PositionCard({ position, onOpen }: { position: PositionView; onOpen: () => void }) {
+function PositionCard({ position, onOpen }: { position: Position; onOpen: () => void }) {
   const figure = cardFigure(position);
   return (
     <button type="button" className={styles.card} onClick={onOpen}>
       <span className={styles.cardTop}>
         <SideChip isYes={position.isYes} />
-        <StateChip tone={position.tone}>{position.status}</StateChip>
+        <StateChip tone={toneOf(position)}>{position.status.toUpperCase()}</StateChip>
       </span>
       <span className={styles.title}>{position.title}</span>
       <span className={styles.cardBottom}>
@@ -202,39 +142,18 @@ function PositionCard({ position, onOpen }: { position: PositionView; onOpen: ()
 /** The positions tab: the user's positions as the service lists them, six until asked for more. */
 export function PositionsScreen() {
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [positions, setPositions] = useState<PositionView[]>([]);
+  const load = useLoad(positionsQuery);
   const [showAll, setShowAll] = useState(false);
 
-  const loadPositions = useCallback(async () => {
-    setLoading(true);
+  const reload = async () => {
     setShowAll(false);
-    const answer = await ApiService.getPositions();
-    if (!isMounted()) return;
-    if (answer.success) setPositions(positionsFrom(answer.data).filter(isObject).map(readPosition));
-    setLoading(false);
-  }, [isMounted]);
+    await load.refetch();
+  };
 
-  useEffect(() => {
-    void loadPositions();
-  }, [loadPositions]);
-
-  const visible = showAll ? positions : positions.slice(0, FIRST_SHOWN);
-
-  const body = () => {
-    if (loading) return <Spinner centered />;
-    if (positions.length === 0) {
-      return (
-        <div className={styles.empty}>
-          <FolderOpen size={56} className={styles.muted} aria-hidden />
-          <p className={styles.emptyTitle}>No positions yet</p>
-          <p className={styles.emptyText}>Place your first order to see it here</p>
-        </div>
-      );
-    }
+  const list = (positions: Position[]) => {
+    const visible = showAll ? positions : positions.slice(0, FIRST_SHOWN);
     return (
-      <PullToRefresh onRefresh={loadPositions} className={styles.list}>
+      <PullToRefresh onRefresh={reload} className={styles.list}>
         {visible.map((position, index) => (
           <PositionCard
             // Positions have no identity the screen can rely on; their order is the service's.
@@ -260,16 +179,25 @@ export function PositionsScreen() {
           <List size={20} aria-hidden />
         </span>
         <h1 className={styles.heading}>My Positions</h1>
-        <button
-          type="button"
-          className={styles.refresh}
-          aria-label="Refresh"
-          onClick={() => void loadPositions()}
-        >
+        <button type="button" className={styles.refresh} aria-label="Refresh" onClick={() => void reload()}>
           <RefreshCw size={20} aria-hidden />
         </button>
       </header>
-      <div className={styles.body}>{body()}</div>
+      <div className={styles.body}>
+        <LoadView
+          load={load}
+          isEmpty={(positions) => positions.length === 0}
+          empty={
+            <div className={styles.empty}>
+              <FolderOpen size={56} className={styles.muted} aria-hidden />
+              <p className={styles.emptyTitle}>No positions yet</p>
+              <p className={styles.emptyText}>Place your first order to see it here</p>
+            </div>
+          }
+        >
+          {list}
+        </LoadView>
+      </div>
     </section>
   );
 }

@@ -1,26 +1,21 @@
-import { CircleAlert, SearchX } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { infiniteQueryOptions } from "@tanstack/react-query";
+import { SearchX } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { type PagedLoad, usePagedLoad } from "../../hooks/use_load";
 import { ApiService } from "../../services/api_service";
 import type { JsonValue } from "../../services/json";
+import { loaded } from "../../services/query_client";
+import { answerList } from "../../services/readings/list";
 import { isObject } from "../../services/records";
-import { Spinner } from "../../ui/spinner";
-import { useLatestRequest } from "../../ui/use_mounted";
+import { LoadMore } from "../../ui/load_more";
+import { LoadView } from "../../ui/load_view";
 import hidden from "../../ui/visually_hidden.module.css";
 import { MarketEntryCard } from "../components/market_entry_card";
-import { answerList } from "./list_answer";
 import styles from "./search_screen.module.css";
 
 const PAGE_SIZE = 8;
 const DEBOUNCE_MS = 500;
-
-interface SearchState {
-  loading: boolean;
-  loadingMore: boolean;
-  results: JsonValue[];
-  error: string | undefined;
-  hasMore: boolean;
-}
 
 /** A further page: a bare list, or an object holding "markets" (null: empty); else nothing to add. */
 function pageOf(data: JsonValue | undefined): JsonValue[] | undefined {
@@ -31,102 +26,54 @@ function pageOf(data: JsonValue | undefined): JsonValue[] | undefined {
   return Array.isArray(list) ? list : undefined;
 }
 
-/** An empty query searches for nothing in particular: the service lists markets. */
-function fetchPage(query: string, from: number) {
-  return ApiService.getMarkets(PAGE_SIZE, undefined, from, query || undefined);
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Pages of results for the query in force; answers of superseded searches are dropped. */
-function useSearch() {
-  const nextRequest = useLatestRequest();
-  const query = useRef("");
-  const offset = useRef(0);
-  const hasMore = useRef(true);
-  const loadingMore = useRef(false);
-  const [state, setState] = useState<SearchState>({
-    loading: false,
-    loadingMore: false,
-    results: [],
-    error: undefined,
-    hasMore: true,
-  });
-
-  const loadMarkets = useCallback(async () => {
-    const isCurrent = nextRequest();
-    offset.current = 0;
-    hasMore.current = true;
-    loadingMore.current = false;
-    setState((current) => ({
-      ...current,
-      loading: true,
-      loadingMore: false,
-      error: undefined,
-      hasMore: true,
-    }));
-    try {
-      const answer = await fetchPage(query.current, 0);
-      if (!isCurrent()) return;
-      if (!answer.success) {
-        setState((current) => ({ ...current, loading: false, error: answer.error }));
-        return;
-      }
-      const results = answerList(answer.data, "markets") ?? [];
-      offset.current = PAGE_SIZE;
-      hasMore.current = results.length >= PAGE_SIZE;
-      setState({ loading: false, loadingMore: false, results, error: undefined, hasMore: hasMore.current });
-    } catch (error) {
-      if (isCurrent())
-        setState((current) => ({ ...current, loading: false, error: `Search failed: ${errorText(error)}` }));
-    }
-  }, [nextRequest]);
-
-  const loadMore = async () => {
-    if (loadingMore.current || !hasMore.current) return;
-    const isCurrent = nextRequest();
-    loadingMore.current = true;
-    setState((current) => ({ ...current, loadingMore: true }));
-    const answer = await fetchPage(query.current, offset.current);
-    if (!isCurrent()) return;
-    loadingMore.current = false;
-    const page = answer.success ? pageOf(answer.data) : undefined;
-    if (!page) {
-      setState((current) => ({ ...current, loadingMore: false }));
-      return;
-    }
-    offset.current += PAGE_SIZE;
-    hasMore.current = page.length >= PAGE_SIZE;
-    setState((current) => ({
-      ...current,
-      loadingMore: false,
-      results: [...current.results, ...page],
-      hasMore: hasMore.current,
-    }));
-  };
-
-  return { state, query, loadMarkets, loadMore };
+/**
+ * The first page of results, in its own words when unreadable; a further page that cannot be read
+ * adds nothing and is asked for again from the same place.
+ */
+function readPage(data: JsonValue | undefined, offset: number): JsonValue[] {
+  if (offset > 0) {
+    const page = pageOf(data);
+    if (!page) throw new Error("Nothing to add");
+    return page;
+  }
+  try {
+    return answerList(data, "markets") ?? [];
+  } catch (error) {
+    throw new Error(`Search failed: ${errorText(error)}`);
+  }
 }
 
-function Results({ state, onMore }: { state: SearchState; onMore: () => void }) {
+/** Pages of eight results for a search term; an empty term searches for nothing in particular. */
+function searchQuery(term: string) {
+  return infiniteQueryOptions({
+    queryKey: ["/api/v1/markets", { search: term, limit: PAGE_SIZE }],
+    initialPageParam: 0,
+    gcTime: 0,
+    queryFn: ({ pageParam }) =>
+      loaded(ApiService.getMarkets(PAGE_SIZE, undefined, pageParam, term || undefined), (data) =>
+        readPage(data, pageParam),
+      ),
+    getNextPageParam: (last: JsonValue[], _pages, offset: number) =>
+      last.length >= PAGE_SIZE ? offset + PAGE_SIZE : undefined,
+  });
+}
+
+function Results({ results, search }: { results: JsonValue[]; search: PagedLoad<JsonValue[]> }) {
+  const more = () => void search.fetchNextPage();
   return (
     <div className={styles.list}>
-      <p className={styles.count}>{state.results.length} Results</p>
-      {state.results.map((entry, index) => (
+      <p className={styles.count}>{results.length} Results</p>
+      {results.map((entry, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: results need not carry an identity
         <MarketEntryCard key={index} entry={entry} list="search" />
       ))}
-      {state.hasMore && (
+      {search.hasNextPage && (
         <div className={styles.more}>
-          {state.loadingMore ? (
-            <Spinner size={20} label="Loading more" />
-          ) : (
-            <button type="button" className={styles.moreButton} onClick={onMore}>
-              Load More
-            </button>
-          )}
+          <LoadMore loading={search.isFetchingNextPage} onMore={more} className={styles.moreButton} />
         </div>
       )}
     </div>
@@ -136,39 +83,30 @@ function Results({ state, onMore }: { state: SearchState; onMore: () => void }) 
 /** Searches as the user types, half a second after the last keystroke, in pages of eight. */
 export function SearchScreen() {
   const navigator = useNavigator();
-  const { state, query, loadMarkets, loadMore } = useSearch();
   const [text, setText] = useState("");
+  // The term searched for: the text as it stood half a second after the last keystroke.
+  const [term, setTerm] = useState("");
+  const search = usePagedLoad(searchQuery(term));
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  useEffect(() => {
-    loadMarkets();
-    return () => clearTimeout(timer.current);
-  }, [loadMarkets]);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const onSearchChanged = (value: string) => {
     setText(value);
-    query.current = value;
     clearTimeout(timer.current);
-    timer.current = setTimeout(loadMarkets, DEBOUNCE_MS);
+    timer.current = setTimeout(() => {
+      setTerm(value);
+      // The same term again is searched for again.
+      if (value === term) void search.refetch();
+    }, DEBOUNCE_MS);
   };
 
-  let body: ReactNode;
-  if (state.loading) body = <Spinner centered />;
-  else if (state.error !== undefined) {
-    body = (
-      <div className={styles.centre} role="alert">
-        <CircleAlert size={56} aria-hidden className={styles.errorIcon} />
-        <p>{state.error}</p>
-      </div>
-    );
-  } else if (state.results.length === 0) {
-    body = (
-      <div className={styles.centre}>
-        <SearchX size={56} aria-hidden className={styles.emptyIcon} />
-        <p>No results found</p>
-      </div>
-    );
-  } else body = <Results state={state} onMore={loadMore} />;
+  // A further page that failed keeps the results and the button, to ask again from the same place.
+  const load = {
+    ...search,
+    isError: search.isError && !search.isFetchNextPageError,
+    data: search.data?.pages.flat(),
+  };
 
   return (
     <section className={styles.screen} aria-label="Search">
@@ -187,7 +125,20 @@ export function SearchScreen() {
           Cancel
         </button>
       </header>
-      <div className={styles.body}>{body}</div>
+      <div className={styles.body}>
+        <LoadView
+          load={load}
+          isEmpty={(results) => results.length === 0}
+          empty={
+            <div className={styles.centre}>
+              <SearchX size={56} aria-hidden className={styles.emptyIcon} />
+              <p>No results found</p>
+            </div>
+          }
+        >
+          {(results) => <Results results={results} search={search} />}
+        </LoadView>
+      </div>
     </section>
   );
 }

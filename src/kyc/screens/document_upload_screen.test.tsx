@@ -2,9 +2,9 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { imagePicker } from "../../platform/image_picker";
+import { chooseFromSheet, pickedImage } from "../../test/image_sheet";
 import { renderScreen } from "../../test/render";
 import { DocumentUploadScreen } from "./document_upload_screen";
-import { chooseFromSheet, pickedImage } from "./kyc_test_support";
 
 function renderPage() {
   const calls: unknown[][] = [];

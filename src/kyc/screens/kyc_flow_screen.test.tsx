@@ -5,11 +5,12 @@ import { HttpResponse, http } from "msw";
 import { describe, expect, it, vi } from "vitest";
 import { haptics } from "../../platform/haptics";
 import { imagePicker } from "../../platform/image_picker";
+import { anyJson } from "../../test/arbitrary_json";
+import { chooseFromSheet, pickedImage } from "../../test/image_sheet";
 import { server } from "../../test/msw_server";
 import { type FormPart, readMultipart } from "../../test/multipart";
 import { renderScreen, startClient } from "../../test/render";
 import { KycFlowScreen } from "./kyc_flow_screen";
-import { chooseFromSheet, pickedImage } from "./kyc_test_support";
 
 interface Walk {
   documentNumber?: string;
@@ -181,7 +182,7 @@ describe("verification flow", () => {
 
   it("survives any answer to the submission", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.jsonValue(), fc.constantFrom(200, 400, 422, 500), async (body, status) => {
+      fc.asyncProperty(anyJson, fc.constantFrom(200, 400, 422, 500), async (body, status) => {
         await startClient("t");
         submitAnswers(() => HttpResponse.json(body, { status }));
         const view = renderScreen(<KycFlowScreen />);

@@ -1,9 +1,9 @@
 import { type CSSProperties, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { useMounted } from "../../hooks/use_mounted";
 import { haptics } from "../../platform/haptics";
 import type { PickedImage } from "../../platform/picked_image";
 import { ApiService } from "../../services/api_service";
-import { useMounted } from "../../ui/use_mounted";
 import { kycColorVariables } from "../theme/kyc_colors";
 import { DetailsScreen } from "./details_screen";
 import { DocumentUploadScreen } from "./document_upload_screen";

@@ -1,6 +1,6 @@
 import { IdCard } from "lucide-react";
 import type { CSSProperties } from "react";
-import { useViewportHeight } from "../../ui/use_viewport";
+import { useViewportHeight } from "../../hooks/use_viewport";
 import { IconWithTextRow } from "../components/kyc_card";
 import { KycHeader } from "../components/kyc_header";
 import { KycPrimaryButton } from "../components/primary_button";

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
 import { asObject, readText } from "../../services/records";
 import { ErrorBox } from "../../ui/error_box";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
 import { PasswordField } from "../../ui/password_field";
-import { useMounted } from "../../ui/use_mounted";
 import { SettingsPage } from "../components/profile_components";
 import styles from "./change_password_screen.module.css";
 

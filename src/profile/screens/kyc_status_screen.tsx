@@ -1,15 +1,14 @@
 import { CircleAlert, CircleHelp, Clock, FileUp, ShieldCheck } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { useNavigator } from "../../app/navigation";
-import { monthDayYear } from "../../markets/dates";
-import { ApiService } from "../../services/api_service";
+import { monthDayYear } from "../../format/dates";
+import { useLoad } from "../../hooks/use_load";
 import type { JsonObject } from "../../services/json";
-import { asObject, readText } from "../../services/records";
+import { kycStatusQuery } from "../../services/queries";
+import { readText } from "../../services/records";
 import { BackButton } from "../../ui/back_button";
-import { ErrorView } from "../../ui/error_view";
 import { GradientButton } from "../../ui/gradient_button";
-import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
+import { LoadView } from "../../ui/load_view";
 import styles from "./kyc_status_screen.module.css";
 
 type Tone = "positive" | "pending" | "negative" | "neutral";
@@ -94,30 +93,11 @@ export function statusView(record: JsonObject): StatusView {
 /** The user's verification as the service reports it, with a way into the flow where one is open. */
 export function KycStatusScreen() {
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [record, setRecord] = useState<JsonObject>();
-  const [error, setError] = useState<string>();
+  const status = useLoad(kycStatusQuery);
 
-  const load = useCallback(async () => {
-    setError(undefined);
-    setRecord(undefined);
-    const answer = await ApiService.getKycStatus();
-    if (!isMounted()) return;
-    const status = asObject(answer.data);
-    if (answer.success && status) setRecord(status);
-    else setError(answer.error || "Failed to get KYC");
-  }, [isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  let body: ReactNode;
-  if (error !== undefined) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else if (!record) body = <Spinner centered />;
-  else {
+  const body = (record: JsonObject) => {
     const view = statusView(record);
-    body = (
+    return (
       <div className={styles.content}>
         <section className={`${styles.statusCard} ${styles[view.tone]}`} aria-labelledby="kyc-status-title">
           <span className={styles.badge}>{view.icon}</span>
@@ -141,7 +121,7 @@ export function KycStatusScreen() {
         )}
       </div>
     );
-  }
+  };
 
   return (
     <div className={styles.screen}>
@@ -149,7 +129,7 @@ export function KycStatusScreen() {
         <BackButton onClick={() => navigator.pop()} color="white" />
         <h1 className={styles.headerTitle}>KYC Status</h1>
       </header>
-      {body}
+      <LoadView load={status}>{body}</LoadView>
     </div>
   );
 }

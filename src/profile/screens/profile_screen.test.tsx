@@ -7,9 +7,9 @@ import { onSessionEnded, TOKEN_KEY } from "../../services/api_client";
 import { ApiService } from "../../services/api_service";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
+import { renderWithMessages } from "../../test/render_with_messages";
 import { silenceAudio } from "../../test/silent_audio";
 import { ProfileScreen } from "./profile_screen";
-import { renderWithMessages } from "./profile_test_support";
 
 const ADA = {
   id: "u-123",
@@ -64,17 +64,25 @@ describe("profile", () => {
     expect(within(card).getByText("ID: u-123")).toBeInTheDocument();
   });
 
-  it("falls back to User, no badge and $0.00 when both calls fail", async () => {
+  it("falls back to User and no badge, and says the balance could not be loaded, when both calls fail", async () => {
     await openProfile(failure, failure);
     const card = screen.getByRole("region", { name: "Account" });
     expect(within(card).getByText("User")).toBeInTheDocument();
     expect(within(card).getByText("U")).toBeInTheDocument();
     expect(within(card).queryByText("Verified")).not.toBeInTheDocument();
     expect(within(card).getByText("ID:")).toBeInTheDocument();
-    expect(figure()).toBe("$••••••");
-    await userEvent.click(screen.getByRole("button", { name: "Show balance" }));
-    await waitFor(() => expect(screen.getByRole("button", { name: "Hide balance" })).toBeInTheDocument());
-    expect(figure()).toBe("$0.00");
+    // A balance that failed to load is no figure, not even a hidden one.
+    const balance = screen.getByRole("region", { name: "Balance" });
+    expect(within(balance).getByRole("alert")).toHaveTextContent("no");
+    expect(screen.queryByTestId("total-balance")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Show balance" })).not.toBeInTheDocument();
+    server.use(http.get("*/api/v1/wallet/balance", json({ total_usd: 12 })));
+    await userEvent.click(within(balance).getByRole("button", { name: "Retry" }));
+    const show = await screen.findByRole("button", { name: "Show balance" });
+    vi.useFakeTimers();
+    fireEvent.click(show);
+    await act(() => vi.advanceTimersByTimeAsync(16 * 110));
+    expect(figure()).toBe("$12.00");
   });
 
   it.each([

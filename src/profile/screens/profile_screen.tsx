@@ -13,68 +13,47 @@ import {
   UserCheck,
   Wallet,
 } from "lucide-react";
-import { useCallback, useEffect, useState } from "react";
-import { useNavigator } from "../../app/navigation";
-import { fixed } from "../../markets/numbers";
+import { type RouteName, useNavigator } from "../../app/navigation";
+import { fixed } from "../../format/numbers";
+import { useBalanceReveal } from "../../hooks/use_balance_reveal";
+import { type Load, useLoad } from "../../hooks/use_load";
 import { clipboard } from "../../platform/clipboard";
 import { ApiService } from "../../services/api_service";
-import type { JsonObject } from "../../services/json";
-import { asObject, plainText, readBool, readNumber, readText } from "../../services/records";
-import { useBalanceReveal } from "../../ui/balance_reveal";
+import { balanceQuery, userQuery } from "../../services/queries";
+import type { Balance } from "../../services/readings/balance";
+import type { CurrentUser } from "../../services/readings/user";
 import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Dialog, DialogAction } from "../../ui/dialog";
+import { LoadView } from "../../ui/load_view";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { useShownAgain } from "../../ui/tab_visibility";
-import { useLatestRequest } from "../../ui/use_mounted";
 import { Badge, type BadgeTone } from "../components/profile_components";
 import styles from "./profile_screen.module.css";
-
-interface ProfileData {
-  loading: boolean;
-  user?: JsonObject;
-  balance?: JsonObject;
-}
 
 interface SettingsEntry {
   icon: LucideIcon;
   title: string;
   subtitle?: string;
   badge?: { text: string; tone: BadgeTone };
-  route: string;
+  route: RouteName;
 }
 
 /**
- * The user, then the balance, one after the other; a failed call leaves its record absent. Both are
- * read again whenever the tab comes back into view, so the balance and badge follow the wallet.
+ * The user, then the balance, one after the other. Both are read again whenever the tab comes back into
+ * view, so the balance and badge follow the wallet. A user that failed to load leaves its record absent.
  */
-function useProfileData(): ProfileData {
-  const nextLoad = useLatestRequest();
-  const [data, setData] = useState<ProfileData>({ loading: true });
-  const loadData = useCallback(async () => {
-    const isCurrent = nextLoad();
-    const userResponse = await ApiService.getCurrentUser();
-    const balanceResponse = await ApiService.getWalletBalance();
-    if (!isCurrent()) return;
-    setData((shown) => ({
-      loading: false,
-      user: userResponse.success ? asObject(userResponse.data) : shown.loading ? undefined : shown.user,
-      balance: balanceResponse.success
-        ? asObject(balanceResponse.data)
-        : shown.loading
-          ? undefined
-          : shown.balance,
-    }));
-  }, [nextLoad]);
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
-  useShownAgain(() => void loadData());
-  return data;
+function useProfileData() {
+  const user = useLoad(userQuery);
+  const balance = useLoad({ ...balanceQuery, enabled: user.isFetched });
+  useShownAgain(() => {
+    void user.refetch().then(() => balance.refetch());
+  });
+  return { loading: !user.isFetched || !balance.isFetched, user: user.data ?? undefined, balance };
 }
 
-function settingsEntries(user: JsonObject | undefined): SettingsEntry[] {
-  const approved = readText(user, "kyc_status") === "approved";
+function settingsEntries(user: CurrentUser | undefined): SettingsEntry[] {
+  const approved = user?.kycStatus === "approved";
   return [
     {
       icon: User,
@@ -102,10 +81,10 @@ function settingsEntries(user: JsonObject | undefined): SettingsEntry[] {
   ];
 }
 
-function UserCard({ user }: { user: JsonObject | undefined }) {
-  const name = readText(user, "full_name") ?? "User";
+function UserCard({ user }: { user: CurrentUser | undefined }) {
+  const name = user?.fullName ?? "User";
   const initial = Array.from(name)[0]?.toUpperCase() ?? "U";
-  const id = plainText(user, "id") ?? "";
+  const id = user?.id ?? "";
   const copyId = async () => {
     try {
       await clipboard.setText(id);
@@ -122,14 +101,14 @@ function UserCard({ user }: { user: JsonObject | undefined }) {
       <div className={styles.userTexts}>
         <div className={styles.nameLine}>
           <span className={styles.name}>{name}</span>
-          {readBool(user, "verified") === true && (
+          {user?.verified === true && (
             <Badge tone="positive">
               <BadgeCheck size={13} aria-hidden />
               Verified
             </Badge>
           )}
         </div>
-        <span className={styles.email}>{readText(user, "email") ?? ""}</span>
+        <span className={styles.email}>{user?.email ?? ""}</span>
         <div className={styles.idLine}>
           <span className={styles.id}>ID: {id}</span>
           <button type="button" className={styles.copy} aria-label="Copy ID" onClick={() => void copyId()}>
@@ -141,9 +120,9 @@ function UserCard({ user }: { user: JsonObject | undefined }) {
   );
 }
 
-function BalanceCard({ balance }: { balance: JsonObject | undefined }) {
+/** The total behind its reveal; a balance that failed to load says so, with Retry, and shows no figure. */
+function BalanceCard({ balance }: { balance: Load<Balance> }) {
   const { revealed, progress, toggle } = useBalanceReveal();
-  const total = readNumber(balance, "total_usd") ?? 0;
   return (
     <section className={styles.balanceCard} aria-label="Balance">
       <span className={styles.balanceIcon} aria-hidden>
@@ -151,16 +130,20 @@ function BalanceCard({ balance }: { balance: JsonObject | undefined }) {
       </span>
       <div className={styles.balanceTexts}>
         <span className={styles.balanceLabel}>Total Balance</span>
-        <span className={styles.balanceFigure} data-testid="total-balance">
-          {revealed ? `$${fixed(total * progress, 2)}` : "$••••••"}
-        </span>
+        <LoadView load={balance} failure="line" loading={null}>
+          {(loaded) => (
+            <span className={styles.balanceFigure} data-testid="total-balance">
+              {revealed ? `$${fixed((loaded.totalUsd ?? 0) * progress, 2)}` : "$••••••"}
+            </span>
+          )}
+        </LoadView>
       </div>
-      <BalanceRevealButton revealed={revealed} onToggle={toggle} className={styles.eye} />
+      {balance.data && <BalanceRevealButton revealed={revealed} onToggle={toggle} className={styles.eye} />}
     </section>
   );
 }
 
-function SettingsList({ user }: { user: JsonObject | undefined }) {
+function SettingsList({ user }: { user: CurrentUser | undefined }) {
   const navigator = useNavigator();
   return (
     <nav className={styles.settings} aria-label="Settings">

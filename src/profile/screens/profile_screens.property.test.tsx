@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
 import { expect, it } from "vitest";
+import { queryClient } from "../../services/query_client";
+import { anyJson } from "../../test/arbitrary_json";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";
@@ -9,7 +11,6 @@ import { KycStatusScreen } from "./kyc_status_screen";
 import { ProfileScreen } from "./profile_screen";
 import { UserInfoScreen } from "./user_info_screen";
 
-const anyValue = fc.jsonValue({ maxDepth: 2 });
 const userRecord = fc.record(
   Object.fromEntries(
     [
@@ -24,25 +25,25 @@ const userRecord = fc.record(
       "address",
       "username",
       "referral_code",
-    ].map((key) => [key, fc.oneof(fc.string({ maxLength: 200 }), anyValue)]),
+    ].map((key) => [key, fc.oneof(fc.string({ maxLength: 200 }), anyJson)]),
   ),
   { requiredKeys: [] },
 );
 const user = fc.oneof(
-  anyValue,
+  anyJson,
   fc
     .tuple(
       userRecord,
       fc.oneof(
         fc.date().map((d) => (Number.isNaN(d.getTime()) ? "x" : d.toISOString())),
-        anyValue,
+        anyJson,
       ),
     )
     .map(([record, created_at]) => ({ ...record, created_at })),
 );
 const balance = fc.oneof(
-  anyValue,
-  fc.record({ total_usd: fc.oneof(fc.double(), fc.integer(), anyValue) }, { requiredKeys: [] }),
+  anyJson,
+  fc.record({ total_usd: fc.oneof(fc.double(), fc.integer(), anyJson) }, { requiredKeys: [] }),
 );
 
 function serve(userBody: unknown, balanceBody: unknown) {
@@ -63,6 +64,7 @@ it("renders the profile, and reveals its balance, for any answers", async () => 
       await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
       expect(screen.getByTestId("total-balance").textContent).toMatch(/^\$/);
       cleanup();
+      queryClient.clear();
     }),
     { numRuns: 30 },
   );
@@ -76,13 +78,14 @@ it("renders the user information for any answer", async () => {
       renderScreen(<UserInfoScreen />);
       expect(await screen.findByText("Account Created")).toBeInTheDocument();
       cleanup();
+      queryClient.clear();
     }),
     { numRuns: 40 },
   );
 });
 
 const kycStatus = fc.oneof(
-  anyValue,
+  anyJson,
   fc.record(
     Object.fromEntries(
       ["status", "kyc_status", "submitted_at", "reviewed_at", "rejection_reason"].map((key) => [
@@ -90,7 +93,7 @@ const kycStatus = fc.oneof(
         fc.oneof(
           fc.constantFrom("pending", "submitted", "approved", "verified", "rejected", "2026-03-02T10:00:00Z"),
           fc.string({ maxLength: 200 }),
-          anyValue,
+          anyJson,
         ),
       ]),
     ),
@@ -116,6 +119,7 @@ it("renders the verification status for any answer, and a success only for a suc
         expect(["approved", "verified"]).toContain(word);
       }
       cleanup();
+      queryClient.clear();
     }),
     { numRuns: 40 },
   );

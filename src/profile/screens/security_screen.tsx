@@ -1,13 +1,15 @@
 import { Monitor, Smartphone } from "lucide-react";
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { lastActive, monthDayYear } from "../../markets/dates";
+import { lastActive, monthDayYear } from "../../format/dates";
+import { useLoad } from "../../hooks/use_load";
+import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
-import type { JsonObject } from "../../services/json";
-import { readBool, readObjectList, readText } from "../../services/records";
+import { forgetSession, sessionsQuery } from "../../services/queries";
+import type { AccountSession } from "../../services/readings/session";
+import { LoadView } from "../../ui/load_view";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { useLatestRequest, useMounted } from "../../ui/use_mounted";
 import { Badge, SectionTitle, SettingsPage } from "../components/profile_components";
 import styles from "./security_screen.module.css";
 
@@ -20,46 +22,13 @@ interface Session {
   current: boolean;
 }
 
-/** A session as the screen shows it; one without an id cannot be ended and is not listed. */
-function readSession(record: JsonObject): Session | undefined {
-  const id = readText(record, "id");
-  if (!id) return undefined;
-  const started = readText(record, "created_at");
-  const when = [started && `Started ${monthDayYear(started)}`, lastActive(readText(record, "last_used_at"))]
+/** A session as the screen shows it: when it started and was last used, in words. */
+function sessionView(session: AccountSession): Session {
+  const started = session.createdAt;
+  const when = [started && `Started ${monthDayYear(started)}`, lastActive(session.lastUsedAt)]
     .filter(Boolean)
     .join(" • ");
-  return {
-    id,
-    device: readText(record, "device") || "Unknown device",
-    when,
-    current: readBool(record, "current") === true,
-  };
-}
-
-type SessionsState =
-  { kind: "loading" } | { kind: "failed"; error: string } | { kind: "loaded"; sessions: Session[] };
-
-function useSessions() {
-  const [state, setState] = useState<SessionsState>({ kind: "loading" });
-  const latest = useLatestRequest();
-  const load = useCallback(async () => {
-    const isLatest = latest();
-    setState({ kind: "loading" });
-    const response = await ApiService.getSessions();
-    if (!isLatest()) return;
-    if (!response.success) {
-      setState({ kind: "failed", error: response.error ?? "Failed to get sessions" });
-      return;
-    }
-    const sessions = readObjectList(response.data, "sessions").flatMap((record) => readSession(record) ?? []);
-    setState({ kind: "loaded", sessions });
-  }, [latest]);
-  useEffect(() => void load(), [load]);
-  const forget = (id: string) =>
-    setState((now) =>
-      now.kind === "loaded" ? { kind: "loaded", sessions: now.sessions.filter((s) => s.id !== id) } : now,
-    );
-  return { state, load, forget };
+  return { id: session.id, device: session.device, when, current: session.current };
 }
 
 function SessionRow({ session, onEnded }: { session: Session; onEnded: () => void }) {
@@ -107,27 +76,24 @@ function SessionRow({ session, onEnded }: { session: Session; onEnded: () => voi
 }
 
 function SessionsSection() {
-  const { state, load, forget } = useSessions();
+  const sessions = useLoad(sessionsQuery);
   return (
     <>
       <SectionTitle>Active Sessions</SectionTitle>
       <p className={styles.note}>Devices logged in to your account. End any you do not recognise.</p>
-      {state.kind === "loading" && <Spinner centered label="Loading sessions" />}
-      {state.kind === "failed" && (
-        <div role="alert" className={styles.failed}>
-          <span>{state.error}</span>
-          <button type="button" className={styles.retry} onClick={() => void load()}>
-            Retry
-          </button>
-        </div>
-      )}
-      {state.kind === "loaded" && (
-        <ul className={styles.sessions} aria-label="Active Sessions">
-          {state.sessions.map((session) => (
-            <SessionRow key={session.id} session={session} onEnded={() => forget(session.id)} />
-          ))}
-        </ul>
-      )}
+      <LoadView load={sessions} failure="line" loading={<Spinner centered label="Loading sessions" />}>
+        {(listed) => (
+          <ul className={styles.sessions} aria-label="Active Sessions">
+            {listed.map((session) => (
+              <SessionRow
+                key={session.id}
+                session={sessionView(session)}
+                onEnded={() => forgetSession(session.id)}
+              />
+            ))}
+          </ul>
+        )}
+      </LoadView>
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { useNavigator } from "../../app/navigation";
+import { type RouteName, useNavigator } from "../../app/navigation";
 import { renderScreen } from "../../test/render";
 import { NotificationSettingsScreen } from "./notification_settings_screen";
 import { PreferencesScreen } from "./preferences_screen";
@@ -12,7 +12,7 @@ function switches() {
     .map((item) => [item.getAttribute("aria-label"), item.getAttribute("aria-checked")]);
 }
 
-let open: (name: string) => void = () => {};
+let open: (name: RouteName) => void = () => {};
 
 /** A page that opens the screen under test, so that it can be closed and opened again. */
 function Opener() {
@@ -21,7 +21,7 @@ function Opener() {
   return <p>below</p>;
 }
 
-const settingsPages = (name: string) =>
+const settingsPages = (name: RouteName) =>
   name === "/preferences" ? <PreferencesScreen /> : <NotificationSettingsScreen />;
 
 describe("preferences", () => {
@@ -41,7 +41,7 @@ describe("preferences", () => {
     expect(screen.getByText("Limit Order")).toBeInTheDocument();
   });
 
-  it.each(["/preferences", "/notification-settings"])(
+  it.each(["/preferences", "/notification-settings"] as const)(
     "forgets its choices when %s is closed",
     async (name) => {
       renderScreen(<Opener />, settingsPages);

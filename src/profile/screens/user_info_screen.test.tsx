@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { clipboard } from "../../platform/clipboard";
 import { server } from "../../test/msw_server";
 import { startClient } from "../../test/render";
-import { renderWithMessages } from "./profile_test_support";
+import { renderWithMessages } from "../../test/render_with_messages";
 import { UserInfoScreen } from "./user_info_screen";
 
 const USER = {
@@ -56,11 +56,24 @@ describe("user information", () => {
   });
 
   it.each([
-    ["a failed call", () => HttpResponse.json({ detail: "no" }, { status: 401 })],
     ["null values", () => HttpResponse.json(Object.fromEntries(Object.keys(USER).map((key) => [key, null])))],
-  ])("shows N/A in every row after %s", async (_case, answer) => {
+    ["an answer that is no record", () => HttpResponse.json(["ada"])],
+  ])("shows N/A in every row for %s", async (_case, answer) => {
     await openWith(answer);
     expect(rows().map(([, value]) => value)).toEqual(Array(10).fill("N/A"));
+  });
+
+  it("says a user that failed to load could not be loaded, with Retry, and shows no rows", async () => {
+    await startClient("token");
+    server.use(
+      http.get("*/api/v1/users/me", () => HttpResponse.json({ detail: "Resting" }, { status: 503 })),
+    );
+    renderWithMessages(<UserInfoScreen />);
+    expect(await screen.findByRole("heading", { name: "Resting" })).toBeInTheDocument();
+    expect(screen.queryByText("N/A")).not.toBeInTheDocument();
+    server.use(http.get("*/api/v1/users/me", () => HttpResponse.json(USER)));
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Ada Lovelace")).toBeInTheDocument();
   });
 
   it.each([

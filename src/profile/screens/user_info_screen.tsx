@@ -1,19 +1,17 @@
 import { Copy } from "lucide-react";
-import { useEffect, useState } from "react";
-import { monthDayYear } from "../../markets/dates";
+import { monthDayYear } from "../../format/dates";
+import { useLoad } from "../../hooks/use_load";
 import { clipboard } from "../../platform/clipboard";
-import { ApiService } from "../../services/api_service";
-import type { JsonObject } from "../../services/json";
-import { asObject, plainText } from "../../services/records";
+import { userQuery } from "../../services/queries";
+import type { CurrentUser, UserDetailKey } from "../../services/readings/user";
+import { LoadView } from "../../ui/load_view";
 import { showMessage } from "../../ui/message_bar";
-import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import { SectionTitle, SettingsPage } from "../components/profile_components";
 import styles from "./user_info_screen.module.css";
 
 const MISSING = "N/A";
 
-const PERSONAL_ROWS: [label: string, key: string][] = [
+const PERSONAL_ROWS: [label: string, key: UserDetailKey][] = [
   ["Full Name", "full_name"],
   ["Email", "email"],
   ["Phone", "phone"],
@@ -58,49 +56,38 @@ export function InfoRow({
   );
 }
 
-function useCurrentUser(): { loading: boolean; user?: JsonObject } {
-  const isMounted = useMounted();
-  const [state, setState] = useState<{ loading: boolean; user?: JsonObject }>({ loading: true });
-  useEffect(() => {
-    const loadUserData = async () => {
-      const response = await ApiService.getCurrentUser();
-      if (!isMounted()) return;
-      setState({ loading: false, user: response.success ? asObject(response.data) : undefined });
-    };
-    void loadUserData();
-  }, [isMounted]);
-  return state;
-}
-
 /** The logged-in user's personal and account details, read-only. */
 export function UserInfoScreen() {
-  const { loading, user } = useCurrentUser();
-  const value = (key: string) => plainText(user, key) ?? MISSING;
-  const createdAt = plainText(user, "created_at");
+  const user = useLoad(userQuery);
   return (
     <SettingsPage title="User Information">
-      {loading ? (
-        <Spinner centered />
-      ) : (
-        <>
-          <SectionTitle>Personal Details</SectionTitle>
-          <div className={styles.card}>
-            {PERSONAL_ROWS.map(([label, key]) => (
-              <InfoRow key={key} label={label} value={value(key)} />
-            ))}
-          </div>
-          <SectionTitle>Account Details</SectionTitle>
-          <div className={styles.card}>
-            <InfoRow label="User ID" value={value("id")} copyable />
-            <InfoRow label="Username" value={value("username")} />
-            <InfoRow label="Referral Code" value={value("referral_code")} copyable />
-            <InfoRow
-              label="Account Created"
-              value={createdAt === undefined ? MISSING : monthDayYear(createdAt)}
-            />
-          </div>
-        </>
-      )}
+      <LoadView load={user}>{(loaded) => <Details details={loaded?.details} />}</LoadView>
     </SettingsPage>
+  );
+}
+
+/** A user answer that is no record at all has no details: every row says so. */
+function Details({ details }: { details: CurrentUser["details"] | undefined }) {
+  const value = (key: UserDetailKey) => details?.[key] ?? MISSING;
+  const createdAt = details?.created_at;
+  return (
+    <>
+      <SectionTitle>Personal Details</SectionTitle>
+      <div className={styles.card}>
+        {PERSONAL_ROWS.map(([label, key]) => (
+          <InfoRow key={key} label={label} value={value(key)} />
+        ))}
+      </div>
+      <SectionTitle>Account Details</SectionTitle>
+      <div className={styles.card}>
+        <InfoRow label="User ID" value={value("id")} copyable />
+        <InfoRow label="Username" value={value("username")} />
+        <InfoRow label="Referral Code" value={value("referral_code")} copyable />
+        <InfoRow
+          label="Account Created"
+          value={createdAt === undefined ? MISSING : monthDayYear(createdAt)}
+        />
+      </div>
+    </>
   );
 }

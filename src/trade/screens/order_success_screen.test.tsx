@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { buildPage } from "../../app/route_table";
+import { buildPage } from "../../app/routes";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";

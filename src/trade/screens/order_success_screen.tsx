@@ -1,6 +1,7 @@
 import { Check } from "lucide-react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, formatReviewNumber } from "../../markets/numbers";
+import { tabIndex } from "../../app/tabs";
+import { fixed, formatReviewNumber } from "../../format/numbers";
 import { GradientButton } from "../../ui/gradient_button";
 import { type OrderMap, orderIsYes, orderNumber, orderText } from "../trading_arithmetic";
 import styles from "./order_success_screen.module.css";
@@ -8,7 +9,6 @@ import { EASE_IN_OUT_CUBIC, elasticOutEasing } from "./success_curves";
 
 const SPRING = elasticOutEasing();
 /** The "/home" argument's tab of the user's positions. */
-const POSITIONS_TAB = 3;
 
 function SummaryItem({ label, value, isBold = false }: { label: string; value: string; isBold?: boolean }) {
   return (
@@ -27,7 +27,7 @@ export function OrderSuccessScreen({ order }: { order: OrderMap }) {
   const price = typeof order.price === "number" && order.price > 0 ? fixed(order.price, 2) : undefined;
   const marketId = orderText(order, "marketId");
   // A fresh main screen: balance and positions have changed with the order.
-  const viewPositions = () => navigator.clear("/home", { tab: POSITIONS_TAB });
+  const viewPositions = () => navigator.clear("/home", { tab: tabIndex("positions") });
   const backToMarket = () => {
     navigator.clear("/home");
     void navigator.push("/market", marketId);

@@ -1,9 +1,9 @@
 import { Timer, X } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { compactCountdown } from "../../markets/countdown";
-import { useLivePrices } from "../../markets/live_prices";
-import { fixed, multiplierLabel } from "../../markets/numbers";
+import { compactCountdown } from "../../format/countdown";
+import { fixed, multiplierLabel } from "../../format/numbers";
+import { useLivePrices } from "../../hooks/use_live_prices";
 import { GradientButton } from "../../ui/gradient_button";
 import {
   amountFromText,

@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { buildPage } from "../../app/route_table";
+import { buildPage } from "../../app/routes";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -89,7 +89,6 @@ describe("review order", () => {
   });
 
   it.each([
-    ["a failed balance call", () => HttpResponse.json({ detail: "down" }, { status: 500 }), "$0.00"],
     ["a balance without total_usd", () => HttpResponse.json({ balances: {} }), "$0.00"],
     // Credits and coins count in the total, but an order is paid from dollars alone.
     [
@@ -103,6 +102,20 @@ describe("review order", () => {
     await confirm();
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("Available Balance").parentElement).toHaveTextContent(available);
+  });
+
+  it.each([
+    ["a refused balance call", () => HttpResponse.json({ detail: "down" }, { status: 500 })],
+    ["an unreachable service", () => HttpResponse.error()],
+  ])("places nothing and shows no figure when the balance fails to load: %s", async (_case, balance) => {
+    const orders = answers(balance);
+    await open();
+    await confirm();
+    expect(
+      await screen.findByText("Your balance couldn't be loaded, so no order was placed. Try again."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(orders).toHaveLength(0);
   });
 
   it("places the order when the balance just covers it, then opens the success screen", async () => {

@@ -1,15 +1,18 @@
 import { AlertTriangle, Timer } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { fixed, formatReviewNumber } from "../../format/numbers";
+import { useMounted } from "../../hooks/use_mounted";
 import { marketState } from "../../markets/market_state";
-import { fixed, formatReviewNumber } from "../../markets/numbers";
-import { ApiService } from "../../services/api_service";
-import { createQuotedPosition, type DetailedResponse } from "../../services/price_requests";
+import { type ApiResponse, ApiService } from "../../services/api_service";
+import { createQuotedPosition } from "../../services/price_requests";
+import { balanceQuery, marketQuery, moneyMoved } from "../../services/queries";
+import { LoadError, queryClient } from "../../services/query_client";
+import { spendableDollars } from "../../services/readings/balance";
 import { asObject, readNumber } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
-import { useMounted } from "../../ui/use_mounted";
 import {
   type OrderMap,
   orderIsYes,
@@ -55,12 +58,14 @@ function useQuote(order: OrderMap) {
     const { marketId } = order;
     if (typeof marketId !== "string") return false;
     setRefreshing(true);
-    const answer = await ApiService.getMarketDetail(marketId);
+    const market = await queryClient
+      .fetchQuery(marketQuery(marketId))
+      .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
     if (!isMounted()) return false;
     setRefreshing(false);
-    const market = answer.success ? asObject(answer.data) : undefined;
-    if (!market) {
-      showMessage(answer.error || "Could not refresh the quote", { tone: "error" });
+    if (market instanceof Error) {
+      const text = market instanceof LoadError ? market.message : "Could not refresh the quote";
+      showMessage(text, { tone: "error" });
       return false;
     }
     if (!marketState(market).open) {
@@ -131,19 +136,14 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 }
 
 /** The side's new multiplier from a refusal of a quote the service no longer honours. */
-function requotedMultiplier(answer: DetailedResponse): number | undefined {
+function requotedMultiplier(answer: ApiResponse): number | undefined {
   if (answer.status !== 409) return undefined;
-  const multiplier = readNumber(asObject(answer.refusal), "multiplier");
+  const multiplier = readNumber(asObject(answer.body), "multiplier");
   return multiplier !== undefined && Number.isFinite(multiplier) && multiplier > 0 ? multiplier : undefined;
 }
 
 /** Sends the order at the multiplier it shows, when it knows one. */
-function placeOrder(
-  order: OrderMap,
-  marketId: string,
-  side: string,
-  amount: number,
-): Promise<DetailedResponse> {
+function placeOrder(order: OrderMap, marketId: string, side: string, amount: number): Promise<ApiResponse> {
   const shown = order.multiplier;
   return typeof shown === "number"
     ? createQuotedPosition(marketId, side, amount, shown)
@@ -192,11 +192,15 @@ export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) 
     confirming.current = true;
     setBusy(true);
     try {
-      const balance = await ApiService.getWalletBalance();
+      const balance = await queryClient.fetchQuery(balanceQuery).catch(() => undefined);
       if (!isMounted()) return;
+      // No decision is made on a balance that failed to load.
+      if (!balance) {
+        showMessage("Your balance couldn't be loaded, so no order was placed. Try again.", { tone: "error" });
+        return;
+      }
       // The service takes an order from the dollar balance alone, so that is what is compared.
-      const record = balance.success ? asObject(balance.data) : undefined;
-      const available = readNumber(asObject(record?.balances), "USD") ?? readNumber(record, "total_usd") ?? 0;
+      const available = spendableDollars(balance) ?? 0;
       if (available < totalCost) {
         void navigator.showDialog(<InsufficientBalanceDialog available={available} required={totalCost} />);
         return;
@@ -204,8 +208,10 @@ export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) 
       const placed = await placeOrder(quote, marketId, side, amount);
       if (!isMounted()) return;
       const newMultiplier = requotedMultiplier(placed);
-      if (placed.success) navigator.clearToMain("/success", quote);
-      else if (newMultiplier !== undefined) {
+      if (placed.success) {
+        void moneyMoved();
+        navigator.clearToMain("/success", quote);
+      } else if (newMultiplier !== undefined) {
         const shown = quote.multiplier;
         setRequote({ from: typeof shown === "number" ? shown : undefined, to: newMultiplier });
         setQuote(requotedOrder(quote, newMultiplier));

@@ -1,18 +1,19 @@
 import { Award, Bitcoin, CheckCircle2, Copy, DollarSign, Landmark, Upload } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, parseDecimal } from "../../markets/numbers";
+import { fixed, parseDecimal } from "../../format/numbers";
+import { useMounted } from "../../hooks/use_mounted";
 import { clipboard } from "../../platform/clipboard";
 import { imagePicker } from "../../platform/image_picker";
 import type { PickedImage } from "../../platform/picked_image";
 import { ApiService } from "../../services/api_service";
 import type { JsonObject } from "../../services/json";
+import { moneyMoved } from "../../services/queries";
 import { asObject, plainText, valueAt } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import { FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
 import styles from "./wallet_forms.module.css";
 
@@ -213,7 +214,8 @@ export function DepositScreen() {
     if (!isMounted()) return;
     if (answer.success) {
       showMessage(`Deposit request for $${fixed(amount, 2)} submitted for review`);
-      // The wallet below reloads to list the claim under review.
+      // The wallet below reads itself again to list the claim under review.
+      void moneyMoved();
       navigator.pop(true);
     } else {
       showMessage(answer.error || "Failed to submit deposit");
@@ -229,6 +231,7 @@ export function DepositScreen() {
     if (!isMounted()) return;
     if (answer.success) {
       showMessage("Transaction submitted for review");
+      void moneyMoved();
       navigator.pop(true);
     } else {
       showMessage(answer.error || "Failed to submit");

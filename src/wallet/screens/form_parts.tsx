@@ -3,6 +3,9 @@ import type { ReactNode } from "react";
 import { BackButton } from "../../ui/back_button";
 import styles from "./wallet_forms.module.css";
 
+/** What a money form says when asked to send before the balance it checks against has loaded. */
+export const BALANCE_NOT_LOADED = "Your balance isn't loaded, so nothing was sent.";
+
 export function FormHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className={styles.header}>

@@ -1,15 +1,15 @@
 import { Receipt } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { ApiService } from "../../services/api_service";
+import { usePagedLoad } from "../../hooks/use_load";
 import type { JsonObject } from "../../services/json";
-import { asObject, readBool, readObjectList } from "../../services/records";
-import { EmptyState, ErrorView } from "../../ui/error_view";
+import { transactionsQuery } from "../../services/queries";
+import { EmptyState } from "../../ui/error_view";
 import { LoadNotice } from "../../ui/load_notice";
+import { LoadView } from "../../ui/load_view";
 import { Spinner } from "../../ui/spinner";
 import { StateChip } from "../../ui/state_chip";
 import { useTabList } from "../../ui/tab_list";
-import { useLatestRequest } from "../../ui/use_mounted";
 import { DIRECTION_ICONS } from "../transaction_icons";
 import {
   amountText,
@@ -82,59 +82,8 @@ function TransactionItem({ item }: { item: Listed }) {
   );
 }
 
-function listed(data: unknown): Listed[] {
-  return readObjectList(asObject(data), "transactions").map((record) => ({
-    record,
-    view: transactionView(record),
-  }));
-}
-
-/** The tab's transactions page by page; a tab change starts over, and only its own answers count. */
-function useHistory(type: string | undefined) {
-  const nextLoad = useLatestRequest();
-  const [items, setItems] = useState<Listed[]>();
-  const [page, setPage] = useState(1);
-  const [hasMore, setHasMore] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string>();
-  const [moreError, setMoreError] = useState<string>();
-
-  const loadFirst = useCallback(async () => {
-    const isCurrent = nextLoad();
-    setItems(undefined);
-    setError(undefined);
-    setMoreError(undefined);
-    setLoadingMore(false);
-    const answer = await ApiService.getTransactions(1, type);
-    if (!isCurrent()) return;
-    if (!answer.success) {
-      setError(answer.error || "Failed to get transactions");
-      return;
-    }
-    setItems(listed(answer.data));
-    setHasMore(readBool(asObject(answer.data), "has_more") ?? false);
-    setPage(1);
-  }, [nextLoad, type]);
-
-  const loadMore = async () => {
-    if (loadingMore || !hasMore) return;
-    const isCurrent = nextLoad();
-    setLoadingMore(true);
-    setMoreError(undefined);
-    const answer = await ApiService.getTransactions(page + 1, type);
-    if (!isCurrent()) return;
-    setLoadingMore(false);
-    if (!answer.success) {
-      setMoreError(answer.error || "Failed to get transactions");
-      return;
-    }
-    const more = listed(answer.data);
-    setItems((shown) => [...(shown ?? []), ...more]);
-    setHasMore(readBool(asObject(answer.data), "has_more") ?? false);
-    setPage((last) => last + 1);
-  };
-
-  return { items, hasMore, loadingMore, error, moreError, loadFirst, loadMore };
+function listed(records: JsonObject[]): Listed[] {
+  return records.map((record) => ({ record, view: transactionView(record) }));
 }
 
 /** Every transaction of the account from the service, by day, one kind per tab. */
@@ -142,47 +91,41 @@ export function TransactionHistoryScreen() {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
-  const history = useHistory(TABS[tab]?.[1]);
-  const { loadFirst } = history;
+  // Each tab is its own list, started at its first page.
+  const pages = usePagedLoad(transactionsQuery(TABS[tab]?.[1], "history"));
+  const loadMore = () => void pages.fetchNextPage();
+  const moreFailed = pages.isFetchNextPageError;
 
-  useEffect(() => {
-    void loadFirst();
-  }, [loadFirst]);
+  const list = (items: Listed[]) => (
+    <>
+      {byDay(items).map(([heading, group], index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a day can head two runs when records come out of order
+        <section key={`${heading}-${index}`} aria-label={heading}>
+          <h2 className={styles.groupHeading}>{heading}</h2>
+          <ul className={styles.list}>
+            {group.map((item, at) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: records need not carry an identity
+              <TransactionItem key={at} item={item} />
+            ))}
+          </ul>
+        </section>
+      ))}
+      {moreFailed && <LoadNotice message={pages.error?.message ?? ""} onRetry={loadMore} />}
+      {pages.isFetchingNextPage && <Spinner size={20} label="Loading more" />}
+      {pages.hasNextPage && !pages.isFetchingNextPage && !moreFailed && (
+        <button type="button" className={styles.more} onClick={loadMore}>
+          Load More
+        </button>
+      )}
+    </>
+  );
 
-  let body: ReactNode;
-  if (history.error !== undefined)
-    body = <ErrorView message={history.error} onRetry={() => void loadFirst()} />;
-  else if (!history.items) body = <Spinner centered />;
-  else if (history.items.length === 0)
-    body = <EmptyState icon={<Receipt size={48} />} message="No transactions yet" />;
-  else {
-    body = (
-      <>
-        {byDay(history.items).map(([heading, items], index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a day can head two runs when records come out of order
-          <section key={`${heading}-${index}`} aria-label={heading}>
-            <h2 className={styles.groupHeading}>{heading}</h2>
-            <ul className={styles.list}>
-              {items.map((item, at) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: records need not carry an identity
-                <TransactionItem key={at} item={item} />
-              ))}
-            </ul>
-          </section>
-        ))}
-        {history.moreError && (
-          <LoadNotice message={history.moreError} onRetry={() => void history.loadMore()} />
-        )}
-        {history.loadingMore && <Spinner size={20} label="Loading more" />}
-        {history.hasMore && !history.loadingMore && !history.moreError && (
-          <button type="button" className={styles.more} onClick={() => void history.loadMore()}>
-            Load More
-          </button>
-        )}
-      </>
-    );
-  }
-
+  // A page after the first that failed is said below the list, where Load More was.
+  const load = {
+    ...pages,
+    isError: pages.isError && !moreFailed,
+    data: pages.data && listed(pages.data.pages.flatMap((page) => page.records)),
+  };
   return (
     <div className={forms.page}>
       <FormHeader title="Transaction History" onBack={() => navigator.pop()} />
@@ -201,7 +144,13 @@ export function TransactionHistoryScreen() {
         ))}
       </div>
       <div className={styles.scroll} role="tabpanel" aria-label={TABS[tab]?.[0]}>
-        {body}
+        <LoadView
+          load={load}
+          isEmpty={(items) => items.length === 0}
+          empty={<EmptyState icon={<Receipt size={48} />} message="No transactions yet" />}
+        >
+          {list}
+        </LoadView>
       </div>
     </div>
   );

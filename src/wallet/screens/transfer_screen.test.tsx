@@ -4,8 +4,8 @@ import { HttpResponse } from "msw";
 import { renderMessageBars } from "../../test/message_bars";
 import { startClient } from "../../test/render";
 import { renderPushed } from "../../test/render_pushed";
+import { answerWallet } from "../../test/wallet_answers";
 import { TransferScreen } from "./transfer_screen";
-import { answerWallet } from "./wallet_test_support";
 
 function answer(balance: unknown = { balances: { USD: 120.5 } }, transfer = () => HttpResponse.json({})) {
   return answerWallet("transfer", balance, transfer);
@@ -89,11 +89,15 @@ describe("transfer", () => {
     expect(screen.getByTestId("receive")).toHaveTextContent("12.35 USD");
   });
 
-  it("treats a failed balance load as empty balances", async () => {
-    answer(HttpResponse.json({}, { status: 500 }));
+  it("shows a failed balance load as a failure with Retry, never as empty balances", async () => {
+    const requests = answer(HttpResponse.json({ detail: "Wallet resting" }, { status: 500 }));
     await open();
-    await setAmount("1");
-    await send();
-    expect(await screen.findByText("Insufficient balance")).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Wallet resting" })).toBeInTheDocument();
+    expect(screen.queryByText(/Available/)).not.toBeInTheDocument();
+    expect(screen.queryByLabelText("Amount")).not.toBeInTheDocument();
+    answer();
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Available: 120.50 USD")).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
   });
 });

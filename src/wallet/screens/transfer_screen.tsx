@@ -1,15 +1,19 @@
 import { ArrowDownUp, ArrowLeftRight, ArrowRight, CheckCircle2, Wallet } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, parseDecimal } from "../../markets/numbers";
+import { fixed, parseDecimal } from "../../format/numbers";
+import { standingOnly, useLoad } from "../../hooks/use_load";
+import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
-import type { JsonObject } from "../../services/json";
-import { asObject, readNumber, readText } from "../../services/records";
+import { balanceQuery, moneyMoved } from "../../services/queries";
+import { amountOf, type Balance } from "../../services/readings/balance";
+import { asObject, readText } from "../../services/records";
 import { palette } from "../../theme/kestrova_theme";
 import { BottomSheet } from "../../ui/bottom_sheet";
+import { ErrorView } from "../../ui/error_view";
+import { LoadView } from "../../ui/load_view";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { useMounted } from "../../ui/use_mounted";
 import {
   type Direction,
   pickAsset,
@@ -62,28 +66,36 @@ function AssetPicker({
   );
 }
 
-/** Moves an amount between two of the wallet's assets, one to one. */
+/**
+ * Moves an amount between two of the wallet's assets, one to one. Without a loaded balance there is
+ * nothing to check an amount against, so a failed load is all the screen shows.
+ */
 export function TransferScreen() {
+  const navigator = useNavigator();
+  const balanceLoad = standingOnly(useLoad(balanceQuery));
+  return (
+    <LoadView
+      load={balanceLoad}
+      failure={(retry, message) => (
+        <div className={forms.page}>
+          <FormHeader title="Transfer" onBack={() => navigator.pop()} />
+          <ErrorView message={message} onRetry={retry} />
+        </div>
+      )}
+    >
+      {(balance) => <TransferForm balance={balance} />}
+    </LoadView>
+  );
+}
+
+function TransferForm({ balance }: { balance: Balance }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [amountText, setAmountText] = useState("0.00");
   const [direction, setDirection] = useState<Direction>({ fromIndex: 0, toIndex: 1 });
-  const [balances, setBalances] = useState<JsonObject>({});
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
 
-  useEffect(() => {
-    const loadBalance = async () => {
-      setLoading(true);
-      const answer = await ApiService.getWalletBalance();
-      if (!isMounted()) return;
-      if (answer.success) setBalances(asObject(asObject(answer.data)?.balances) ?? {});
-      setLoading(false);
-    };
-    void loadBalance();
-  }, [isMounted]);
-
-  const balanceOf = (symbol: string) => readNumber(balances, symbol) ?? 0;
+  const balanceOf = (symbol: string) => amountOf(balance, symbol);
   const from = assetAt(direction.fromIndex);
   const to = assetAt(direction.toIndex);
   const fromBalance = balanceOf(from.symbol);
@@ -108,14 +120,13 @@ export function TransferScreen() {
     if (!isMounted()) return;
     setSubmitting(false);
     if (answer.success) {
+      void moneyMoved();
       message(readText(asObject(answer.data), "message") ?? "Transfer successful", palette.positive);
       navigator.pop(true);
     } else {
       message(answer.error || "Transfer failed");
     }
   };
-
-  if (loading) return <Spinner centered />;
 
   const selector = (asset: TransferAsset, balance: number, forSource: boolean) => (
     <button type="button" className={forms.rowButton} onClick={() => void showAssetPicker(forSource)}>

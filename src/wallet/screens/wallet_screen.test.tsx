@@ -1,8 +1,9 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
+import { moneyMoved } from "../../services/queries";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";
@@ -33,11 +34,15 @@ function answer({ balances = [{}], pages = {} }: Answers) {
   return offsets;
 }
 
-/** A money screen that closes with `result` when "Done" is tapped. */
+/** A money screen that closes when "Done" is tapped, having moved money or not. */
 function MoneyScreen({ result }: { result: boolean | undefined }) {
   const navigator = useNavigator();
+  const done = () => {
+    if (result) void moneyMoved();
+    navigator.pop(result);
+  };
   return (
-    <button type="button" onClick={() => navigator.pop(result)}>
+    <button type="button" onClick={done}>
       Done
     </button>
   );
@@ -101,7 +106,6 @@ describe("wallet", () => {
   );
 
   it("hides the totals until revealed, then counts them up to the fresh balance", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     answer({
       balances: [
         { total_usd: 1000, total_deposited: 10 },
@@ -111,7 +115,11 @@ describe("wallet", () => {
     await open();
     expect(screen.getByTestId("total-balance")).toHaveTextContent("$••••••");
     expect(screen.getByTestId("total-deposited")).toHaveTextContent("$••••••");
-    await userEvent.click(screen.getByRole("button", { name: "Show balance" }));
+    // The count-up steps only when the test moves the clock, so each step lands inside act().
+    vi.useFakeTimers();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Show balance" }));
+    });
     await act(() => vi.advanceTimersByTimeAsync(16 * 50));
     const midway = Number(screen.getByTestId("total-balance").textContent?.slice(1));
     expect(midway).toBeGreaterThan(0);
@@ -119,7 +127,7 @@ describe("wallet", () => {
     await act(() => vi.advanceTimersByTimeAsync(16 * 60));
     expect(screen.getByTestId("total-balance")).toHaveTextContent("$1234.50");
     expect(screen.getByTestId("total-deposited")).toHaveTextContent("$200.00");
-    await userEvent.click(screen.getByRole("button", { name: "Hide balance" }));
+    fireEvent.click(screen.getByRole("button", { name: "Hide balance" }));
     expect(screen.getByTestId("total-balance")).toHaveTextContent("$••••••");
   });
 
@@ -222,7 +230,7 @@ describe("wallet", () => {
     expect(screen.queryByRole("button", { name: "Load More" })).not.toBeInTheDocument();
   });
 
-  it("says so when the first load fails, shows no figures, and loads again on Retry", async () => {
+  it("says so when the first load fails, shows no figures nor empty lists, and loads again on Retry", async () => {
     let down = true;
     server.use(
       http.get("*/api/v1/wallet/balance", () =>
@@ -234,7 +242,9 @@ describe("wallet", () => {
     );
     await open();
     expect(screen.getByRole("alert")).toHaveTextContent(/^Connection error: /);
-    expect(screen.getByText("No transactions yet")).toBeInTheDocument();
+    // Lists that failed to load are not shown as empty ones.
+    expect(screen.queryByText("No transactions yet")).not.toBeInTheDocument();
+    expect(screen.queryByText("No balances yet")).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Show balance" }));
     expect(screen.getByTestId("total-balance")).toHaveTextContent("Unavailable");
     down = false;

@@ -1,19 +1,20 @@
 import { ArrowLeftRight, Minus, Plus, WalletCards } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { useNavigator } from "../../app/navigation";
-import { fixed } from "../../markets/numbers";
-import { formatRelativeTime } from "../../markets/transaction_ages";
-import { ApiService } from "../../services/api_service";
+import { type ReactNode, useCallback, useRef } from "react";
+import { type RouteName, useNavigator } from "../../app/navigation";
+import { fixed } from "../../format/numbers";
+import { formatRelativeTime } from "../../format/relative_time";
+import { useBalanceReveal } from "../../hooks/use_balance_reveal";
+import { useLoad, usePagedLoad } from "../../hooks/use_load";
 import type { JsonObject } from "../../services/json";
-import { asObject, readBool, readNumber, readObjectList } from "../../services/records";
-import { useBalanceReveal } from "../../ui/balance_reveal";
+import { balanceQuery, keepFirstPages, transactionsQuery } from "../../services/queries";
+import type { Balance } from "../../services/readings/balance";
 import { BalanceRevealButton } from "../../ui/balance_reveal_button";
+import { LoadMore } from "../../ui/load_more";
 import { LoadNotice } from "../../ui/load_notice";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Spinner } from "../../ui/spinner";
 import { StateChip } from "../../ui/state_chip";
 import { useShownAgain } from "../../ui/tab_visibility";
-import { useMounted } from "../../ui/use_mounted";
 import { DIRECTION_ICONS } from "../transaction_icons";
 import { amountText, amountTone, directionSign, transactionView } from "../transaction_values";
 import { WalletHeader } from "./wallet_header";
@@ -31,16 +32,12 @@ function EmptyCard({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-function BalancesList({ balances, revealed }: { balances: JsonObject; revealed: boolean }) {
-  // An amount that is not a number is no balance the screen could show.
-  const entries = Object.entries(balances).filter(
-    (entry): entry is [string, number] => typeof entry[1] === "number",
-  );
-  if (entries.length === 0)
+function BalancesList({ assets, revealed }: { assets: Balance["assets"]; revealed: boolean }) {
+  if (assets.length === 0)
     return <EmptyCard title="No balances yet" subtitle="Deposit funds to get started" />;
   return (
     <ul className={styles.card} aria-label="Balances">
-      {entries.map(([symbol, amount]) => {
+      {assets.map(([symbol, amount]) => {
         const name = symbol.toUpperCase();
         return (
           <li key={symbol} className={styles.listRow}>
@@ -91,61 +88,39 @@ function ActionButton({ icon, label, onClick }: { icon: ReactNode; label: string
 }
 
 /**
- * Balance and the first page of transactions, loaded together and again on every reload; a later page
- * that arrives after a reload began is dropped, so the list never mixes two readings.
+ * The balance, then the first page of transactions, on opening and on every reload (which starts the
+ * list at its first page again); a later page that arrives after a reload began is dropped, so the
+ * list never mixes two readings.
  */
 function useWalletData() {
-  const isMounted = useMounted();
-  const generation = useRef(0);
-  const [loading, setLoading] = useState(true);
-  const [balance, setBalance] = useState<JsonObject | undefined>();
-  const [transactions, setTransactions] = useState<JsonObject[]>([]);
-  const [lastPage, setLastPage] = useState(1);
-  const [hasMore, setHasMore] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [problem, setProblem] = useState<string>();
+  const balance = useLoad(balanceQuery);
+  const balanceIn = useRef(false);
+  if (balance.isFetched) balanceIn.current = true;
+  const pages = usePagedLoad({ ...transactionsQuery(), enabled: balanceIn.current });
 
   const reload = useCallback(async () => {
-    generation.current += 1;
-    const mine = generation.current;
-    const balanceAnswer = await ApiService.getWalletBalance();
-    const page = await ApiService.getTransactions(1);
-    if (!isMounted() || generation.current !== mine) return;
-    if (balanceAnswer.success) setBalance(asObject(balanceAnswer.data));
-    if (page.success) {
-      setTransactions(readObjectList(asObject(page.data), "transactions"));
-      setHasMore(readBool(asObject(page.data), "has_more") ?? false);
-      setLastPage(1);
-      setLoadingMore(false);
-    }
-    const failed = [balanceAnswer, page].find((answer) => !answer.success);
-    setProblem(failed ? failed.error || "Could not load your wallet" : undefined);
-    setLoading(false);
-  }, [isMounted]);
+    keepFirstPages(transactionsQuery().queryKey);
+    await balance.refetch();
+    await pages.refetch();
+  }, [balance.refetch, pages.refetch]);
 
-  const refreshBalance = useCallback(async () => {
-    const answer = await ApiService.getWalletBalance();
-    if (isMounted() && answer.success) setBalance(asObject(answer.data));
-  }, [isMounted]);
-
-  const loadMore = async () => {
-    if (loadingMore || !hasMore) return;
-    const mine = generation.current;
-    setLoadingMore(true);
-    const page = await ApiService.getTransactions(lastPage + 1);
-    if (!isMounted() || generation.current !== mine) return;
-    if (page.success) {
-      const more = readObjectList(asObject(page.data), "transactions");
-      setTransactions((shown) => [...shown, ...more]);
-      setHasMore(more.length > 0);
-      if (more.length > 0) setLastPage((last) => last + 1);
-    } else {
-      setProblem(page.error || "Could not load more transactions");
-    }
-    setLoadingMore(false);
+  const loadMore = () => {
+    if (!pages.isFetchingNextPage && pages.hasNextPage) void pages.fetchNextPage();
   };
 
-  return { loading, balance, transactions, hasMore, loadingMore, problem, reload, refreshBalance, loadMore };
+  const failed = [balance, pages].find((load) => load.isError);
+  return {
+    loading: !balance.isFetched || !pages.isFetched,
+    balance: balance.data,
+    /** Undefined when the first page failed to load: no list, not an empty one. */
+    transactions: pages.data?.pages.flatMap((page) => page.records),
+    hasMore: pages.hasNextPage,
+    loadingMore: pages.isFetchingNextPage,
+    problem: failed && !failed.isFetching ? failed.error?.message || "Could not load your wallet" : undefined,
+    reload,
+    refreshBalance: balance.refetch,
+    loadMore,
+  };
 }
 
 /** The wallet tab (and "/wallet"): totals behind the reveal, balances per asset, recent transactions. */
@@ -155,16 +130,10 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
   const { reload, refreshBalance } = wallet;
   const { revealed, progress, toggle } = useBalanceReveal(() => void refreshBalance());
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
   useShownAgain(() => void reload());
 
-  // A money screen that closes with success has changed what this one shows.
-  const openMoneyScreen = async (route: string) => {
-    const done = await navigator.push<boolean>(route);
-    if (done === true) void reload();
-  };
+  // A money screen that succeeds tells every screen showing the wallet to read it again.
+  const openMoneyScreen = (route: RouteName) => void navigator.push<boolean>(route);
 
   if (wallet.loading) {
     if (!showBack) return <Spinner centered />;
@@ -193,12 +162,12 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
         <div className={styles.mainCard}>
           <p className={styles.caption}>Total Balance</p>
           <p className={styles.total}>
-            <span data-testid="total-balance">{figure(readNumber(balance, "total_usd"))}</span>
+            <span data-testid="total-balance">{figure(balance?.totalUsd)}</span>
             <BalanceRevealButton revealed={revealed} onToggle={toggle} className={styles.eye} />
           </p>
           <p className={`${styles.caption} ${styles.spaced}`}>Total Deposited</p>
           <p className={styles.deposited} data-testid="total-deposited">
-            {figure(readNumber(balance, "total_deposited"))}
+            {figure(balance?.totalDeposited)}
           </p>
         </div>
 
@@ -206,26 +175,27 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
           <ActionButton
             icon={<Plus size={22} />}
             label="Deposit"
-            onClick={() => void openMoneyScreen("/deposit")}
+            onClick={() => openMoneyScreen("/deposit")}
           />
           <ActionButton
             icon={<Minus size={22} />}
             label="Withdraw"
-            onClick={() => void openMoneyScreen("/withdraw")}
+            onClick={() => openMoneyScreen("/withdraw")}
           />
           <ActionButton
             icon={<ArrowLeftRight size={22} />}
             label="Transfer"
-            onClick={() => void openMoneyScreen("/transfer")}
+            onClick={() => openMoneyScreen("/transfer")}
           />
         </div>
 
         <h2 className={styles.sectionTitle}>Balances</h2>
-        <BalancesList balances={asObject(balance?.balances) ?? {}} revealed={revealed} />
+        {/* A balance that failed to load is said so above, never shown as no balances. */}
+        {balance && <BalancesList assets={balance.assets} revealed={revealed} />}
 
         <div className={styles.sectionRow}>
           <h2 className={styles.sectionTitle}>Recent Transactions</h2>
-          {transactions.length > 0 && (
+          {transactions !== undefined && transactions.length > 0 && (
             <button
               type="button"
               className={styles.moreLink}
@@ -235,7 +205,7 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
             </button>
           )}
         </div>
-        {transactions.length === 0 ? (
+        {transactions === undefined ? null : transactions.length === 0 ? (
           <EmptyCard title="No transactions yet" subtitle="Your transaction history will appear here" />
         ) : (
           <>
@@ -247,13 +217,7 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
             </ul>
             {(wallet.loadingMore || wallet.hasMore) && (
               <div className={styles.more}>
-                {wallet.loadingMore ? (
-                  <Spinner size={20} label="Loading more" />
-                ) : (
-                  <button type="button" className={styles.moreLink} onClick={() => void wallet.loadMore()}>
-                    Load More
-                  </button>
-                )}
+                <LoadMore loading={wallet.loadingMore} onMore={wallet.loadMore} className={styles.moreLink} />
               </div>
             )}
           </>

@@ -1,10 +1,13 @@
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+import { balanceQuery } from "../../services/queries";
+import { queryClient } from "../../services/query_client";
+import { readBalance } from "../../services/readings/balance";
 import { renderMessageBars } from "../../test/message_bars";
 import { startClient } from "../../test/render";
 import { renderPushed } from "../../test/render_pushed";
-import { answerWallet } from "./wallet_test_support";
+import { answerWallet } from "../../test/wallet_answers";
 import { WithdrawScreen, withdrawalAmount } from "./withdraw_screen";
 
 function answer(balance: unknown = { balances: { USD: 500 } }, withdraw = () => HttpResponse.json({})) {
@@ -15,7 +18,7 @@ async function open() {
   await startClient("token");
   renderMessageBars();
   renderPushed(<WithdrawScreen />);
-  await vi.waitFor(() => expect(screen.getByTestId("available-balance")).not.toHaveTextContent("Loading..."));
+  await waitFor(() => expect(screen.queryByText("Loading...")).not.toBeInTheDocument());
 }
 
 const type = (label: string, text: string) => userEvent.type(screen.getByLabelText(label), text);
@@ -100,8 +103,47 @@ describe("withdraw", () => {
     ]);
   });
 
-  it.each([[HttpResponse.json({}, { status: 500 })], [{ balances: { USD: "500" } }], [{ balances: "none" }]])(
-    "counts a balance it cannot read (%#) as nothing",
+  it.each([
+    ["a refusal", HttpResponse.json({ detail: "Wallet resting" }, { status: 500 }), "Wallet resting"],
+    [
+      "an unreachable service",
+      HttpResponse.error(),
+      "Connection error: Kestrova can't be reached right now. Try again in a moment.",
+    ],
+  ])(
+    "says a balance that failed to load (%s) could not be loaded, and decides nothing on it",
+    async (_case, failure, text) => {
+      const requests = answer(failure);
+      await open();
+      expect(screen.queryByTestId("available-balance")).not.toBeInTheDocument();
+      expect(screen.getByRole("alert")).toHaveTextContent(text);
+      expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+      await type("Amount", "1");
+      await fillBank();
+      await submit();
+      expect(await screen.findByText("Your balance isn't loaded, so nothing was sent.")).toBeInTheDocument();
+      expect(requests).toHaveLength(0);
+      answer();
+      await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+      expect(await screen.findByTestId("available-balance")).toHaveTextContent("$500.00 USD");
+    },
+  );
+
+  it("decides nothing on an older balance once reading it again has failed", async () => {
+    queryClient.setQueryData(balanceQuery.queryKey, readBalance({ balances: { USD: 500 } }));
+    const requests = answer(HttpResponse.error());
+    await open();
+    expect(await screen.findByRole("alert")).toHaveTextContent(/^Connection error: /);
+    expect(screen.queryByTestId("available-balance")).not.toBeInTheDocument();
+    await type("Amount", "1");
+    await fillBank();
+    await submit();
+    expect(await screen.findByText("Your balance isn't loaded, so nothing was sent.")).toBeInTheDocument();
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([[{ balances: { USD: "500" } }], [{ balances: "none" }]])(
+    "counts a loaded balance without a USD figure (%#) as nothing",
     async (balance) => {
       answer(balance);
       await open();

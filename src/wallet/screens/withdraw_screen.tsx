@@ -1,13 +1,16 @@
 import { Award, Bitcoin, Info, Landmark } from "lucide-react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, parseDecimal } from "../../markets/numbers";
+import { fixed, parseDecimal } from "../../format/numbers";
+import { standingOnly, useLoad } from "../../hooks/use_load";
+import { useMounted } from "../../hooks/use_mounted";
 import { ApiService } from "../../services/api_service";
-import { asObject, readNumber } from "../../services/records";
+import { balanceQuery, moneyMoved } from "../../services/queries";
+import { amountOf } from "../../services/readings/balance";
 import { GradientButton } from "../../ui/gradient_button";
+import { LoadView } from "../../ui/load_view";
 import { showMessage } from "../../ui/message_bar";
-import { useMounted } from "../../ui/use_mounted";
-import { FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
+import { BALANCE_NOT_LOADED, FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
 import styles from "./wallet_forms.module.css";
 
 const METHODS = [
@@ -51,25 +54,14 @@ function FormCard({ icon, title, children }: { icon: ReactNode; title: string; c
 export function WithdrawScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
+  const balanceLoad = standingOnly(useLoad(balanceQuery));
   const [fields, setFields] = useState(EMPTY_FIELDS);
   const [method, setMethod] = useState(0);
   const [network, setNetwork] = useState<string>("TRC20");
   const [submitting, setSubmitting] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [balance, setBalance] = useState(0);
+  // A USD value that is not a number counts as nothing held; a balance not loaded is no balance at all.
+  const balance = balanceLoad.data && amountOf(balanceLoad.data, "USD");
   const amount = withdrawalAmount(fields.amount);
-
-  useEffect(() => {
-    const loadBalance = async () => {
-      const answer = await ApiService.getWalletBalance();
-      if (!isMounted()) return;
-      const data = answer.success ? asObject(answer.data) : undefined;
-      // A USD value that is not a number counts as nothing held.
-      if (data) setBalance(readNumber(asObject(data.balances), "USD") ?? 0);
-      setLoading(false);
-    };
-    void loadBalance();
-  }, [isMounted]);
 
   const input = (name: FieldName, label: string, numeric = false) => (
     <input
@@ -104,6 +96,7 @@ export function WithdrawScreen() {
   const submitWithdrawal = async () => {
     if (submitting) return;
     if (!(amount > 0)) return showMessage("Enter a valid withdrawal amount");
+    if (balance === undefined) return showMessage(BALANCE_NOT_LOADED);
     if (amount > balance) return showMessage("Insufficient wallet balance");
     const details = payoutDetails();
     if (typeof details === "string") return showMessage(details);
@@ -112,6 +105,7 @@ export function WithdrawScreen() {
     if (!isMounted()) return;
     setSubmitting(false);
     if (answer.success) {
+      void moneyMoved();
       navigator.pop(true);
       showMessage("Withdrawal request submitted for review", { tone: "success" });
     } else {
@@ -127,9 +121,21 @@ export function WithdrawScreen() {
           <span className={`${styles.badge} ${styles.whiteBadge}`}>$</span>
           <div>
             <p className={styles.caption}>Available Balance</p>
-            <p className={styles.strong} data-testid="available-balance">
-              {loading ? "Loading..." : `$${fixed(balance, 2)} USD`}
-            </p>
+            <LoadView
+              load={balanceLoad}
+              failure="line"
+              loading={
+                <p className={styles.strong} data-testid="available-balance">
+                  Loading...
+                </p>
+              }
+            >
+              {(loaded) => (
+                <p className={styles.strong} data-testid="available-balance">
+                  ${fixed(amountOf(loaded, "USD"), 2)} USD
+                </p>
+              )}
+            </LoadView>
           </div>
         </div>
         <h2 className={styles.sectionTitle}>Withdrawal Method</h2>

@@ -1,5 +1,5 @@
+import { useTabShown } from "../../../hooks/use_tab_shown";
 import { ResponsivePicture } from "../../../ui/responsive_picture";
-import { useTabShown } from "../../components/tab_shown";
 import styles from "./hero_card.module.css";
 
 /** The globe behind a slowly breathing accent glow; one breath in each direction takes a day. */

@@ -1,4 +1,4 @@
-import { fixed, multiplierLabel } from "../../../markets/numbers";
+import { fixed, multiplierLabel } from "../../../format/numbers";
 import styles from "./tabs.module.css";
 
 /** Each side's change over 24 hours in percent, when the service gives one. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
@@ -99,8 +99,7 @@ describe("price chart", () => {
     answerHistory(answer);
     await show();
     await screen.findByRole("button", { name: "1H" });
-    await act(async () => {});
-    expect(find()).toBeInTheDocument();
+    await waitFor(() => expect(find()).toBeInTheDocument());
     expect(screen.queryByText("illustrative line")).not.toBeInTheDocument();
   });
 

@@ -1,10 +1,12 @@
 import { format } from "date-fns";
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { fixed } from "../../../markets/numbers";
+import { fixed } from "../../../format/numbers";
+import { useLoad } from "../../../hooks/use_load";
 import { historyPoints, type LivePrice, type PricePoint } from "../../../markets/price_points";
 import { getMarketHistory, PRICE_RANGES, type PriceRange } from "../../../services/price_requests";
+import { loaded } from "../../../services/query_client";
+import { LoadView } from "../../../ui/load_view";
 import { Spinner } from "../../../ui/spinner";
-import { useLatestRequest } from "../../../ui/use_mounted";
 import styles from "./price_chart.module.css";
 
 const HEIGHT = 194;
@@ -13,11 +15,12 @@ const PAD = { left: 46, right: 10, top: 24, bottom: 24 };
 /** Used until the box has been measured (and in test documents, which measure nothing). */
 const DEFAULT_WIDTH = 320;
 
-type ChartState =
-  | { kind: "loading" }
-  | { kind: "unavailable" }
-  | { kind: "error"; message: string }
-  | { kind: "ready"; points: PricePoint[] };
+/** The price history of one range; undefined for a service that keeps none (it answers 404). */
+async function loadHistory(marketId: string, range: PriceRange): Promise<PricePoint[] | null> {
+  const answer = await getMarketHistory(marketId, range);
+  if (answer.status === 404) return null;
+  return loaded(Promise.resolve(answer), historyPoints);
+}
 
 function useWidth() {
   const ref = useRef<HTMLDivElement>(null);
@@ -35,27 +38,24 @@ function useWidth() {
   return { ref, width: width > 0 ? width : DEFAULT_WIDTH };
 }
 
-function useHistory(marketId: string | undefined, range: PriceRange, attempt: number) {
-  const [state, setState] = useState<ChartState>({ kind: "loading" });
-  const nextRequest = useLatestRequest();
+/** The range's history with each newer live price added to its line as it arrives. */
+function useHistory(marketId: string | undefined, range: PriceRange, live: LivePrice | undefined) {
+  const history = useLoad({
+    queryKey: ["/api/v1/markets/history", marketId, range],
+    queryFn: () => loadHistory(marketId ?? "", range),
+    enabled: marketId !== undefined,
+  });
+  const [withLivePrices, setWithLivePrices] = useState<{ from: PricePoint[]; points: PricePoint[] }>();
+  const loadedPoints = history.data ?? undefined;
   useEffect(() => {
-    // `attempt` makes Retry load the same range again.
-    void attempt;
-    const isCurrent = nextRequest();
-    if (marketId === undefined) {
-      setState({ kind: "unavailable" });
-      return;
-    }
-    setState({ kind: "loading" });
-    getMarketHistory(marketId, range).then((answer) => {
-      if (!isCurrent()) return;
-      if (answer.success) setState({ kind: "ready", points: historyPoints(answer.data) });
-      // A service without price history answers 404 for the route; the illustrative line then stays.
-      else if (answer.status === 404) setState({ kind: "unavailable" });
-      else setState({ kind: "error", message: answer.error ?? "Failed to get price history" });
-    });
-  }, [marketId, range, attempt, nextRequest]);
-  return [state, setState] as const;
+    if (!live || !loadedPoints) return;
+    setWithLivePrices((shown) => ({
+      from: loadedPoints,
+      points: withLive(shown?.from === loadedPoints ? shown.points : loadedPoints, live),
+    }));
+  }, [live, loadedPoints]);
+  const points = withLivePrices?.from === loadedPoints ? withLivePrices?.points : loadedPoints;
+  return { history, points };
 }
 
 function timeLabel(time: number, range: PriceRange): string {
@@ -265,34 +265,30 @@ export function PriceChart({
   fallback: ReactNode;
 }) {
   const [range, setRange] = useState<PriceRange>("1D");
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useHistory(marketId, range, attempt);
+  const { history, points } = useHistory(marketId, range, live);
 
-  useEffect(() => {
-    if (live)
-      setState((current) =>
-        current.kind === "ready" ? { ...current, points: withLive(current.points, live) } : current,
-      );
-  }, [live, setState]);
-
-  if (state.kind === "unavailable") return <div className={styles.fallback}>{fallback}</div>;
+  if (marketId === undefined || history.data === null)
+    return <div className={styles.fallback}>{fallback}</div>;
 
   return (
     <div className={styles.chart}>
       <div className={styles.body}>
-        {state.kind === "loading" && <Spinner centered label="Loading price history" />}
-        {state.kind === "error" && (
-          <div className={styles.message} role="alert">
-            <p>Couldn't load the price history.</p>
-            <button type="button" className={styles.retry} onClick={() => setAttempt((n) => n + 1)}>
-              Retry
-            </button>
-          </div>
-        )}
-        {state.kind === "ready" && state.points.length === 0 && (
-          <p className={styles.message}>No prices recorded for this market yet.</p>
-        )}
-        {state.kind === "ready" && state.points.length > 0 && <Plot points={state.points} range={range} />}
+        <LoadView
+          load={history}
+          loading={<Spinner centered label="Loading price history" />}
+          failure={(retry) => (
+            <div className={styles.message} role="alert">
+              <p>Couldn't load the price history.</p>
+              <button type="button" className={styles.retry} onClick={retry}>
+                Retry
+              </button>
+            </div>
+          )}
+          isEmpty={() => points === undefined || points.length === 0}
+          empty={<p className={styles.message}>No prices recorded for this market yet.</p>}
+        >
+          {() => points && <Plot points={points} range={range} />}
+        </LoadView>
       </div>
       <fieldset className={styles.ranges} aria-label="Chart range">
         {PRICE_RANGES.map((name) => (

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from "react";
+import { useMounted } from "../../../hooks/use_mounted";
 import { ApiService } from "../../../services/api_service";
 import type { JsonValue } from "../../../services/json";
 import { readList } from "../../../services/records";
-import { useMounted } from "../../../ui/use_mounted";
 
 /**
  * The market's posts, the comments of each opened post, the three text fields and the two

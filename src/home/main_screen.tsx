@@ -1,0 +1,67 @@
+import { type ComponentType, useRef, useState } from "react";
+import { useRouteEntry } from "../app/navigation";
+import { TABS, type TabName } from "../app/tabs";
+import { ProfileScreen } from "../profile/screens/profile_screen";
+import { TabShownContext } from "../ui/tab_visibility";
+import { WalletScreen } from "../wallet/screens/wallet_screen";
+import { BottomNavBar } from "./components/bottom_nav";
+import styles from "./main_screen.module.css";
+import { createMainTabsHost, MainTabsProvider } from "./main_tabs";
+import { HomeScreen } from "./screens/home_screen";
+import { MarketsScreen } from "./screens/markets_screen";
+import { PositionsScreen } from "./screens/positions_screen";
+
+const TAB_SCREENS: Record<TabName, ComponentType> = {
+  home: HomeScreen,
+  markets: MarketsScreen,
+  wallet: WalletScreen,
+  positions: PositionsScreen,
+  profile: ProfileScreen,
+};
+
+function createTabs() {
+  return TABS.map(({ name }) => {
+    const Screen = TAB_SCREENS[name];
+    return <Screen key={name} />;
+  });
+}
+
+/** The tabs under the bottom bar, in its order; all are created at once and kept alive while switching. */
+export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
+  const [currentIndex, setCurrentIndex] = useState(initialTab);
+  const [tabs] = useState(createTabs);
+  const { showsAddressOf } = useRouteEntry();
+  // Each tab shown, by the bar or from another tab, gets the tab's own address.
+  const selectTab = useRef((_index: number) => {});
+  selectTab.current = (index) => {
+    setCurrentIndex(index);
+    showsAddressOf("/home", { tab: index });
+  };
+  // Tabs switch one another in place (a home chip, the avatar), so nothing already loaded loads again.
+  const [host] = useState(() => createMainTabsHost((index) => selectTab.current(index)));
+
+  const onNavTap = (index: number) => {
+    if (index !== currentIndex) selectTab.current(index);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <MainTabsProvider value={host}>
+        {tabs.map((tab, index) => (
+          <div
+            key={TABS[index]?.name}
+            className={styles.tab}
+            // Hidden tabs stay laid out so that each keeps its scroll position.
+            style={index === currentIndex ? undefined : { visibility: "hidden" }}
+            aria-hidden={index !== currentIndex}
+            inert={index !== currentIndex}
+            data-tab={TABS[index]?.label}
+          >
+            <TabShownContext.Provider value={index === currentIndex}>{tab}</TabShownContext.Provider>
+          </div>
+        ))}
+      </MainTabsProvider>
+      <BottomNavBar currentIndex={currentIndex} onTap={onNavTap} />
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+export interface HapticPulses {
+  light(): void;
+  medium(): void;
+}

@@ -1,0 +1,199 @@
+import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
+import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
+import type { JsonObject, JsonValue } from "./json";
+import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
+import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
+import { loaded, queryClient } from "./query_client";
+import { readBalance } from "./readings/balance";
+import { answerList } from "./readings/list";
+import { readPositions } from "./readings/position";
+import { readSessions } from "./readings/session";
+import { readUser } from "./readings/user";
+import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
+import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
+
+/**
+ * The loads of service data, each under one key per request (its path, then its arguments), so that
+ * screens showing the same record share one load and one cache entry.
+ */
+const TRANSACTIONS_PATH = "/api/v1/transactions";
+
+/** The records a movement of money changes. */
+const MONEY_KEYS = ["/api/v1/wallet/balance", TRANSACTIONS_PATH, "/api/v1/positions"];
+
+export const positionsQuery = queryOptions({
+  queryKey: ["/api/v1/positions"],
+  queryFn: () => loaded(getPositions(), readPositions),
+});
+
+export const balanceQuery = queryOptions({
+  queryKey: ["/api/v1/wallet/balance"],
+  queryFn: () => loaded(getWalletBalance(), readBalance),
+});
+
+/**
+ * After a deposit, withdrawal, transfer or order, what the service holds about the wallet has changed:
+ * every screen showing it reads it again.
+ */
+export function moneyMoved(): Promise<void> {
+  keepFirstPages([TRANSACTIONS_PATH]);
+  return queryClient.invalidateQueries({
+    predicate: ({ queryKey }) => MONEY_KEYS.includes(String(queryKey[0])),
+  });
+}
+
+export const userQuery = queryOptions({
+  queryKey: ["/api/v1/users/me"],
+  queryFn: () => loaded(getCurrentUser(), readUser),
+});
+
+/**
+ * A list answer's list; an object without the list keeps the list read before (none at first), and a
+ * list key holding something else fails the load.
+ */
+function keptList(key: readonly unknown[], listKey: string) {
+  return (data: JsonValue | undefined): JsonValue[] =>
+    answerList(data, listKey) ?? queryClient.getQueryData<JsonValue[]>(key) ?? [];
+}
+
+const CATEGORIES_KEY = ["/api/v1/categories"] as const;
+
+export const categoriesQuery = queryOptions({
+  queryKey: CATEGORIES_KEY,
+  queryFn: () => loaded(getCategories(), keptList(CATEGORIES_KEY, "categories")),
+});
+
+const TRENDING_KEY = ["/api/v1/markets/trending"] as const;
+
+export const trendingQuery = queryOptions({
+  queryKey: TRENDING_KEY,
+  queryFn: () => loaded(getTrendingMarkets(), keptList(TRENDING_KEY, "markets")),
+});
+
+/** One page of markets; `null` for an answer that holds no list. */
+export function marketsQuery(limit: number, category?: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/markets", { limit, category }],
+    queryFn: () => loaded(getMarkets(limit, category), (data) => answerList(data, "markets") ?? null),
+  });
+}
+
+const UNREAD_KEY = ["/api/v1/notifications", "unread"] as const;
+
+/** Whether the user has an unread notification; an answer that does not say keeps what was known. */
+export const unreadQuery = queryOptions({
+  queryKey: UNREAD_KEY,
+  queryFn: () =>
+    loaded(
+      NotificationService.getNotifications(false, 0),
+      (data) => listsUnread(data) ?? queryClient.getQueryData<boolean>(UNREAD_KEY) ?? false,
+    ),
+});
+
+function listsUnread(data: JsonValue | undefined): boolean | undefined {
+  if (!isObject(data)) return undefined;
+  const list = data.notifications;
+  if (list === undefined || list === null) return false;
+  return Array.isArray(list) ? list.length > 0 : undefined;
+}
+
+/** One page of transactions and whether the list goes on after it. */
+export interface TransactionPage {
+  records: JsonObject[];
+  hasMore: boolean;
+}
+
+/**
+ * How a list of transactions knows whether it goes on: the wallet's first page says so and a later
+ * page is followed by another until one comes back empty; the history believes every page's word.
+ */
+export type TransactionPaging = "wallet" | "history";
+
+/**
+ * Pages of transactions, counted from 1, of one kind or of every kind. A list nobody shows is
+ * forgotten, so that opening it again starts at its first page.
+ */
+export function transactionsQuery(type?: string, paging: TransactionPaging = "wallet") {
+  return infiniteQueryOptions({
+    queryKey: [TRANSACTIONS_PATH, { type, paging }],
+    initialPageParam: 1,
+    gcTime: 0,
+    queryFn: ({ pageParam }) =>
+      loaded(getTransactions(pageParam, type), (data): TransactionPage => {
+        const records = readObjectList(asObject(data), "transactions");
+        const saysMore = readBool(asObject(data), "has_more") ?? false;
+        const hasMore = paging === "history" || pageParam === 1 ? saysMore : records.length > 0;
+        return { records, hasMore };
+      }),
+    getNextPageParam: (last: TransactionPage, _pages, lastPage: number) =>
+      last.hasMore ? lastPage + 1 : undefined,
+  });
+}
+
+/** A list read again starts at its first page, as when it was first opened. */
+export function keepFirstPages(queryKey: QueryKey): void {
+  queryClient.setQueriesData<InfiniteData<unknown, unknown>>({ queryKey }, (data) =>
+    data && "pages" in data
+      ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
+      : data,
+  );
+}
+
+/** One page of notifications; the unread count is the first page's. */
+export interface NotificationPage {
+  records: JsonObject[];
+  unreadCount: number;
+  /** A full page may be followed by another. */
+  full: boolean;
+}
+
+/** Every notification, read or not, ten at a time from the newest. */
+export const notificationsQuery = infiniteQueryOptions({
+  queryKey: ["/api/v1/notifications", "all"],
+  initialPageParam: 0,
+  gcTime: 0,
+  queryFn: ({ pageParam }) =>
+    loaded(NotificationService.getNotifications(true, pageParam), (data): NotificationPage => {
+      const records = readObjectList(data, "notifications");
+      return {
+        records,
+        unreadCount: readNumber(asObject(data), "unread_count") ?? 0,
+        full: records.length >= NOTIFICATIONS_PAGE_SIZE,
+      };
+    }),
+  getNextPageParam: (last: NotificationPage, _pages, offset: number) =>
+    last.full ? offset + NOTIFICATIONS_PAGE_SIZE : undefined,
+});
+
+/** One market's record; an answer that is no record fails the load, never makes a market of fallbacks. */
+export function marketQuery(marketId: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/markets/:id", marketId],
+    queryFn: () =>
+      loaded(getMarketDetail(marketId), (data) => {
+        if (!isObject(data)) throw new Error("The market could not be read");
+        return data;
+      }),
+  });
+}
+
+export const sessionsQuery = queryOptions({
+  queryKey: ["/api/v1/auth/sessions"],
+  queryFn: () => loaded(getSessions(), readSessions),
+});
+
+/** A session ended from this device leaves the list at once. */
+export function forgetSession(id: string): void {
+  queryClient.setQueryData(sessionsQuery.queryKey, (sessions) => sessions?.filter((s) => s.id !== id));
+}
+
+/** The identity check's state; an answer that is no record fails the load. */
+export const kycStatusQuery = queryOptions({
+  queryKey: ["/api/v1/kyc/status"],
+  queryFn: () =>
+    loaded(getKycStatus(), (data) => {
+      const record = asObject(data);
+      if (!record) throw new Error("Failed to get KYC");
+      return record;
+    }),
+});
