@@ -8,6 +8,7 @@ import { loaded } from "../../../services/query_client";
 import { LoadView } from "../../../ui/load_view";
 import { Spinner } from "../../../ui/spinner";
 import styles from "./price_chart.module.css";
+import { OWN_SIDEWAYS_DRAG } from "./sideways_drag";
 
 const HEIGHT = 194;
 /** Room for the value labels at the left and the time labels below. */
@@ -172,6 +173,7 @@ function Plot({ points, range }: { points: PricePoint[]; range: PriceRange }) {
       <div
         ref={ref}
         className={styles.canvas}
+        {...{ [OWN_SIDEWAYS_DRAG]: "" }}
         role="slider"
         tabIndex={0}
         aria-label={summary}
