@@ -19,21 +19,18 @@ const TAB_SCREENS: Record<TabName, ComponentType> = {
   profile: ProfileScreen,
 };
 
-function createTabs() {
-  return TABS.map(({ name }) => {
-    const Screen = TAB_SCREENS[name];
-    return <Screen key={name} />;
-  });
-}
-
-/** The tabs under the bottom bar, in its order; all are created at once and kept alive while switching. */
+/**
+ * The tabs under the bottom bar, in its order. Each is created when first shown, so opening the main
+ * screen runs only the tab it opens on, and is kept alive afterwards while switching.
+ */
 export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialTab);
-  const [tabs] = useState(createTabs);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([initialTab]));
   const { showsAddressOf } = useRouteEntry();
   // Each tab shown, by the bar or from another tab, gets the tab's own address.
   const selectTab = useRef((_index: number) => {});
   selectTab.current = (index) => {
+    setCreated((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index)));
     setCurrentIndex(index);
     showsAddressOf("/home", { tab: index });
   };
@@ -47,19 +44,24 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   return (
     <div className={styles.screen}>
       <MainTabsProvider value={host}>
-        {tabs.map((tab, index) => (
-          <div
-            key={TABS[index]?.name}
-            className={styles.tab}
-            // Hidden tabs stay laid out so that each keeps its scroll position.
-            style={index === currentIndex ? undefined : { visibility: "hidden" }}
-            aria-hidden={index !== currentIndex}
-            inert={index !== currentIndex}
-            data-tab={TABS[index]?.label}
-          >
-            <TabShownContext.Provider value={index === currentIndex}>{tab}</TabShownContext.Provider>
-          </div>
-        ))}
+        {TABS.map(({ name, label }, index) => {
+          const Screen = TAB_SCREENS[name];
+          return (
+            <div
+              key={name}
+              className={styles.tab}
+              // Hidden tabs stay laid out so that each keeps its scroll position.
+              style={index === currentIndex ? undefined : { visibility: "hidden" }}
+              aria-hidden={index !== currentIndex}
+              inert={index !== currentIndex}
+              data-tab={label}
+            >
+              <TabShownContext.Provider value={index === currentIndex}>
+                {created.has(index) && <Screen />}
+              </TabShownContext.Provider>
+            </div>
+          );
+        })}
       </MainTabsProvider>
       <BottomNavBar currentIndex={currentIndex} onTap={onNavTap} />
     </div>

@@ -8,7 +8,7 @@ import { asObject, readText } from "../../services/records";
 import { ErrorView } from "../../ui/error_view";
 import { Spinner } from "../../ui/spinner";
 import { MarketEntryCard } from "../components/market_entry_card";
-import { useMarketsRequests } from "../main_tabs";
+import { useFirstMarketsRequest, useMarketsRequests } from "../main_tabs";
 import styles from "./markets_screen.module.css";
 
 const PAGE_LIMIT = 20;
@@ -34,8 +34,8 @@ function chipLabel(category: JsonValue): string {
  * or an answer without one, says so and shows no list: another chip's markets must not stand under
  * this one. Only the chosen chip's answer is shown.
  */
-function useMarkets() {
-  const [category, setCategory] = useState<{ name: string | undefined }>({ name: undefined });
+function useMarkets(firstCategory: string | undefined) {
+  const [category, setCategory] = useState<{ name: string | undefined }>({ name: firstCategory });
   const markets = useLoad(marketsQuery(PAGE_LIMIT, category.name));
   // Once the first list is in; another chip's list does not ask for the categories again.
   const firstListIn = useRef(false);
@@ -107,9 +107,12 @@ function CategoryChips({
 
 /** The second tab: up to twenty markets, filtered by category, six shown until more are asked for. */
 export function MarketsScreen() {
-  const { markets, loading, categories, category, showAll, setShowAll, loadCategory, retry } = useMarkets();
+  const asked = useFirstMarketsRequest()?.category;
+  const { markets, loading, categories, category, showAll, setShowAll, loadCategory, retry } = useMarkets(
+    serviceCategory(asked),
+  );
   // A chip's place in the row, or the name of a category asked for from another tab.
-  const [selected, setSelected] = useState<number | string>(0);
+  const [selected, setSelected] = useState<number | string>(asked ?? 0);
 
   const select = (index: number, label: string) => {
     setSelected(index);
