@@ -7,6 +7,8 @@ import { server } from "../test/msw_server";
 import { routeProbe, startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
 import { KestrovaApp } from "./kestrova_app";
+import type { PageBuilder } from "./navigation";
+import { buildPage } from "./routes";
 
 // An ended session leaves the browser at /login; the next test starts from the root address.
 afterEach(() => window.history.replaceState(null, "", "/"));
@@ -40,6 +42,37 @@ describe("launch decision", () => {
       ).toBeInTheDocument();
     else expect((await screen.findByTestId("route")).dataset.route).toBe("/kyc");
   });
+
+  it.each([
+    ["a market", "/market/m1", "market detail"],
+    ["a tab", "/positions", "Positions"],
+  ])(
+    "keeps %s's address opened while logged out through login, and opens it then",
+    async (_case, path, shown) => {
+      window.history.replaceState(null, "", path);
+      await startClient();
+      service(200, () => HttpResponse.json({ kyc_status: "verified" }));
+      server.use(http.post("*/api/v1/auth/login", () => HttpResponse.json({ access_token: "tok-1" })));
+      // The real login and main screens, every other screen a probe.
+      const pages: PageBuilder = (name, argument) =>
+        name === "/login" || name === "/home" ? buildPage(name, argument) : routeProbe(name, argument);
+      render(<KestrovaApp pageBuilder={pages} />);
+      await userEvent.click(await screen.findByRole("button", { name: "Skip" }));
+      await userEvent.click(await screen.findByRole("button", { name: "Login" }));
+      await userEvent.type(await screen.findByLabelText("Email", { exact: true }), "ada@example.com");
+      await userEvent.type(screen.getByLabelText("Password", { exact: true }), "Str0ng!pass");
+      await userEvent.click(screen.getByRole("button", { name: "Login" }));
+      await screen.findByRole("navigation", { name: "Main" }, { timeout: 10_000 });
+      if (shown === "market detail") {
+        await waitFor(() => expect(screen.getByTestId("route").dataset.route).toBe("/market"));
+        expect(screen.getByTestId("route")).toHaveTextContent('"m1"');
+      } else {
+        await waitFor(() =>
+          expect(screen.getByRole("button", { name: shown })).toHaveAttribute("aria-current", "page"),
+        );
+      }
+    },
+  );
 
   it("sends the user to verification when the status call fails", async () => {
     await startClient("token");

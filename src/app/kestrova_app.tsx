@@ -11,6 +11,7 @@ import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
 import { preloadWhenIdle } from "./on_demand";
 import { buildPage, HomeMainScreen, LoginScreen } from "./routes";
+import { keepWantedAddress } from "./wanted_address";
 
 const SESSION_ENDED = "Your session has ended. Please log in again.";
 
@@ -33,6 +34,8 @@ function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): Fi
       above,
     };
   }
+  // Whatever the address asked for waits until login, sign-up or verification lets the user in.
+  keepWantedAddress(path);
   if (route === "/kyc")
     return { firstPage: build("/kyc", undefined), firstAddress: addressOf("/kyc", undefined) };
   const { name } = requestOfPath(path);

@@ -1,6 +1,7 @@
-import { type ComponentType, useRef, useState } from "react";
-import { useRouteEntry } from "../app/navigation";
+import { type ComponentType, useEffect, useRef, useState } from "react";
+import { useNavigator, useRouteEntry } from "../app/navigation";
 import { TABS, type TabName } from "../app/tabs";
+import { takeWantedAddress } from "../app/wanted_address";
 import { ProfileScreen } from "../profile/screens/profile_screen";
 import { TabShownContext } from "../ui/tab_visibility";
 import { WalletScreen } from "../wallet/screens/wallet_screen";
@@ -36,6 +37,15 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
   };
   // Tabs switch one another in place (a home chip, the avatar), so nothing already loaded loads again.
   const [host] = useState(() => createMainTabsHost((index) => selectTab.current(index)));
+
+  // An address kept through login or verification opens now, above its tab.
+  const { push } = useNavigator();
+  useEffect(() => {
+    const wanted = takeWantedAddress();
+    if (!wanted) return;
+    selectTab.current(wanted.tab);
+    if (wanted.route) void push(wanted.route.name, wanted.route.argument);
+  }, [push]);
 
   const onNavTap = (index: number) => {
     if (index !== currentIndex) selectTab.current(index);
