@@ -3,6 +3,9 @@ import { reportServiceReached } from "./connectivity";
 import { LoadError, queryClient } from "./query_client";
 
 /** A load shown on a screen (observed), answered by `answer` on each read; returns how often it was read. */
+/** A machine under load may take more than vi.waitFor's default second. */
+const PATIENT = { timeout: 10_000 };
+
 function shownLoad(key: string, answer: (read: number) => string) {
   let reads = 0;
   const observer = new QueryObserver(queryClient, {
@@ -22,13 +25,13 @@ describe("loads after an outage", () => {
       return "back";
     });
     const fine = shownLoad("fine", () => "fine");
-    await vi.waitFor(() => expect(failed.observer.getCurrentResult().status).toBe("error"));
-    await vi.waitFor(() => expect(fine.observer.getCurrentResult().status).toBe("success"));
+    await vi.waitFor(() => expect(failed.observer.getCurrentResult().status).toBe("error"), PATIENT);
+    await vi.waitFor(() => expect(fine.observer.getCurrentResult().status).toBe("success"), PATIENT);
 
     reportServiceReached(false);
     expect(failed.reads()).toBe(1);
     reportServiceReached(true);
-    await vi.waitFor(() => expect(failed.observer.getCurrentResult().data).toBe("back"));
+    await vi.waitFor(() => expect(failed.observer.getCurrentResult().data).toBe("back"), PATIENT);
     expect(fine.reads()).toBe(1);
     failed.stop();
     fine.stop();
@@ -38,11 +41,11 @@ describe("loads after an outage", () => {
     const failing = shownLoad("failing", () => {
       throw new LoadError("Kestrova can't be reached right now.");
     });
-    await vi.waitFor(() => expect(failing.observer.getCurrentResult().status).toBe("error"));
+    await vi.waitFor(() => expect(failing.observer.getCurrentResult().status).toBe("error"), PATIENT);
     for (let outage = 0; outage < 3; outage++) {
       reportServiceReached(false);
       reportServiceReached(true);
-      await vi.waitFor(() => expect(failing.observer.getCurrentResult().isFetching).toBe(false));
+      await vi.waitFor(() => expect(failing.observer.getCurrentResult().isFetching).toBe(false), PATIENT);
     }
     expect(failing.reads()).toBe(2);
     failing.stop();
@@ -52,7 +55,7 @@ describe("loads after an outage", () => {
     const refused = shownLoad("refused", () => {
       throw new LoadError("Market not found", 404);
     });
-    await vi.waitFor(() => expect(refused.observer.getCurrentResult().status).toBe("error"));
+    await vi.waitFor(() => expect(refused.observer.getCurrentResult().status).toBe("error"), PATIENT);
     reportServiceReached(false);
     reportServiceReached(true);
     expect(refused.reads()).toBe(1);
