@@ -3,6 +3,7 @@ import type { ManualChunkMeta } from "rollup";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { readBuildInfo } from "./scripts/build_info";
 import { precompress } from "./scripts/precompress";
 import { resolveBaseUrl } from "./src/services/base_url";
 import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operator_documents";
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => {
   resolveBaseUrl(settings.VITE_API_BASE_URL);
   for (const setting of Object.values(DOCUMENT_SETTINGS)) resolveDocumentAddress(setting, settings[setting]);
   return {
+    define: { __KESTROVA_BUILD__: JSON.stringify(readBuildInfo(import.meta.dirname)) },
     plugins: [react(), serviceWorker(), precompress()],
     build: {
       // Every browser the app supports preloads modules itself; the polyfill would only add to the first bundle.

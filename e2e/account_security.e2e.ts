@@ -90,7 +90,13 @@ describe("account security", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole("button", { name: "Reset Password" }).click();
 
+    // The reset signs the owner in; the old password no longer does.
+    await page.getByRole("navigation", { name: "Main" }).waitFor();
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+    await page.locator('[data-tab="Profile"]').getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Logout" }).click();
     await expect.poll(() => page.getByRole("heading", { name: "Welcome Back" }).isVisible()).toBe(true);
+    await page.getByLabel("Email", { exact: true }).fill(user.email);
     await page.getByLabel("Password", { exact: true }).fill(user.password);
     await page.getByRole("button", { name: "Login" }).click();
     await expect.poll(() => page.getByRole("alert").textContent()).toBe("Incorrect email or password");

@@ -62,7 +62,6 @@ describe("the wallet, positions and profile screens", () => {
     },
     { screen: "Deposit", open: deposit },
     { screen: "Deposit › Crypto", open: depositBy("Crypto") },
-    { screen: "Deposit › Kestrova Credits", open: depositBy("Kestrova Credits") },
     { screen: "Withdraw", open: pushedFrom("Wallet", "Withdraw", "Withdraw") },
     { screen: "Transfer", open: pushedFrom("Wallet", "Transfer", "Transfer") },
     {

@@ -56,7 +56,7 @@ async function kycPage({ page, base }: App, step: number) {
   await continueTo(page);
   if (step === 3) return;
   await page.getByLabel("Full Name").fill("Ada Lovelace");
-  await page.getByLabel("Date of Birth").fill("10 / 12 / 1815");
+  await page.getByLabel("Date of Birth").fill("1815-12-10");
   await continueTo(page);
 }
 

@@ -56,7 +56,7 @@ const marketTab = (name: string) => async (app: App) => {
   await app.page.getByRole("tab", { name }).click();
 };
 const insufficient = async ({ page, base }: App) => {
-  await openReview(page, base, MARKET.title, "100000");
+  await openReview(page, base, MARKET.title, "20000");
   await page.getByRole("button", { name: "Confirm Order" }).click();
   await page.getByRole("dialog", { name: /Insufficient Balance/ }).waitFor();
 };

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, screenshot, settled } from "./support/browser";
@@ -85,8 +86,10 @@ describe("sign-up and identity verification", () => {
     await settled(page);
 
     await page.getByLabel("Full Name").fill("  Ada Lovelace ");
-    await page.getByLabel("Date of Birth").fill("10 / 12 / 1815");
-    await page.getByLabel("Nationality").focus();
+    await page.getByLabel("Date of Birth").fill("1815-12-10");
+    await page.getByLabel("Nationality").fill("British");
+    await page.getByLabel("Address").fill("12 St James's Square");
+    await page.getByLabel("Postal Code").fill("SW1Y 4JH");
     await screenshot(page, "kyc-details");
     await page.getByRole("button", { name: "Continue" }).click();
     await settled(page);
@@ -95,24 +98,13 @@ describe("sign-up and identity verification", () => {
       .toContain("PASSPORT • P1234567");
     await screenshot(page, "kyc-review");
 
-    // Back to the document page, drop the number, and the review refuses to submit.
-    for (let i = 0; i < 3; i += 1) {
-      await page.getByRole("button", { name: "Back" }).click();
-      await settled(page);
-    }
-    await page.getByLabel("Document Number").fill("");
-    for (let i = 0; i < 3; i += 1) {
-      await page.getByRole("button", { name: "Continue" }).click();
-      await settled(page);
-    }
-    await page.getByRole("button", { name: "Submit for Verification" }).click();
-    await expect
-      .poll(() => page.getByRole("alert").textContent())
-      .toContain("Please complete all KYC steps before submitting");
-    await screenshot(page, "kyc-review-error");
-    // "Edit Document" opens the page that holds the document and its number.
+    // Back to the document page: without its number it does not move on.
     await page.getByRole("button", { name: "Edit Document" }).click();
     await settled(page);
+    await page.getByLabel("Document Number").fill("");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect.poll(() => page.getByText("Please enter your document number").isVisible()).toBe(true);
+    await screenshot(page, "kyc-document-refused");
     await page.getByLabel("Document Number").fill("P1234567");
     for (let i = 0; i < 3; i += 1) {
       await page.getByRole("button", { name: "Continue" }).click();
@@ -128,6 +120,15 @@ describe("sign-up and identity verification", () => {
     const row = listed.split("\n").find((line) => line.includes(email));
     expect(row).toContain("passport P1234567");
     expect(row).toContain("submitted");
+    // Every detail asked for was kept on the account.
+    const db = new Database(join(journey.standIn.dataDir, "kestrova.db"), { readonly: true });
+    const kept = db.prepare("SELECT nationality, address, postal_code FROM users WHERE email = ?").get(email);
+    db.close();
+    expect(kept).toEqual({
+      nationality: "British",
+      address: "12 St James's Square",
+      postal_code: "SW1Y 4JH",
+    });
 
     expect(await launchStatus(page, () => page.reload())).toMatchObject({ kyc_status: "submitted" });
     await expect.poll(() => nav.isVisible()).toBe(true);

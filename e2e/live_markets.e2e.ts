@@ -93,13 +93,13 @@ describe("live markets", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const before = await chartPrices(page);
     const yesCard = page.getByRole("button", { name: /^YES/ });
-    expect(await yesCard.textContent()).toContain("1.9x");
+    expect(await yesCard.textContent()).toContain("1.90x");
 
     // $2,000 on YES of an even market moves the maker's YES price from 0.5 to 0.5617: 1.69x from now on.
     const placed = await api(`positions?market_id=${LIVE.id}&side=YES&amount=2000.0`, { method: "POST" });
     expect(placed.status).toBe(200);
     const started = Date.now();
-    await expect.poll(() => yesCard.textContent(), { timeout: 5_000 }).toContain("1.7x");
+    await expect.poll(() => yesCard.textContent(), { timeout: 5_000 }).toContain("1.69x");
     const seconds = (Date.now() - started) / 1000;
     expect(seconds).toBeLessThan(5);
     await expect.poll(() => chartPrices(page), { timeout: 5_000 }).toBe(before + 1);
@@ -115,9 +115,15 @@ describe("live markets", () => {
     await page.getByRole("heading", { name: "Place Position" }).waitFor();
     await page.getByRole("button", { name: "Review Order" }).click();
     await page.getByRole("heading", { name: "Review Order" }).waitFor();
+    const quoted = async () =>
+      (await (await api(`markets/${QUOTED.id}/quote?side=YES&amount=500.0`, { method: "POST" })).json()) as {
+        payout: number;
+      };
+    // The review shows the service's quote for the stake, not the stake times a multiplier.
+    const first = await quoted();
     await expect
       .poll(() => page.getByText("If Win - Payout").locator("..").textContent())
-      .toContain("$950.00");
+      .toContain(`$${first.payout.toFixed(2)}`);
 
     // Someone else buys YES in the meantime: 1.9 falls to 1.69.
     const placed = await api(`positions?market_id=${QUOTED.id}&side=YES&amount=2000.0`, { method: "POST" });
@@ -127,9 +133,11 @@ describe("live markets", () => {
     await expect
       .poll(() => notice.textContent())
       .toBe("The price has moved: YES now pays 1.69x (was 1.90x). Check the new figures and confirm again.");
+    const fresh = await quoted();
+    expect(fresh.payout).toBeLessThan(first.payout);
     await expect
       .poll(() => page.getByText("If Win - Payout").locator("..").textContent())
-      .toContain("$845.00");
+      .toContain(`$${fresh.payout.toFixed(2)}`);
     await screenshot(page, "review-refreshed-quote");
 
     await page.getByRole("button", { name: "Confirm Order" }).click();

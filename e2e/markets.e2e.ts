@@ -119,8 +119,8 @@ describe("markets", () => {
       "Liquidity",
       "Traders",
       "Followers",
-      "1.8x",
-      "2.1x",
+      "1.80x",
+      "2.10x",
     ]) {
       await expect.poll(() => detail.getByText(text, { exact: true }).first().isVisible()).toBe(true);
     }
@@ -235,7 +235,8 @@ describe("markets", () => {
       .getByRole("button", { name: /Leaderboard/ })
       .click();
     await expect.poll(() => page.getByRole("heading", { name: "Leaderboard" }).isVisible()).toBe(true);
-    expect(await page.getByRole("listitem").count()).toBe(7);
+    // Real traders only: nobody has a settled position yet, so nobody is ranked.
+    await expect.poll(() => page.getByText("No traders ranked yet").isVisible()).toBe(true);
     await screenshot(page, "leaderboard");
     await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.getByText("Trending Markets").isVisible()).toBe(true);

@@ -22,7 +22,11 @@ describe("profile and settings", () => {
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
     const profile = page.locator('[data-tab="Profile"]');
     await expect.poll(() => profile.getByText(user.fullName).isVisible()).toBe(true);
-    await expect.poll(() => profile.getByText("Approved").isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        profile.getByRole("region", { name: "Account" }).getByText("Verified", { exact: true }).isVisible(),
+      )
+      .toBe(true);
     const figure = profile.getByTestId("total-balance");
     expect(await figure.textContent()).toBe("$••••••");
     await screenshot(page, "profile");

@@ -67,6 +67,9 @@ describe("trading and wallet", () => {
     expect(await recent.textContent()).toContain("Pending");
     await reveal(page);
     expect(await wallet.getByTestId("total-balance").textContent()).toBe("$0.00");
+    expect(await wallet.getByTestId("total-rates").textContent()).toMatch(
+      /^Assets counted at reference rates: 1 KC = \$1\.00, 1 BTC = \$\d+\.\d\d, 1 ETH = \$\d+\.\d\d$/,
+    );
 
     const listed = await journey.standIn.admin("deposit", "list");
     const id = /^(\S+)\s+\S+@example\.com\s+bank_transfer\s+\$250\.00\s+pending/m.exec(listed)?.[1];
@@ -141,6 +144,9 @@ describe("trading and wallet", () => {
     await visibleTab(page, "Wallet").getByRole("button", { name: "Transfer" }).click();
     await page.getByText("Available: 300.00 USD").waitFor();
     await page.getByLabel("Amount").fill("120.5");
+    // What arrives is the service's quote at its rate, and the screen says which rate.
+    await page.getByText("1 USD = 1 KC (reference rate)").waitFor();
+    expect(await page.getByTestId("receive").textContent()).toBe("120.50 KC");
     await screenshot(page, "transfer");
     await page.getByText("Available: 0.00 KC").click();
     const picker = page.getByRole("dialog", { name: "Select Destination Asset" });

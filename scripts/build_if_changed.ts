@@ -17,6 +17,7 @@ const INPUTS = [
   "tsconfig.json",
   "package-lock.json",
   "scripts/precompress.ts",
+  "scripts/build_info.ts",
 ];
 
 function filesUnder(path: string): string[] {

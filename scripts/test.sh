@@ -10,8 +10,8 @@ echo "== typecheck"
 npm run -s typecheck
 echo "== lint"
 npm run -s lint
-echo "== unit, component and stand-in tests"
-npx vitest run --project app --project server
+echo "== unit, component and stand-in tests (the store's on SQLite and on a throwaway PostgreSQL)"
+node_modules/.bin/tsx scripts/with_postgres.ts npx vitest run --project app --project server
 echo "== build"
 npx vite build --logLevel warn
 echo "== end-to-end tests"

@@ -1,9 +1,10 @@
 import { existsSync } from "node:fs";
 import { findCommand, runAdmin, usage } from "./admin/commands";
 import { dataPaths } from "./config";
-import type { Db } from "./db/database";
 import { SettingError } from "./setting_error";
 import { openCheckedDatabase } from "./startup";
+import type { Db } from "./store/database";
+import { SqliteEngine } from "./store/sqlite_engine";
 
 const argv = process.argv.slice(2);
 if (!findCommand(argv)) {
@@ -11,7 +12,7 @@ if (!findCommand(argv)) {
   process.exit(2);
 }
 
-const { databaseFile } = dataPaths();
+const { databaseFile } = dataPaths(process.env);
 if (!existsSync(databaseFile)) {
   // Creating it here would keep the service from seeding it on its first start.
   console.error(`No database at ${databaseFile}: start the service once first.`);
@@ -28,7 +29,10 @@ try {
   process.exit(1);
 }
 try {
-  process.exitCode = await runAdmin({ db, print: (line) => console.log(line) }, argv);
+  process.exitCode = await runAdmin(
+    { db, store: new SqliteEngine(db), print: (line) => console.log(line) },
+    argv,
+  );
 } finally {
   db.close();
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { constants as zlib } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
@@ -8,24 +9,31 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
+import { configureHashPool } from "./accounts/auth";
+import { type SecuritySettings, securitySettings } from "./accounts/security_settings";
 import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
-import { configureHashPool } from "./auth";
-import { type AddressSettings, addressKey, DEFAULT_ADDRESS_SETTINGS, proxyMatcher } from "./client_address";
-import { answerClientError } from "./client_errors";
-import { guardConnections } from "./connection_guard";
 import type { ReviewMode } from "./context";
-import { type CorsSettings, corsHook } from "./cors";
-import type { Db } from "./db/database";
-import { handleError, sendDetail } from "./errors";
+import {
+  type AddressSettings,
+  addressKey,
+  DEFAULT_ADDRESS_SETTINGS,
+  proxyMatcher,
+} from "./http/client_address";
+import { answerClientError } from "./http/client_errors";
+import { guardConnections } from "./http/connection_guard";
+import { type CorsSettings, corsHook } from "./http/cors";
+import { handleError, sendDetail } from "./http/errors";
+import { type ConnectionLimits, DEFAULT_LIMITS } from "./http/limits";
+import { FORM_LIMITS } from "./http/multipart_form";
+import { checkQuery } from "./http/query";
+import { declaresBody } from "./http/request_body";
+import { securityHeaders } from "./http/security_headers";
+import { registerStaticFiles } from "./http/static_files";
 import { DEMO_DEPOSIT_SETTINGS, type DepositSettings } from "./ledger/deposit_settings";
 import { type AssetRates, readAssetRates } from "./ledger/rates";
-import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { startDemoTrading } from "./markets/demo_trading";
 import { startAlertWatch } from "./markets/price_alerts";
 import { DEFAULT_STREAM_LIMITS, PriceStreams, type StreamLimits } from "./markets/price_stream";
-import { FORM_LIMITS } from "./multipart_form";
-import { checkQuery } from "./query";
-import { declaresBody } from "./request_body";
 import { accountRoutes } from "./routes/account";
 import { kycRoutes } from "./routes/kyc";
 import { leaderboardRoutes } from "./routes/leaderboard";
@@ -37,12 +45,14 @@ import { positionRoutes } from "./routes/positions";
 import { preferenceRoutes } from "./routes/preferences";
 import { walletRoutes } from "./routes/wallet";
 import { watchlistRoutes } from "./routes/watchlist";
-import { securityHeaders } from "./security_headers";
-import { type SecuritySettings, securitySettings } from "./security_settings";
-import { registerStaticFiles } from "./static_files";
+import type { Db } from "./store/database";
+import type { Engine } from "./store/engine";
+import { SqliteEngine } from "./store/sqlite_engine";
 
 export interface AppOptions {
   db: Db;
+  /** The store's statements; on SQLite the same connection as `db`, made from it when absent. */
+  store?: Engine;
   uploadsDir: string;
   /** The built app; without it only the API is served. */
   distDir?: string;
@@ -117,9 +127,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => stopGuard());
   app.decorate("clientKey", (request: FastifyRequest) => addressKey(request.ip, addresses.ipv6PrefixBits));
   app.decorate("db", options.db);
+  app.decorate("store", options.store ?? new SqliteEngine(options.db));
   app.decorate("uploadsDir", options.uploadsDir);
   app.decorate("reviewMode", options.reviewMode);
-  const security = { ...securitySettings(), ...options.security };
+  const security = { ...securitySettings({}), ...options.security };
   app.decorate("security", security);
   app.decorate("signIn", { ...signInSettings({}), ...options.signIn });
   configureHashPool(security.hashThreads, security.hashQueue);
@@ -127,10 +138,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("priceStreams", priceStreams);
   // Open streams would otherwise keep the server from closing.
   app.addHook("preClose", async () => priceStreams.closeAll());
-  const stopAlerts = startAlertWatch(options.db);
+  const timerLease = { store: app.store, holder: randomUUID() };
+  const stopAlerts = startAlertWatch(options.db, timerLease);
   app.addHook("onClose", async () => stopAlerts());
   if (options.demoTrading) {
-    const stop = startDemoTrading(options.db);
+    const stop = startDemoTrading(options.db, timerLease);
     app.addHook("onClose", async () => stop());
   }
   app.decorate("publicOrigin", options.publicOrigin);

@@ -7,6 +7,7 @@ describe("settings of the connection guard, proxies and CORS", () => {
     expect(settings.cors).toEqual({ origins: [] });
     expect(settings.limits).toMatchObject({ maxConnectionsPerAddress: 64, readGapMs: 10_000 });
     expect(settings.streamLimits.lifetimeMs).toBe(600_000);
+    expect(settings.security.sessionDays).toBe(30);
   });
 
   it("reads each of them when set", () => {
@@ -17,7 +18,9 @@ describe("settings of the connection guard, proxies and CORS", () => {
       KESTROVA_READ_GAP_SECONDS: "5",
       KESTROVA_STREAM_LIFETIME_MINUTES: "2",
       KESTROVA_CORS: "on",
+      KESTROVA_SESSION_DAYS: "7",
     });
+    expect(settings.security.sessionDays).toBe(7);
     expect(settings.addresses).toEqual({
       trustedProxies: ["10.0.0.5", "192.168.0.0/16", "2001:db8::/32"],
       ipv6PrefixBits: 56,
@@ -40,6 +43,9 @@ describe("settings of the connection guard, proxies and CORS", () => {
       /KESTROVA_CORS_ORIGINS names/,
     ],
     [{ KESTROVA_READ_GAP_SECONDS: "0" }, /KESTROVA_READ_GAP_SECONDS is "0"/],
+    [{ KESTROVA_SESSION_DAYS: "3651" }, /KESTROVA_SESSION_DAYS is "3651": .* from 1 to 3650/],
+    [{ KESTROVA_SESSION_DAYS: "2.5" }, /KESTROVA_SESSION_DAYS is "2.5"/],
+    [{ KESTROVA_HASH_QUEUE: "0" }, /KESTROVA_HASH_QUEUE is "0": .* at least 1/],
   ])("refuses %j, saying which setting", (env, message) => {
     expect(() => serverSettings(env)).toThrow(message);
   });

@@ -1,12 +1,12 @@
 import { join, resolve } from "node:path";
-import { type AddressSettings, DEFAULT_ADDRESS_SETTINGS, parseAddressRange } from "./client_address";
+import { type SecuritySettings, securitySettings } from "./accounts/security_settings";
 import type { ReviewMode } from "./context";
-import { type CorsSettings, NATIVE_SHELL_ORIGINS } from "./cors";
+import { type AddressSettings, DEFAULT_ADDRESS_SETTINGS, parseAddressRange } from "./http/client_address";
+import { type CorsSettings, NATIVE_SHELL_ORIGINS } from "./http/cors";
+import { type ConnectionLimits, DEFAULT_LIMITS } from "./http/limits";
 import { type DepositSettings, readDepositSettings } from "./ledger/deposit_settings";
 import { type AssetRates, readAssetRates } from "./ledger/rates";
-import { type ConnectionLimits, DEFAULT_LIMITS } from "./limits";
 import { DEFAULT_STREAM_LIMITS, type StreamLimits } from "./markets/price_stream";
-import { type SecuritySettings, securitySettings } from "./security_settings";
 import { SettingError } from "./setting_error";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -18,7 +18,7 @@ export interface DataPaths {
 }
 
 /** The database and uploads under KESTROVA_DATA_DIR, shared by the service and the admin command line. */
-export function dataPaths(env: NodeJS.ProcessEnv = process.env): DataPaths {
+export function dataPaths(env: NodeJS.ProcessEnv): DataPaths {
   const dataDir = resolve(ROOT, env.KESTROVA_DATA_DIR || "data");
   return { dataDir, databaseFile: join(dataDir, "kestrova.db"), uploadsDir: join(dataDir, "uploads") };
 }
@@ -82,7 +82,7 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
 /** Every run-time setting, checked; a bad one throws a SettingError saying which and how to mend it. */
-export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function serverSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = wholeSetting(env, "PORT", 8080, 0, 65535);
   const review = env.KESTROVA_REVIEW || "demo";
   if (review !== "demo" && review !== "manual") {
@@ -93,7 +93,6 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
   if (trading !== "on" && trading !== "off") {
     throw new SettingError(`KESTROVA_DEMO_TRADING is "${trading}": set it to "on" or "off", or unset it.`);
   }
-  wholeSetting(env, "KESTROVA_SESSION_DAYS", 30, 1, 3650);
   const limits = connectionLimits(env);
   return {
     ...dataPaths(env),

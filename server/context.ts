@@ -1,16 +1,19 @@
 import type { FastifyRequest } from "fastify";
+import type { SecuritySettings } from "./accounts/security_settings";
 import type { SignInSettings } from "./accounts/sign_in_settings";
-import type { Db } from "./db/database";
 import type { DepositSettings } from "./ledger/deposit_settings";
 import type { AssetRates } from "./ledger/rates";
 import type { PriceStreams } from "./markets/price_stream";
-import type { SecuritySettings } from "./security_settings";
+import type { Db } from "./store/database";
+import type { Engine } from "./store/engine";
 
 export type ReviewMode = "demo" | "manual";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    /** The asynchronous store the converted parts go through; several processes can share it. */
+    store: Engine;
     /** Where uploaded files are kept, under random names. */
     uploadsDir: string;
     /** "demo" approves claims and identity submissions by itself; "manual" leaves them to the admin. */

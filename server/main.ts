@@ -14,7 +14,7 @@ function refuseToStart(message: string): never {
 
 let prepared: PreparedService;
 try {
-  prepared = prepareService();
+  prepared = prepareService(process.env);
 } catch (error) {
   if (error instanceof SettingError) refuseToStart(error.message);
   throw error;

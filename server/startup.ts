@@ -2,9 +2,9 @@ import { chmodSync, existsSync, mkdirSync, rmSync, statSync, writeFileSync } fro
 import { join } from "node:path";
 import { type SignInSettings, signInSettings } from "./accounts/sign_in_settings";
 import { type ServerSettings, serverSettings } from "./config";
-import { type Db, openDatabase } from "./db/database";
 import { seedDatabase } from "./seed/index";
 import { SettingError } from "./setting_error";
+import { type Db, openDatabase } from "./store/database";
 
 export interface PreparedService {
   settings: ServerSettings;
@@ -64,7 +64,7 @@ export function openCheckedDatabase(file: string): Db {
 }
 
 /** Everything the service needs before it listens, each checked; a fault throws one SettingError. */
-export function prepareService(env: NodeJS.ProcessEnv = process.env): PreparedService {
+export function prepareService(env: NodeJS.ProcessEnv): PreparedService {
   const settings = serverSettings(env);
   privateFolder(settings.dataDir, "data folder");
   privateFolder(settings.uploadsDir, "uploads folder");

@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KestrovaApp } from "./app/kestrova_app";
 import { preloadRoute } from "./app/on_demand";
-import { ApiService } from "./services/api_service";
+import { init, isLoggedIn } from "./services/api_client";
 import { loadJsonDecoder } from "./services/json";
 import { applyTheme } from "./theme/kestrova_theme";
 import { whenIdle } from "./ui/when_idle";
@@ -10,9 +10,9 @@ import "./styles.css";
 
 async function main() {
   applyTheme(document.documentElement);
-  await ApiService.init();
+  await init();
   // A held login most likely opens the main screen: fetch its code while the launch decision runs.
-  if (ApiService.isLoggedIn()) {
+  if (isLoggedIn()) {
     preloadRoute("/home");
     void loadJsonDecoder().catch(() => undefined);
   }

@@ -12,3 +12,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The package version, commit and build date, written in when the app is built. */
+declare const __KESTROVA_BUILD__: { version: string; commit: string; builtAt: string };

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { emailKey } from "../emails";
-import { sendDetail } from "../errors";
+import { sendDetail } from "../http/errors";
+import { emailKey } from "./emails";
 
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { createSession } from "../auth";
-import { describeDevice } from "../devices";
+import type { Sql } from "../store/engine";
+import { createChallenge } from "../store/sign_in_challenges";
+import { twoStepEnabled } from "../store/two_step";
+import { createSession } from "./auth";
+import { describeDevice } from "./devices";
 import { rememberDevice } from "./known_devices";
-import { createChallenge } from "./sign_in_challenges";
-import { twoStepEnabled } from "./two_step_store";
 
 export interface SessionAnswer {
   access_token: string;
@@ -24,22 +25,38 @@ export function sessionAnswer(
   request: FastifyRequest,
   userId: string,
   deviceToken?: string,
-): SessionAnswer {
-  return app.db.transaction(() => ({
-    access_token: createSession(app.db, userId, new Date(), describeDevice(request.headers["user-agent"])),
-    token_type: "bearer" as const,
-    device_token: rememberDevice(app.db, userId, deviceToken),
-  }))();
+): Promise<SessionAnswer> {
+  return app.store.transaction((sql) => sessionWithin(sql, app, request, userId, deviceToken));
 }
 
-/** After the password (or a reset): a session, or a second-step challenge when two-step is on. */
-export function signInAnswer(
+/** `sessionAnswer` as part of a transaction the caller holds open. */
+export async function sessionWithin(
+  sql: Sql,
   app: FastifyInstance,
   request: FastifyRequest,
   userId: string,
   deviceToken?: string,
-): SessionAnswer | TwoStepAnswer {
-  if (!twoStepEnabled(app.db, userId)) return sessionAnswer(app, request, userId, deviceToken);
-  const { token, expiresAt } = createChallenge(app.db, { kind: "two_step", userId }, app.signIn.challengeMs);
+): Promise<SessionAnswer> {
+  const device = describeDevice(request.headers["user-agent"]);
+  return {
+    access_token: await createSession(sql, userId, app.security.sessionDays, new Date(), device),
+    token_type: "bearer",
+    device_token: await rememberDevice(sql, userId, deviceToken),
+  };
+}
+
+/** After the password (or a reset): a session, or a second-step challenge when two-step is on. */
+export async function signInAnswer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  userId: string,
+  deviceToken?: string,
+): Promise<SessionAnswer | TwoStepAnswer> {
+  if (!(await twoStepEnabled(app.store, userId))) return sessionAnswer(app, request, userId, deviceToken);
+  const { token, expiresAt } = await createChallenge(
+    app.store,
+    { kind: "two_step", userId },
+    app.signIn.challengeMs,
+  );
   return { two_step_required: true, challenge: token, expires_at: expiresAt };
 }

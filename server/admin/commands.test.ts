@@ -1,14 +1,17 @@
-import { openDatabase } from "../db/database";
+import { openDatabase } from "../store/database";
+import { SqliteEngine } from "../store/sqlite_engine";
 import { runAdmin } from "./commands";
 
 function run(argv: string[], setup = "") {
   const { db } = openDatabase(":memory:");
   db.exec(setup);
   const lines: string[] = [];
-  return runAdmin({ db, print: (line) => lines.push(line) }, argv).then((code) => {
-    db.close();
-    return { code, output: lines.join("\n") };
-  });
+  return runAdmin({ db, store: new SqliteEngine(db), print: (line) => lines.push(line) }, argv).then(
+    (code) => {
+      db.close();
+      return { code, output: lines.join("\n") };
+    },
+  );
 }
 
 const USERS = `

@@ -1,16 +1,7 @@
 import { type Decision, decideSubmission } from "../kyc/submissions";
+import { listSubmissions } from "../store/kyc";
 import { formatTable } from "./table";
 import { type AdminIo, CommandRefused, type ResourceCommands, UsageError } from "./types";
-
-interface ListedSubmission {
-  id: string;
-  email: string;
-  full_name: string;
-  document_type: string;
-  document_number: string;
-  status: string;
-  created_at: string;
-}
 
 function decide(io: AdminIo, id: string | undefined, decision: Decision): void {
   if (!id) throw new UsageError("Which submission? Give its ID (see kyc list).");
@@ -40,14 +31,8 @@ export const kycCommands: ResourceCommands = {
   list: {
     args: "",
     summary: "identity submissions, newest first, with their review state",
-    run({ db, print }) {
-      const submissions = db
-        .prepare<[], ListedSubmission>(
-          `SELECT s.id, u.email, s.full_name, s.document_type, s.document_number, s.status, s.created_at
-           FROM kyc_submissions s JOIN users u ON u.id = s.user_id
-           ORDER BY s.created_at DESC, s.id`,
-        )
-        .all();
+    async run({ store, print }) {
+      const submissions = await listSubmissions(store);
       if (submissions.length === 0) {
         print("No submissions.");
         return;

@@ -1,6 +1,6 @@
+import { Refusal } from "../http/refusal";
 import type { ClaimListing } from "../ledger/claims";
 import { dollarText } from "../ledger/money";
-import { Refusal } from "../ledger/refusal";
 import { formatTable } from "./table";
 import { type AdminIo, CommandRefused } from "./types";
 

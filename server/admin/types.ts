@@ -1,7 +1,10 @@
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
+import type { Engine } from "../store/engine";
 
 export interface AdminIo {
   db: Db;
+  /** The asynchronous store over the same database. */
+  store: Engine;
   print(line: string): void;
 }
 

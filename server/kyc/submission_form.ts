@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
-import { hasControlCharacters } from "../emails";
-import { readForm, TOO_LARGE } from "../multipart_form";
-import { checkImageUpload, type UploadProblem } from "../uploads";
+import { hasControlCharacters } from "../accounts/emails";
+import { readForm, TOO_LARGE } from "../http/multipart_form";
+import { checkImageUpload, type UploadProblem } from "../http/uploads";
 import { DOCUMENT_TYPES, type DocumentType } from "./submissions";
 
 const FILE_PARTS = ["document_front", "selfie"] as const;

@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../db/database";
-import { isUniqueViolation } from "../db/errors";
-import { Refusal } from "../ledger/refusal";
-import { addNotification } from "../notifications";
-import { recordUploads } from "../uploads";
-import type { KycState } from "../verification";
+import { Refusal } from "../http/refusal";
+import { recordUploads } from "../http/uploads";
+import { addNotification } from "../notifications/notifications";
+import type { Db } from "../store/database";
+import { isUniqueViolation } from "../store/errors";
+import type { KycState } from "./verification";
 
 export interface StoredFile {
   fileName: string;

@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../db/database";
-import { addNotification } from "../notifications";
-import { recordUploads } from "../uploads";
+import { Refusal } from "../http/refusal";
+import { recordUploads } from "../http/uploads";
+import { addNotification } from "../notifications/notifications";
+import type { Db } from "../store/database";
 import { post } from "./ledger";
 import { dollarText } from "./money";
-import { Refusal } from "./refusal";
 
 export type Method = "bank_transfer" | "crypto";
 export type ClaimStatus = "pending" | "approved" | "rejected";

@@ -1,7 +1,7 @@
-import type { Db } from "../db/database";
+import { Refusal } from "../http/refusal";
+import type { Db } from "../store/database";
 import { balanceOf } from "./ledger";
 import { assetText, MAX_MINOR } from "./money";
-import { Refusal } from "./refusal";
 
 /** The most shares (in hundredths) one user may hold on one side of one market: 100,000 shares. */
 export const MAX_SIDE_SHARES = 10_000_000;

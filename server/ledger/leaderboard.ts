@@ -1,5 +1,5 @@
-import type { Db } from "../db/database";
-import { defaultDisplayName } from "../preferences";
+import { defaultDisplayName } from "../accounts/preferences";
+import type { Db } from "../store/database";
 import { toMajor } from "./money";
 
 export const PERIODS = ["week", "all"] as const;

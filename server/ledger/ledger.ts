@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../db/database";
+import { Refusal } from "../http/refusal";
+import type { Db } from "../store/database";
 import { decimalText } from "./decimal";
 import { ASSETS, type Asset, assetText, DECIMALS, MAX_MINOR } from "./money";
 import { type AssetRates, ratesRecord, totalInDollarsText } from "./rates";
-import { Refusal } from "./refusal";
 
 export type EntryType = "deposit" | "withdraw" | "refund" | "trade" | "sale" | "profit" | "transfer";
 

@@ -1,10 +1,10 @@
 import fc from "fast-check";
-import { type Db, openDatabase } from "../db/database";
+import { Refusal } from "../http/refusal";
 import type { Side } from "../markets/maker";
+import { type Db, openDatabase } from "../store/database";
 import { insertMarket } from "../testing/markets";
 import { balanceOf, post } from "./ledger";
 import { openPosition, sellPosition } from "./positions";
-import { Refusal } from "./refusal";
 import { marketBook, resolveMarket } from "./settlement";
 
 const USERS = ["u0", "u1", "u2"];

@@ -1,7 +1,7 @@
-import type { Db } from "../db/database";
 import { type Curve, quoted, type Side } from "../markets/maker";
 import { type CurveRow, curveOf, curveValueCents, feeFor } from "../markets/pricing";
 import { marketStatus } from "../markets/store";
+import type { Db } from "../store/database";
 import { balanceOf } from "./ledger";
 import { toMajor } from "./money";
 

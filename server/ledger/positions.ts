@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../db/database";
+import { Refusal } from "../http/refusal";
 import { quoted, type Side } from "../markets/maker";
 import {
   type BuyQuote,
@@ -12,11 +12,11 @@ import {
   StaleQuote,
   saveCurve,
 } from "../markets/pricing";
-import { addNotification } from "../notifications";
+import { addNotification } from "../notifications/notifications";
+import type { Db } from "../store/database";
 import { checkExposure, MARKET_CREDIT_CEILING } from "./exposure";
 import { post } from "./ledger";
 import { dollarText, toMajor } from "./money";
-import { Refusal } from "./refusal";
 
 export type { Side } from "../markets/maker";
 

@@ -1,11 +1,11 @@
-import type { Db } from "../db/database";
+import { Refusal } from "../http/refusal";
 import { lossBound, type Side } from "../markets/maker";
 import { marketCurve } from "../markets/pricing";
-import { addNotification } from "../notifications";
+import { addNotification } from "../notifications/notifications";
+import type { Db } from "../store/database";
 import { MARKET_CREDIT_CEILING } from "./exposure";
 import { post } from "./ledger";
 import { dollarText } from "./money";
-import { Refusal } from "./refusal";
 
 export interface Resolution {
   won: number;

@@ -1,11 +1,11 @@
-import type { Db } from "../db/database";
-import { addNotification } from "../notifications";
+import { Refusal } from "../http/refusal";
+import { addNotification } from "../notifications/notifications";
+import type { Db } from "../store/database";
 import { assetMinor } from "./amounts";
 import { decimalText, type ExactDecimal } from "./decimal";
 import { post } from "./ledger";
 import { type Asset, assetText, DECIMALS } from "./money";
 import { type AssetRates, convertMinor, ratesRecord } from "./rates";
-import { Refusal } from "./refusal";
 
 export interface TransferQuote {
   from: Asset;

@@ -1,4 +1,5 @@
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
+import { leasedInterval, type TimerLease } from "./leased_timer";
 import { marketCurve, quoteBuy, saveCurve } from "./pricing";
 
 const INTERVAL_MS = 5_000;
@@ -9,7 +10,12 @@ const INTERVAL_MS = 5_000;
  * database. No user and no ledger is involved, and no volume is added: no money changed hands. An order
  * the maker's limits refuse is left out. Returns the stop.
  */
-export function startDemoTrading(db: Db, random: () => number = Math.random, intervalMs = INTERVAL_MS) {
+export function startDemoTrading(
+  db: Db,
+  lease: TimerLease,
+  random: () => number = Math.random,
+  intervalMs = INTERVAL_MS,
+) {
   const openMarkets = db.prepare<[string], { id: string }>(
     "SELECT id FROM markets WHERE status = 'open' AND (close_date IS NULL OR close_date > ?) ORDER BY id",
   );
@@ -25,13 +31,11 @@ export function startDemoTrading(db: Db, random: () => number = Math.random, int
       saveCurve(db, market.id, quote.curveAfter);
     })();
   };
-  const timer = setInterval(() => {
+  return leasedInterval(lease, "demo-trading", intervalMs, () => {
     try {
       trade();
     } catch {
       // At a price limit: the next tick picks again.
     }
-  }, intervalMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

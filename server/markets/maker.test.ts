@@ -1,7 +1,7 @@
 import fc from "fast-check";
-import { openDatabase } from "../db/database";
-import { Refusal } from "../ledger/refusal";
+import { Refusal } from "../http/refusal";
 import { seedMarkets } from "../seed/markets";
+import { openDatabase } from "../store/database";
 import {
   lossBound,
   MAKER_LOSS_CAP,

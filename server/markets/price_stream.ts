@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 
 export interface StreamLimits {
   /** Open streams for the whole service. */

@@ -1,5 +1,5 @@
-import type { Db } from "../db/database";
-import { Refusal } from "../ledger/refusal";
+import { Refusal } from "../http/refusal";
+import type { Db } from "../store/database";
 import {
   type Curve,
   type Multipliers,

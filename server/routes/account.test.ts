@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { createSession } from "../auth";
+import { createSession } from "../accounts/auth";
 import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../testing/test_app";
 import { isStrongPassword } from "./account";
 
@@ -152,10 +152,14 @@ describe("authentication", () => {
   it("refuses a token once its session has run out, and drops the session", async () => {
     await signUp(t.app);
     const user = t.db.prepare<[], { id: string }>("SELECT id FROM users").get();
-    vi.stubEnv("KESTROVA_SESSION_DAYS", "2");
     const started = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000 - 1000);
-    const expired = createSession(t.db, user?.id ?? "", started);
-    const live = createSession(t.db, user?.id ?? "", new Date(Date.now() - 24 * 60 * 60 * 1000));
+    const expired = await createSession(t.app.store, user?.id ?? "", 2, started);
+    const live = await createSession(
+      t.app.store,
+      user?.id ?? "",
+      2,
+      new Date(Date.now() - 24 * 60 * 60 * 1000),
+    );
 
     const response = await get("kyc/status", bearer(expired));
     expect([response.statusCode, response.json()]).toEqual([401, { detail: "Invalid or expired token" }]);

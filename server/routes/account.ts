@@ -1,9 +1,5 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
-import { deviceHash, isKnownDevice } from "../accounts/known_devices";
-import { accountKey, loginCounter, sendTooMany, tooManyMessage } from "../accounts/login_limits";
-import { sessionAnswer, signInAnswer } from "../accounts/sign_in";
-import { twoStepEnabled } from "../accounts/two_step_store";
 import {
   checkCredentials,
   hashPassword,
@@ -12,18 +8,28 @@ import {
   revokeOtherSessions,
   revokeSession,
   verifyPassword,
-} from "../auth";
-import { emailKey, hasControlCharacters } from "../emails";
-import { handleError, sendDetail, sendInvalid } from "../errors";
-import { HashPoolBusy } from "../hash_pool";
+} from "../accounts/auth";
+import { emailKey, hasControlCharacters } from "../accounts/emails";
+import { HashPoolBusy } from "../accounts/hash_pool";
+import { deviceHash, isKnownDevice } from "../accounts/known_devices";
+import { accountKey, loginCounter, sendTooMany, tooManyMessage } from "../accounts/login_limits";
+import { clearRateLimit, databaseRateStore, purgeRateLimits } from "../accounts/rate_limit_store";
+import {
+  consumeResetCode,
+  issueResetCode,
+  purgeExpiredResetCodes,
+  RESET_CODE_MINUTES,
+} from "../accounts/reset_codes";
+import { sessionWithin, signInAnswer } from "../accounts/sign_in";
+import { findUserByEmail, insertUser, publicUser } from "../accounts/users";
+import { handleError, sendDetail, sendInvalid } from "../http/errors";
+import { TEXT_LIMITS, tooLong } from "../http/text_limits";
+import { BodyReader } from "../http/validation";
 import { latestSubmissionFacts } from "../kyc/submissions";
-import { addNotification } from "../notifications";
-import { clearRateLimit, databaseRateStore, purgeRateLimits } from "../rate_limit_store";
-import { consumeResetCode, issueResetCode, purgeExpiredResetCodes, RESET_CODE_MINUTES } from "../reset_codes";
-import { TEXT_LIMITS, tooLong } from "../text_limits";
-import { findUserByEmail, insertUser, publicUser, setPasswordHash } from "../users";
-import { BodyReader } from "../validation";
-import { describeVerification } from "../verification";
+import { describeVerification } from "../kyc/verification";
+import { addNotification } from "../notifications/notifications";
+import { twoStepEnabled } from "../store/two_step";
+import { updatePasswordHash } from "../store/users";
 import { passkeyRoutes } from "./passkeys";
 import { twoStepRoutes } from "./two_step";
 
@@ -78,7 +84,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const limits = app.security;
   await app.register(fastifyRateLimit, {
     global: false,
-    store: databaseRateStore(app.db, limits.lockoutMaxMs),
+    store: databaseRateStore(app.store, limits.lockoutMaxMs),
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: tooManyMessage(context.ttl) }),
   });
 
@@ -140,16 +146,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
     // Hashing before looking the address up makes a taken address cost what a new one does.
     const passwordHash = await hashPassword(password);
-    const answer = app.db.transaction(() => {
-      const user = insertUser(app.db, { email, fullName, phone, passwordHash });
+    const answer = await app.store.transaction(async (sql) => {
+      const user = await insertUser(sql, { email, fullName, phone, passwordHash });
       if (!user) return undefined;
       addNotification(app.db, user.id, {
         type: "news",
         title: "Welcome to Kestrova",
         message: `Hi ${fullName}, your account is ready. Verify your identity to start trading.`,
       });
-      return sessionAnswer(app, request, user.id);
-    })();
+      return sessionWithin(sql, app, request, user.id);
+    });
     if (!answer) return sendDetail(reply, 400, "Email already registered");
     return answer;
   });
@@ -168,12 +174,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     // all slip past them; a success gives the address its attempt back and clears the account.
     const address = await limitLoginAddress(request);
     if (!address.isAllowed && address.isExceeded) return sendTooMany(reply, address.ttl, "login attempts");
-    const user = findUserByEmail(app.db, email);
+    const user = await findUserByEmail(app.store, email);
     const deviceToken = body.optionalText("device_token");
     // A device that has passed both steps before is counted on its own: strangers' wrong passwords
     // lock the account's counter, never the owner's own device.
     const counterKey =
-      user && twoStepEnabled(app.db, user.id) && isKnownDevice(app.db, user.id, deviceToken)
+      user &&
+      (await twoStepEnabled(app.store, user.id)) &&
+      (await isKnownDevice(app.store, user.id, deviceToken))
         ? `login-device:${user.id}:${deviceHash(deviceToken ?? "")}`
         : accountKey(email);
     const wait = await countLogin(request, counterKey);
@@ -191,20 +199,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (!matches || !user) return sendDetail(reply, 401, "Incorrect email or password");
-    clearRateLimit(app.db, counterKey);
+    await clearRateLimit(app.store, counterKey);
     await limitLoginAddress(request, { refund: true });
-    purgeRateLimits(app.db);
-    purgeExpiredResetCodes(app.db);
+    await purgeRateLimits(app.store);
+    await purgeExpiredResetCodes(app.store);
     return signInAnswer(app, request, user.id, deviceToken);
   });
 
   app.post("auth/logout", { preHandler: requireUser }, async (request) => {
-    revokeSession(app.db, request.user.id, request.sessionId);
+    await revokeSession(app.store, request.user.id, request.sessionId);
     return { detail: "Logged out" };
   });
 
   app.get("auth/sessions", { preHandler: requireUser }, async (request) => ({
-    sessions: listSessions(app.db, request.user.id).map((session) => ({
+    sessions: (await listSessions(app.store, request.user.id)).map((session) => ({
       id: session.id,
       device: session.device,
       created_at: session.created_at,
@@ -218,7 +226,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     "auth/sessions/:id",
     { preHandler: requireUser },
     async (request, reply) => {
-      if (!revokeSession(app.db, request.user.id, request.params.id))
+      if (!(await revokeSession(app.store, request.user.id, request.params.id)))
         return sendDetail(reply, 404, "Session not found");
       return { detail: "Session ended" };
     },
@@ -237,12 +245,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const { user } = request;
     if (!(await verifyPassword(current, user.password_hash)))
       return sendDetail(reply, 400, "Current password is incorrect");
-    clearRateLimit(app.db, accountKey(user.email));
+    await clearRateLimit(app.store, accountKey(user.email));
     const passwordHash = await hashPassword(next);
-    app.db.transaction(() => {
-      setPasswordHash(app.db, user.id, passwordHash);
-      revokeOtherSessions(app.db, user.id, request.sessionId);
-    })();
+    await app.store.transaction(async (sql) => {
+      await updatePasswordHash(sql, user.id, passwordHash);
+      await revokeOtherSessions(sql, user.id, request.sessionId);
+    });
     return { detail: "Password changed. Every other session has been ended." };
   });
 
@@ -254,9 +262,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const email = readEmail(body);
       if (!body.valid || email === undefined) return sendInvalid(reply, body.messages);
 
-      const user = findUserByEmail(app.db, email);
+      const user = await findUserByEmail(app.store, email);
       if (user) {
-        const code = await issueResetCode(app.db, user.id);
+        const code = await issueResetCode(app.store, user.id);
         // Demo mode has no mail: the code is shown to whoever runs the service, for the walk-through.
         if (code !== undefined && app.reviewMode === "demo")
           console.log(`Password reset code for ${user.email}: ${code} (valid ${RESET_CODE_MINUTES} minutes)`);
@@ -283,21 +291,21 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const guessKey = `reset-guess:${emailKey(email)}:${app.clientKey(request)}`;
       const wait = await countResetGuess(request, guessKey);
       if (wait !== undefined) return sendTooMany(reply, wait, "reset attempts");
-      const user = findUserByEmail(app.db, email);
-      if (!(await consumeResetCode(app.db, user?.id, code)) || !user)
+      const user = await findUserByEmail(app.store, email);
+      if (!(await consumeResetCode(app.store, user?.id, code)) || !user)
         return sendDetail(reply, 400, RESET_REFUSAL);
       const passwordHash = await hashPassword(next);
-      app.db.transaction(() => {
-        setPasswordHash(app.db, user.id, passwordHash);
-        revokeOtherSessions(app.db, user.id);
-      })();
-      clearRateLimit(app.db, accountKey(user.email));
-      clearRateLimit(app.db, guessKey);
+      await app.store.transaction(async (sql) => {
+        await updatePasswordHash(sql, user.id, passwordHash);
+        await revokeOtherSessions(sql, user.id);
+      });
+      await clearRateLimit(app.store, accountKey(user.email));
+      await clearRateLimit(app.store, guessKey);
       // The reset itself signs the owner in (through the second step when it is on), so a password
       // lock kept up by a stranger cannot keep them out afterwards.
       return {
         detail: "Password reset. Log in with your new password.",
-        ...signInAnswer(app, request, user.id, body.optionalText("device_token")),
+        ...(await signInAnswer(app, request, user.id, body.optionalText("device_token"))),
       };
     },
   );

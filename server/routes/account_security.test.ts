@@ -1,6 +1,6 @@
+import { hashPool } from "../accounts/auth";
+import type { SecuritySettings } from "../accounts/security_settings";
 import { runAdmin } from "../admin/commands";
-import { hashPool } from "../auth";
-import type { SecuritySettings } from "../security_settings";
 import { seedMarkets } from "../seed/markets";
 import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
@@ -241,7 +241,7 @@ describe("password reset", () => {
 
   async function adminCode(email: string): Promise<string> {
     const lines: string[] = [];
-    const exit = await runAdmin({ db: t.db, print: (line) => lines.push(line) }, [
+    const exit = await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, [
       "users",
       "reset-code",
       email,
@@ -270,9 +270,13 @@ describe("password reset", () => {
   it("resets with the code once, ending every session, and refuses what is wrong", async () => {
     await start();
     const token = await signUp(t.app);
-    expect(await runAdmin({ db: t.db, print: () => {} }, ["users", "reset-code", "nobody@example.com"])).toBe(
-      1,
-    );
+    expect(
+      await runAdmin({ db: t.db, store: t.app.store, print: () => {} }, [
+        "users",
+        "reset-code",
+        "nobody@example.com",
+      ]),
+    ).toBe(1);
     const code = await adminCode("ADA@example.com");
 
     expect((await reset("12345678")).json()).toEqual(REFUSED);

@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAdmin } from "../admin/commands";
+import { MAX_UPLOAD_BYTES } from "../http/uploads";
 import { type FormValue, GOOD_FORM, JPEG, multipart, PNG, TEXT } from "../testing/forms";
 import { bearer, signUp, startTestApp, type TestApp } from "../testing/test_app";
-import { MAX_UPLOAD_BYTES } from "../uploads";
 
 let t: TestApp;
 let uploads: string;
@@ -33,7 +33,7 @@ async function status(token: string) {
 
 async function admin(...argv: string[]) {
   const lines: string[] = [];
-  const code = await runAdmin({ db: t.db, print: (line) => lines.push(line) }, argv);
+  const code = await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, argv);
   return { code, output: lines.join("\n") };
 }
 

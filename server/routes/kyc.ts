@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
+import { requireUser } from "../accounts/auth";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { checkUploadAllowance, removeUploads, storeImageUpload } from "../http/uploads";
 import { createDemoReviewer } from "../kyc/demo_review";
 import { readSubmissionForm } from "../kyc/submission_form";
 import { insertSubmission, openSubmissionRefusal, type StoredFile } from "../kyc/submissions";
-import { checkUploadAllowance, removeUploads, storeImageUpload } from "../uploads";
-import { describeVerification } from "../verification";
+import { describeVerification } from "../kyc/verification";
 
 export async function kycRoutes(app: FastifyInstance): Promise<void> {
   const approveLater = app.reviewMode === "demo" ? createDemoReviewer(app) : undefined;

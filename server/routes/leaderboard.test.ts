@@ -54,7 +54,9 @@ describe("leaderboard", () => {
     await call(bob, "positions?market_id=other&side=YES&amount=10");
     await call(eve, "users/me/preferences", "PUT", { leaderboard: { visible: false } });
     await call(ada, "users/me/preferences", "PUT", { leaderboard: { display_name: "Countess" } });
-    expect(await runAdmin({ db: t.db, print: () => {} }, ["market", "resolve", "even", "YES"])).toBe(0);
+    expect(
+      await runAdmin({ db: t.db, store: t.app.store, print: () => {} }, ["market", "resolve", "even", "YES"]),
+    ).toBe(0);
 
     const positions = await call(ada, "positions", "GET");
     const adaProfit = positions.positions[0].realized_pnl;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-import { sendInvalid } from "../errors";
+import { requireUser } from "../accounts/auth";
+import { sendInvalid } from "../http/errors";
 import { leaderboard, PERIODS, type Period } from "../ledger/leaderboard";
 
 export async function leaderboardRoutes(app: FastifyInstance): Promise<void> {

@@ -1,7 +1,7 @@
+import { hashPool } from "../accounts/auth";
 import { currentCode } from "../accounts/authenticator";
+import { HashPoolBusy } from "../accounts/hash_pool";
 import { runAdmin } from "../admin/commands";
-import { hashPool } from "../auth";
-import { HashPoolBusy } from "../hash_pool";
 import { SoftwarePasskey } from "../testing/software_passkey";
 import { bearer, GOOD_PASSWORD, signUp, startTestApp, type TestApp } from "../testing/test_app";
 
@@ -89,7 +89,11 @@ describe("a stranger who keeps the password locked cannot keep the owner out", (
   it("signs the owner in through a reset, whatever strangers ask for or guess meanwhile", async () => {
     await signUp(t.app, EMAIL);
     const lines: string[] = [];
-    await runAdmin({ db: t.db, print: (line) => lines.push(line) }, ["users", "reset-code", EMAIL]);
+    await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, [
+      "users",
+      "reset-code",
+      EMAIL,
+    ]);
     const code = /: (\d{8}) /.exec(lines.join("\n"))?.[1] ?? "";
     await relock();
     // Requests past the account's cap send nothing more; the owner's code stays live through them all.

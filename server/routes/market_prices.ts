@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
+import { requireUser } from "../accounts/auth";
+import { sendDetail, sendInvalid } from "../http/errors";
 import { isRange, priceHistory, RANGES } from "../markets/history";
 import { findMarket } from "../markets/store";
 

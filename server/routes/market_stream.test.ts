@@ -216,7 +216,12 @@ it("moves demonstration prices by the maker, recording each move, and adds no vo
   const before = count();
   const volumeBefore = volumes();
   let draw = 0;
-  const stop = startDemoTrading(t.db, () => [0.1, 0.9, 0.5][draw++ % 3] ?? 0, 10);
+  const stop = startDemoTrading(
+    t.db,
+    { store: t.app.store, holder: "test" },
+    () => [0.1, 0.9, 0.5][draw++ % 3] ?? 0,
+    10,
+  );
   await vi.waitFor(() => expect(count()).toBeGreaterThan(before + 2));
   stop();
   // Simulated orders move the price but no money changed hands.

@@ -1,16 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
-import {
-  addComment,
-  addPost,
-  commentInMarket,
-  findPost,
-  listComments,
-  listPosts,
-  toggleCommentLike,
-  togglePostLike,
-} from "../markets/discussion";
+import { requireUser } from "../accounts/auth";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { MAX_OFFSET, type Query, queryWhole } from "../http/query";
+import { TEXT_LIMITS, tooLong } from "../http/text_limits";
 import { dayChange } from "../markets/history";
 import { marketPicture } from "../markets/pictures";
 import {
@@ -22,8 +14,16 @@ import {
   marketRules,
   trendingMarkets,
 } from "../markets/store";
-import { MAX_OFFSET, type Query, queryWhole } from "../query";
-import { TEXT_LIMITS, tooLong } from "../text_limits";
+import {
+  addComment,
+  addPost,
+  commentInMarket,
+  findPost,
+  listComments,
+  listPosts,
+  toggleCommentLike,
+  togglePostLike,
+} from "../store/discussion";
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
@@ -92,7 +92,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
     authed.get<{ Params: MarketParams }>("markets/:marketId/posts", async (request, reply) => {
       const market = marketOr404(request, reply);
       if (!market) return reply;
-      return { posts: listPosts(app.db, market.id) };
+      return { posts: await listPosts(app.store, market.id) };
     });
 
     authed.post<{ Params: MarketParams; Querystring: Query }>(
@@ -111,38 +111,38 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
         ])
           if (complaint) messages.push(complaint);
         if (messages.length > 0) return sendInvalid(reply, messages);
-        return addPost(app.db, market.id, request.user.id, title, content);
+        return addPost(app.store, market.id, request.user.id, title, content);
       },
     );
 
     authed.get<{ Params: MarketParams & { postId: string } }>(
       "markets/:marketId/posts/:postId/comments",
       async (request, reply) => {
-        const post = findPost(app.db, request.params.marketId, request.params.postId);
+        const post = await findPost(app.store, request.params.marketId, request.params.postId);
         if (!post) return sendDetail(reply, 404, "Post not found");
-        return { comments: listComments(app.db, post.id) };
+        return { comments: await listComments(app.store, post.id) };
       },
     );
 
     authed.post<{ Params: MarketParams & { postId: string }; Querystring: Query }>(
       "markets/:marketId/posts/:postId/comments",
       async (request, reply) => {
-        const post = findPost(app.db, request.params.marketId, request.params.postId);
+        const post = await findPost(app.store, request.params.marketId, request.params.postId);
         if (!post) return sendDetail(reply, 404, "Post not found");
         const content = request.query.content?.trim() ?? "";
         if (content === "") return sendInvalid(reply, ["Content is required"]);
         const complaint = tooLong("Content", content, TEXT_LIMITS.commentContent);
         if (complaint) return sendInvalid(reply, [complaint]);
-        return addComment(app.db, post.id, request.user.id, content);
+        return addComment(app.store, post.id, request.user.id, content);
       },
     );
 
     authed.post<{ Params: MarketParams & { postId: string } }>(
       "markets/:marketId/posts/:postId/like",
       async (request, reply) => {
-        const post = findPost(app.db, request.params.marketId, request.params.postId);
+        const post = await findPost(app.store, request.params.marketId, request.params.postId);
         if (!post) return sendDetail(reply, 404, "Post not found");
-        return togglePostLike(app.db, post.id, request.user.id);
+        return togglePostLike(app.store, post.id, request.user.id);
       },
     );
 
@@ -150,8 +150,9 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
       "markets/:marketId/comments/:commentId/like",
       async (request, reply) => {
         const { marketId, commentId } = request.params;
-        if (!commentInMarket(app.db, marketId, commentId)) return sendDetail(reply, 404, "Comment not found");
-        return toggleCommentLike(app.db, commentId, request.user.id);
+        if (!(await commentInMarket(app.store, marketId, commentId)))
+          return sendDetail(reply, 404, "Comment not found");
+        return toggleCommentLike(app.store, commentId, request.user.id);
       },
     );
   });

@@ -7,6 +7,12 @@ import {
   verifyRegistrationResponse,
 } from "@simplewebauthn/server";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireUser } from "../accounts/auth";
+import { hasControlCharacters } from "../accounts/emails";
+import { type RelyingParty, RP_NAME, relyingParty } from "../accounts/relying_party";
+import { sessionAnswer } from "../accounts/sign_in";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { BodyReader } from "../http/validation";
 import {
   addPasskey,
   findPasskey,
@@ -15,14 +21,8 @@ import {
   recordPasskeyUse,
   removePasskey,
   transportsOf,
-} from "../accounts/passkey_store";
-import { type RelyingParty, RP_NAME, relyingParty } from "../accounts/relying_party";
-import { sessionAnswer } from "../accounts/sign_in";
-import { createChallenge, takeChallenge } from "../accounts/sign_in_challenges";
-import { requireUser } from "../auth";
-import { hasControlCharacters } from "../emails";
-import { sendDetail, sendInvalid } from "../errors";
-import { BodyReader } from "../validation";
+} from "../store/passkeys";
+import { createChallenge, takeChallenge } from "../store/sign_in_challenges";
 
 const NAME_LIMIT = 60;
 const NOT_SET_UP =
@@ -41,7 +41,6 @@ function credentialResponse<T>(body: BodyReader, raw: unknown): T | undefined {
 
 /** Passkeys: added and removed from the security screen, and a sign-in that needs no password. */
 export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
   const perAddress = {
     config: {
       rateLimit: {
@@ -59,7 +58,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get("auth/passkeys", { preHandler: requireUser }, async (request) => ({
-    passkeys: listPasskeys(db, request.user.id).map(publicPasskey),
+    passkeys: (await listPasskeys(app.store, request.user.id)).map(publicPasskey),
   }));
 
   app.post("auth/passkeys/options", { preHandler: requireUser }, async (request, reply) => {
@@ -73,14 +72,14 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
       userDisplayName: user.full_name,
       userID: new TextEncoder().encode(user.id),
       attestationType: "none",
-      excludeCredentials: listPasskeys(db, user.id).map((row) => ({
+      excludeCredentials: (await listPasskeys(app.store, user.id)).map((row) => ({
         id: row.credential_id,
         transports: transportsOf(row),
       })),
       authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
     });
-    const { token } = createChallenge(
-      db,
+    const { token } = await createChallenge(
+      app.store,
       { kind: "passkey_add", userId: user.id, challenge: options.challenge },
       app.signIn.challengeMs,
     );
@@ -102,7 +101,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     const rp = party(request, reply);
     if (!rp) return reply;
 
-    const challenge = takeChallenge(db, challengeId, "passkey_add");
+    const challenge = await takeChallenge(app.store, challengeId, "passkey_add");
     if (!challenge?.challenge || challenge.userId !== request.user.id)
       return sendDetail(reply, 400, "This passkey setup has expired. Start again.");
     let verified: Awaited<ReturnType<typeof verifyRegistrationResponse>>;
@@ -119,7 +118,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!verified.verified) return sendDetail(reply, 400, "The passkey could not be added");
     const { credential } = verified.registrationInfo;
-    const added = addPasskey(db, {
+    const added = await addPasskey(app.store, {
       userId: request.user.id,
       credentialId: credential.id,
       publicKey: credential.publicKey,
@@ -135,7 +134,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     "auth/passkeys/:id",
     { preHandler: requireUser },
     async (request, reply) => {
-      if (!removePasskey(db, request.user.id, request.params.id))
+      if (!(await removePasskey(app.store, request.user.id, request.params.id)))
         return sendDetail(reply, 404, "Passkey not found");
       return { detail: "Passkey removed" };
     },
@@ -146,8 +145,8 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     if (!rp) return reply;
     // No account is named: the device offers the passkeys it holds for this service.
     const options = await generateAuthenticationOptions({ rpID: rp.id, userVerification: "preferred" });
-    const { token } = createChallenge(
-      db,
+    const { token } = await createChallenge(
+      app.store,
       { kind: "passkey_sign_in", challenge: options.challenge },
       app.signIn.challengeMs,
     );
@@ -166,9 +165,9 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
     const rp = party(request, reply);
     if (!rp) return reply;
 
-    const challenge = takeChallenge(db, challengeId, "passkey_sign_in");
+    const challenge = await takeChallenge(app.store, challengeId, "passkey_sign_in");
     if (!challenge?.challenge) return sendDetail(reply, 401, "This passkey sign-in has expired. Try again.");
-    const passkey = typeof response.id === "string" ? findPasskey(db, response.id) : undefined;
+    const passkey = typeof response.id === "string" ? await findPasskey(app.store, response.id) : undefined;
     if (!passkey) return sendDetail(reply, 401, NOT_RECOGNISED);
     let verified: Awaited<ReturnType<typeof verifyAuthenticationResponse>>;
     try {
@@ -189,7 +188,7 @@ export async function passkeyRoutes(app: FastifyInstance): Promise<void> {
       return sendDetail(reply, 401, NOT_RECOGNISED);
     }
     if (!verified.verified) return sendDetail(reply, 401, NOT_RECOGNISED);
-    recordPasskeyUse(db, passkey.id, verified.authenticationInfo.newCounter);
+    await recordPasskeyUse(app.store, passkey.id, verified.authenticationInfo.newCounter);
     // A passkey is something held and something known or been: both steps at once.
     return sessionAnswer(app, request, passkey.user_id, deviceToken);
   });

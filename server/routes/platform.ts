@@ -1,22 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-
-interface PlatformRow {
-  markets: number;
-  traders: number;
-  traded_cents: number;
-}
+import { requireUser } from "../accounts/auth";
+import { platformCounts } from "../store/platform";
 
 /** Counts of the platform itself, so the about screen shows figures that are true or none at all. */
 export async function platformRoutes(app: FastifyInstance): Promise<void> {
   app.get("platform/stats", { preHandler: requireUser }, async () => {
-    const row = app.db
-      .prepare<[], PlatformRow>(
-        `SELECT (SELECT count(*) FROM markets) AS markets,
-                (SELECT count(DISTINCT user_id) FROM positions) AS traders,
-                (SELECT coalesce(sum(stake), 0) FROM positions) AS traded_cents`,
-      )
-      .get();
+    const row = await platformCounts(app.store);
     return {
       markets: row?.markets ?? 0,
       traders: row?.traders ?? 0,

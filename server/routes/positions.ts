@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { requireUser } from "../auth";
-import { sendInvalid } from "../errors";
-import { requireIdentity } from "../identity_gate";
+import { requireUser } from "../accounts/auth";
+import { sendInvalid } from "../http/errors";
+import type { Query } from "../http/query";
+import { Refusal } from "../http/refusal";
+import { requireIdentity } from "../kyc/identity_gate";
 import { readAmount, readDecimalAmount } from "../ledger/amounts";
 import { scaledUnits } from "../ledger/decimal";
 import { listPositions, portfolio } from "../ledger/position_records";
@@ -14,10 +16,8 @@ import {
   sellPosition,
   sellQuoteRecord,
 } from "../ledger/positions";
-import { Refusal } from "../ledger/refusal";
 import type { Side } from "../markets/maker";
 import { StaleQuote } from "../markets/pricing";
-import type { Query } from "../query";
 
 /** The multiplier the user was shown (optional): absent, or a positive number. */
 function readShownMultiplier(text: string | undefined): number | undefined | "invalid" {

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-import { hasControlCharacters } from "../emails";
-import { sendInvalid } from "../errors";
-import { NOTIFICATION_TYPES, type NotificationType } from "../notifications";
+import { requireUser } from "../accounts/auth";
+import { hasControlCharacters } from "../accounts/emails";
 import {
   defaultDisplayName,
   type PreferenceChange,
   type Preferences,
   readPreferences,
   updatePreferences,
-} from "../preferences";
+} from "../accounts/preferences";
+import { sendInvalid } from "../http/errors";
+import { NOTIFICATION_TYPES, type NotificationType } from "../notifications/notifications";
 
 const NAME_LIMIT = 40;
 
@@ -75,12 +75,12 @@ function readChange(body: unknown): { change: PreferenceChange; messages: string
 
 export async function preferenceRoutes(app: FastifyInstance): Promise<void> {
   app.get("users/me/preferences", { preHandler: requireUser }, async (request) =>
-    answer(readPreferences(app.db, request.user.id), request.user.full_name),
+    answer(await readPreferences(app.store, request.user.id), request.user.full_name),
   );
 
   app.put("users/me/preferences", { preHandler: requireUser }, async (request, reply) => {
     const { change, messages } = readChange(request.body);
     if (messages.length > 0) return sendInvalid(reply, messages);
-    return answer(updatePreferences(app.db, request.user.id, change), request.user.full_name);
+    return answer(await updatePreferences(app.store, request.user.id, change), request.user.full_name);
   });
 }

@@ -43,7 +43,7 @@ async function secondTrader(cents: number): Promise<string> {
 
 async function admin(...argv: string[]) {
   const lines: string[] = [];
-  const code = await runAdmin({ db: t.db, print: (line) => lines.push(line) }, argv);
+  const code = await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, argv);
   return { code, output: lines.join("\n") };
 }
 

@@ -190,7 +190,7 @@ describe("switching off", () => {
 
     const lines: string[] = [];
     const print = (line: string) => lines.push(line);
-    expect(await runAdmin({ db: t.db, print }, ["users", "reset-code", EMAIL])).toBe(0);
+    expect(await runAdmin({ db: t.db, store: t.app.store, print }, ["users", "reset-code", EMAIL])).toBe(0);
     const code = /: (\d{8}) /.exec(lines.join("\n"))?.[1] ?? "";
     const reset = await call("auth/reset-password", {
       body: { email: EMAIL, code, new_password: "N3w!password" },
@@ -198,7 +198,7 @@ describe("switching off", () => {
     // A reset changes the password, not the second step.
     expect(reset.json()).toMatchObject({ two_step_required: true });
 
-    expect(await runAdmin({ db: t.db, print }, ["users", "reset-2fa", EMAIL])).toBe(0);
+    expect(await runAdmin({ db: t.db, store: t.app.store, print }, ["users", "reset-2fa", EMAIL])).toBe(0);
     expect(lines.join("\n")).toMatch(/two-step verification is off/i);
     expect((await call("auth/two-step", { token, method: "GET" })).statusCode).toBe(401);
     const fresh = (await call("auth/login", { body: { email: EMAIL, password: "N3w!password" } })).json<{

@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireUser, revokeOtherSessions, verifyPassword } from "../accounts/auth";
 import { authenticatorAddress, newAuthenticatorSecret, newRecoveryCodes } from "../accounts/authenticator";
 import { deviceHash, isKnownDevice } from "../accounts/known_devices";
 import { loginCounter, sendTooMany } from "../accounts/login_limits";
+import { clearRateLimit } from "../accounts/rate_limit_store";
 import { seal } from "../accounts/sealed_secret";
 import { sessionAnswer } from "../accounts/sign_in";
-import { dropChallenge, tryChallenge } from "../accounts/sign_in_challenges";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { BodyReader } from "../http/validation";
+import { dropChallenge, tryChallenge } from "../store/sign_in_challenges";
 import {
   acceptAuthenticatorCode,
   acceptSecondStep,
@@ -13,11 +17,7 @@ import {
   switchOff,
   switchOn,
   twoStepState,
-} from "../accounts/two_step_store";
-import { requireUser, revokeOtherSessions, verifyPassword } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
-import { clearRateLimit } from "../rate_limit_store";
-import { BodyReader } from "../validation";
+} from "../store/two_step";
 
 const CODE_REQUIRED = "Enter the 6-digit code from your authenticator app";
 const WRONG_CODE = "That code is not right. Check your authenticator app and try again.";
@@ -25,13 +25,12 @@ const WRONG_PASSWORD = "Current password is incorrect";
 
 /** Two-step sign-in: enrolment, the second step of a login, recovery codes and switching it off. */
 export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
   const key = app.signIn.secretKey;
   const countSecondStep = loginCounter(app, app.security.loginAccountLimit);
   const countAccount = loginCounter(app, app.security.loginAccountLimit);
 
   app.get("auth/two-step", { preHandler: requireUser }, async (request) => {
-    const state = twoStepState(db, request.user.id);
+    const state = await twoStepState(app.store, request.user.id);
     return {
       enabled: state.enabled,
       enabled_at: state.enabledAt,
@@ -41,7 +40,7 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("auth/two-step/setup", { preHandler: requireUser }, async (request, reply) => {
     const secret = newAuthenticatorSecret();
-    if (!startEnrolment(db, request.user.id, seal(key, secret)))
+    if (!(await startEnrolment(app.store, request.user.id, seal(key, secret))))
       return sendDetail(reply, 409, "Two-step verification is already on");
     return { secret, otpauth_url: authenticatorAddress(secret, request.user.email) };
   });
@@ -51,20 +50,20 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     const code = body.requiredText("code", CODE_REQUIRED);
     if (!body.valid || code === undefined) return sendInvalid(reply, body.messages);
     const { user, sessionId } = request;
-    const state = twoStepState(db, user.id);
+    const state = await twoStepState(app.store, user.id);
     if (state.enabled) return sendDetail(reply, 409, "Two-step verification is already on");
     const wait = await countAccount(request, `two-step-setup:${user.id}`);
     if (wait !== undefined) return sendTooMany(reply, wait, "code attempts");
-    if (!acceptAuthenticatorCode(db, key, user.id, code, false)) {
+    if (!(await acceptAuthenticatorCode(app.store, key, user.id, code, false))) {
       return sendDetail(reply, 400, "Start the setup first, then enter the code your app shows");
     }
     const codes = newRecoveryCodes();
-    const enabledAt = db.transaction(() => {
-      const at = switchOn(db, user.id, codes);
-      revokeOtherSessions(db, user.id, sessionId);
+    const enabledAt = await app.store.transaction(async (sql) => {
+      const at = await switchOn(sql, user.id, codes);
+      await revokeOtherSessions(sql, user.id, sessionId);
       return at;
-    })();
-    clearRateLimit(db, `two-step-setup:${user.id}`);
+    });
+    await clearRateLimit(app.store, `two-step-setup:${user.id}`);
     return { enabled: true, enabled_at: enabledAt, recovery_codes: codes };
   });
 
@@ -91,11 +90,11 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
       return true;
     }
     const code = needsCode ? (body.requiredText("code", CODE_REQUIRED) ?? "") : "";
-    if (needsCode && !acceptSecondStep(db, key, user.id, code)) {
+    if (needsCode && !(await acceptSecondStep(app.store, key, user.id, code))) {
       sendDetail(reply, 400, WRONG_CODE);
       return true;
     }
-    clearRateLimit(db, counterKey);
+    await clearRateLimit(app.store, counterKey);
     return false;
   }
 
@@ -104,13 +103,13 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     body.requiredText("password", "Password is required");
     body.requiredText("code", CODE_REQUIRED);
     if (!body.valid) return sendInvalid(reply, body.messages);
-    if (!twoStepState(db, request.user.id).enabled)
+    if (!(await twoStepState(app.store, request.user.id)).enabled)
       return sendDetail(reply, 409, "Two-step verification is off");
     if (await refusedUnlessOwner(request, reply, body, true)) return reply;
-    db.transaction(() => {
-      switchOff(db, request.user.id);
-      revokeOtherSessions(db, request.user.id, request.sessionId);
-    })();
+    await app.store.transaction(async (sql) => {
+      await switchOff(sql, request.user.id);
+      await revokeOtherSessions(sql, request.user.id, request.sessionId);
+    });
     return { enabled: false, detail: "Two-step verification is off. Every other session has been ended." };
   });
 
@@ -118,11 +117,11 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     const body = new BodyReader(request.body);
     body.requiredText("password", "Password is required");
     if (!body.valid) return sendInvalid(reply, body.messages);
-    if (!twoStepState(db, request.user.id).enabled)
+    if (!(await twoStepState(app.store, request.user.id)).enabled)
       return sendDetail(reply, 409, "Two-step verification is off");
     if (await refusedUnlessOwner(request, reply, body, false)) return reply;
     const codes = newRecoveryCodes();
-    db.transaction(() => replaceRecoveryCodes(db, request.user.id, codes))();
+    await app.store.transaction((sql) => replaceRecoveryCodes(sql, request.user.id, codes));
     return { recovery_codes: codes };
   });
 
@@ -135,18 +134,18 @@ export async function twoStepRoutes(app: FastifyInstance): Promise<void> {
     if (!body.valid || challenge === undefined || code === undefined)
       return sendInvalid(reply, body.messages);
 
-    const found = tryChallenge(db, challenge);
+    const found = await tryChallenge(app.store, challenge);
     if (!found?.userId) return sendDetail(reply, 401, "This sign-in has expired. Log in again.");
     const userId = found.userId;
     // Counted as logins are; the owner's known device on a counter of its own.
-    const counterKey = isKnownDevice(db, userId, deviceToken)
+    const counterKey = (await isKnownDevice(app.store, userId, deviceToken))
       ? `two-step-device:${userId}:${deviceHash(deviceToken ?? "")}`
       : `two-step:${userId}`;
     const wait = await countSecondStep(request, counterKey);
     if (wait !== undefined) return sendTooMany(reply, wait, "code attempts");
-    if (!acceptSecondStep(db, key, userId, code)) return sendDetail(reply, 401, WRONG_CODE);
-    dropChallenge(db, challenge);
-    clearRateLimit(db, counterKey);
+    if (!(await acceptSecondStep(app.store, key, userId, code))) return sendDetail(reply, 401, WRONG_CODE);
+    await dropChallenge(app.store, challenge);
+    await clearRateLimit(app.store, counterKey);
     return sessionAnswer(app, request, userId, deviceToken);
   });
 }

@@ -43,7 +43,7 @@ async function admin(...argv: string[]): Promise<string> {
 
 async function adminRun(...argv: string[]): Promise<{ output: string; code: number }> {
   const lines: string[] = [];
-  const code = await runAdmin({ db: t.db, print: (line) => lines.push(line) }, argv);
+  const code = await runAdmin({ db: t.db, store: t.app.store, print: (line) => lines.push(line) }, argv);
   return { output: lines.join("\n"), code };
 }
 

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../auth";
-import { sendInvalid } from "../errors";
-import { requireIdentity } from "../identity_gate";
+import { requireUser } from "../accounts/auth";
+import { sendInvalid } from "../http/errors";
+import { readForm } from "../http/multipart_form";
+import { MAX_OFFSET, type Query, queryWhole } from "../http/query";
+import { Refusal } from "../http/refusal";
+import { checkUploadAllowance, removeUploads, storeImageUpload } from "../http/uploads";
+import { requireIdentity } from "../kyc/identity_gate";
 import { readAmount, readDecimalAmount } from "../ledger/amounts";
 import {
   approveDeposit,
@@ -15,11 +19,7 @@ import { isHistoryKind, transactionHistory } from "../ledger/history";
 import { walletBalanceJson } from "../ledger/ledger";
 import { type Asset, assetText, isAsset } from "../ledger/money";
 import { ratesRecord } from "../ledger/rates";
-import { Refusal } from "../ledger/refusal";
 import { quoteTransfer, transfer, transferQuoteRecord } from "../ledger/transfers";
-import { readForm } from "../multipart_form";
-import { MAX_OFFSET, type Query, queryWhole } from "../query";
-import { checkUploadAllowance, removeUploads, storeImageUpload } from "../uploads";
 
 const DEMO_APPROVAL_MS = 3000;
 const MAX_PAGE = 100;
@@ -74,7 +74,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     if (limit === undefined || offset === undefined || messages.length > 0)
       return sendInvalid(reply, messages);
     return transactionHistory(
-      app.db,
+      app.store,
       request.user.id,
       limit,
       offset,

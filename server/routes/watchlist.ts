@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { requireUser } from "../auth";
-import { sendDetail, sendInvalid } from "../errors";
-import { ALERTS_PER_USER, addAlert, countAlerts, listAlerts, removeAlert } from "../markets/price_alerts";
+import { requireUser } from "../accounts/auth";
+import { sendDetail, sendInvalid } from "../http/errors";
+import { ALERTS_PER_USER } from "../markets/price_alerts";
 import { findMarket, marketRecord, marketStatus } from "../markets/store";
-import { isWatched, unwatch, watch, watchedMarkets } from "../markets/watchlist";
+import { addAlert, countAlerts, listAlerts, removeAlert } from "../store/price_alerts";
+import { isWatched, unwatch, watch, watchedMarkets } from "../store/watchlist";
 
 /** Targets a multiplier can have: above even money, and within what the service quotes. */
 const TARGET_MIN = 1.01;
@@ -21,27 +22,29 @@ export async function watchlistRoutes(app: FastifyInstance): Promise<void> {
     authed.addHook("preHandler", requireUser);
 
     authed.get("watchlist", async (request) => ({
-      markets: watchedMarkets(app.db, request.user.id).map((row) => marketRecord(row, app.publicOrigin)),
+      markets: (await watchedMarkets(app.store, request.user.id)).map((row) =>
+        marketRecord(row, app.publicOrigin),
+      ),
     }));
 
     authed.get<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
       if (!knownMarket(app, request.params.marketId, reply)) return reply;
-      return { watched: isWatched(app.db, request.user.id, request.params.marketId) };
+      return { watched: await isWatched(app.store, request.user.id, request.params.marketId) };
     });
 
     authed.put<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
       if (!knownMarket(app, request.params.marketId, reply)) return reply;
-      watch(app.db, request.user.id, request.params.marketId);
+      await watch(app.store, request.user.id, request.params.marketId);
       return { watched: true };
     });
 
     authed.delete<{ Params: { marketId: string } }>("watchlist/:marketId", async (request, reply) => {
       if (!knownMarket(app, request.params.marketId, reply)) return reply;
-      unwatch(app.db, request.user.id, request.params.marketId);
+      await unwatch(app.store, request.user.id, request.params.marketId);
       return { watched: false };
     });
 
-    authed.get("alerts", async (request) => ({ alerts: listAlerts(app.db, request.user.id) }));
+    authed.get("alerts", async (request) => ({ alerts: await listAlerts(app.store, request.user.id) }));
 
     authed.post("alerts", async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -69,18 +72,20 @@ export async function watchlistRoutes(app: FastifyInstance): Promise<void> {
       const current = side === "yes" ? market.yes_multiplier : market.no_multiplier;
       if (Math.abs(current - target) < 0.005)
         return sendInvalid(reply, ["The target must differ from the current multiplier"]);
-      if (countAlerts(app.db, request.user.id) >= ALERTS_PER_USER)
-        return sendDetail(
-          reply,
-          409,
-          `You can keep at most ${ALERTS_PER_USER} price alerts; remove one first`,
-        );
-      const id = addAlert(app.db, { userId: request.user.id, marketId, side, target, current });
-      return listAlerts(app.db, request.user.id).find((alert) => alert.id === id);
+      // Counted and added in one transaction, so alerts added at once cannot pass the cap together.
+      const added = await app.store.transaction(async (sql) => {
+        if ((await countAlerts(sql, request.user.id)) >= ALERTS_PER_USER) return undefined;
+        const id = await addAlert(sql, { userId: request.user.id, marketId, side, target, current });
+        return (await listAlerts(sql, request.user.id)).find((alert) => alert.id === id);
+      });
+      return (
+        added ??
+        sendDetail(reply, 409, `You can keep at most ${ALERTS_PER_USER} price alerts; remove one first`)
+      );
     });
 
     authed.delete<{ Params: { id: string } }>("alerts/:id", async (request, reply) => {
-      if (!removeAlert(app.db, request.user.id, request.params.id))
+      if (!(await removeAlert(app.store, request.user.id, request.params.id)))
         return sendDetail(reply, 404, "Alert not found");
       return { detail: "Alert removed" };
     });

@@ -1,4 +1,4 @@
-import { openDatabase } from "../db/database";
+import { openDatabase } from "../store/database";
 import { runSeeders } from "./index";
 
 it("seeds in order and keeps nothing when one seeder fails", () => {

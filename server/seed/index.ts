@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Db } from "../store/database";
 import { seedMarkets } from "./markets";
 
 export type Seeder = (db: Db) => void;

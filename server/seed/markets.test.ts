@@ -1,4 +1,4 @@
-import { openDatabase } from "../db/database";
+import { openDatabase } from "../store/database";
 import { seedMarkets } from "./markets";
 
 it("seeds enough markets, with close dates on both sides of the seeding moment", () => {

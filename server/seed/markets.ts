@@ -1,5 +1,5 @@
-import type { Db } from "../db/database";
 import { pictureSlug } from "../markets/pictures";
+import type { Db } from "../store/database";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

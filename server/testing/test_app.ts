@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "../app";
-import { type Db, openDatabase } from "../db/database";
+import { type Db, openDatabase } from "../store/database";
 
 export interface TestApp {
   app: FastifyInstance;

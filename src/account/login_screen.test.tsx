@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { server } from "../test/msw_server";
 import { renderScreen, startClient } from "../test/render";
 import { LoginScreen } from "./login_screen";
@@ -147,5 +147,69 @@ describe("forgotten password and ended sessions", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "Too many login attempts. Try again in 60 seconds.",
     );
+  });
+});
+
+describe("two-step sign-in", () => {
+  it("asks for the second step, keeps the device's token and sends it on the next login", async () => {
+    const store = await startClient(undefined);
+    const steps: unknown[] = [];
+    const bodies = loginAnswers(() => HttpResponse.json({ two_step_required: true, challenge: "c1" }));
+    server.use(
+      http.post("*/api/v1/auth/login/two-step", async ({ request }) => {
+        const body = (await request.json()) as { code: string };
+        steps.push(body);
+        return body.code === "123456"
+          ? HttpResponse.json({
+              access_token: "t",
+              token_type: "bearer",
+              device_token: "device-token-abcdefghijk",
+            })
+          : HttpResponse.json({ detail: "That code is not right." }, { status: 401 });
+      }),
+    );
+    renderScreen(<LoginScreen />);
+    await fillAndLogin("ada@example.com", "pw");
+    await userEvent.type(await screen.findByLabelText("Verification code"), "000000");
+    await userEvent.click(screen.getByRole("button", { name: "Verify" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("That code is not right.");
+
+    await userEvent.click(screen.getByRole("button", { name: "Use a recovery code" }));
+    await userEvent.type(screen.getByLabelText("Recovery code"), "123456");
+    await userEvent.click(screen.getByRole("button", { name: "Verify" }));
+    expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/home");
+    expect(steps).toEqual([
+      { challenge: "c1", code: "000000" },
+      { challenge: "c1", code: "123456" },
+    ]);
+    await vi.waitFor(async () =>
+      expect(await store.read("kestrova_device")).toBe("device-token-abcdefghijk"),
+    );
+
+    const { unmount } = renderScreen(<LoginScreen />);
+    await fillAndLogin("ada@example.com", "pw");
+    await vi.waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies[1]).toEqual({
+      email: "ada@example.com",
+      password: "pw",
+      device_token: "device-token-abcdefghijk",
+    });
+    unmount();
+  });
+
+  it("goes back to the password step when the challenge has expired", async () => {
+    await startClient(undefined);
+    loginAnswers(() => HttpResponse.json({ two_step_required: true, challenge: "c1" }));
+    server.use(
+      http.post("*/api/v1/auth/login/two-step", () =>
+        HttpResponse.json({ detail: "This sign-in has expired. Log in again." }, { status: 401 }),
+      ),
+    );
+    renderScreen(<LoginScreen />);
+    await fillAndLogin("ada@example.com", "pw");
+    await userEvent.type(await screen.findByLabelText("Verification code"), "123456");
+    await userEvent.click(screen.getByRole("button", { name: "Verify" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("This sign-in has expired. Log in again.");
+    expect(screen.getByLabelText("Password")).toBeInTheDocument();
   });
 });

@@ -1,10 +1,10 @@
-import { Mail, ShieldCheck } from "lucide-react";
+import { Fingerprint, Mail } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../app/navigation";
 import { useMounted } from "../hooks/use_mounted";
 import { useViewportHeight } from "../hooks/use_viewport";
-import { ApiService } from "../services/api_service";
-import { asObject, readText } from "../services/records";
+import { passkeys } from "../platform/passkeys";
+import { signInWithPassword } from "../services/sign_in";
 import { AccountHeader } from "../ui/account_header";
 import { AccountSwitch } from "../ui/account_switch";
 import { ErrorBox } from "../ui/error_box";
@@ -14,9 +14,8 @@ import { NoticeBox } from "../ui/notice_box";
 import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
 import styles from "./account_screens.module.css";
-
-/** Statuses after which a returning user still has identity verification to do. */
-const NEEDS_VERIFICATION = new Set(["rejected", "pending"]);
+import { SecondStepForm } from "./second_step_form";
+import { useSignIn } from "./use_sign_in";
 
 /** `notice` is a message shown above the form, as when the service has ended the last session. */
 export function LoginScreen({ notice }: { notice?: string }) {
@@ -27,21 +26,24 @@ export function LoginScreen({ notice }: { notice?: string }) {
   const [password, setPassword] = useState("");
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
+  const { challenge, expired, follow, secondStep, cancelSecondStep } = useSignIn();
 
   const login = async () => {
     setLoading(true);
     setError(undefined);
-    const response = await ApiService.login(email.trim(), password);
+    const result = await signInWithPassword(email.trim(), password);
     if (!isMounted()) return;
     setLoading(false);
-    if (!response.success) {
-      setError(response.error);
-      return;
-    }
-    const status = await ApiService.getKycStatus();
-    if (!isMounted()) return;
-    const value = readText(asObject(status.data), "status");
-    navigator.replace(value !== undefined && NEEDS_VERIFICATION.has(value) ? "/kyc" : "/home");
+    setError(await follow(result));
+  };
+
+  const loginWithPasskey = async () => {
+    setError(undefined);
+    // The passkey ceremony's code loads when it is asked for, not with the login screen.
+    const { signInWithPasskey } = await import("./passkey_sign_in");
+    const result = await signInWithPasskey();
+    if (!isMounted() || result.kind === "cancelled") return;
+    setError(await follow(result));
   };
 
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.replace("/onboarding"));
@@ -54,49 +56,57 @@ export function LoginScreen({ notice }: { notice?: string }) {
         <p className={styles.subtitle}>Login to access your account</p>
       </section>
       {notice !== undefined && <NoticeBox message={notice} />}
-      <form
-        className={styles.form}
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!loading) void login();
-        }}
-      >
-        <TextField
-          label="Email"
-          hint="Enter email address"
-          value={email}
-          onChange={setEmail}
-          leadingIcon={<Mail size={20} />}
-          // A plain text field: the service judges the address, and the browser neither blocks the
-          // form with its own check nor rewrites an international domain.
-          inputMode="email"
-          autoComplete="email"
-        />
-        <PasswordField
-          hint="Enter your password"
-          value={password}
-          onChange={setPassword}
-          autoComplete="current-password"
-        />
-        {error !== undefined && <ErrorBox message={error} />}
-        <div className={styles.forgotRow}>
-          <LinkButton onClick={() => void navigator.push("/reset-password", email.trim())}>
-            Forgot Password?
-          </LinkButton>
-        </div>
-        <GradientButton type="submit" loading={loading}>
-          Login
-        </GradientButton>
-      </form>
-      <AccountSwitch
-        question="Don't have an account?"
-        action="Sign Up"
-        onClick={() => void navigator.push("/signup")}
-      />
-      <p className={styles.security}>
-        <ShieldCheck size={16} color="var(--accent)" aria-hidden />
-        Your data is protected with bank-level security
-      </p>
+      {challenge !== undefined ? (
+        <SecondStepForm onSubmit={secondStep} onCancel={cancelSecondStep} />
+      ) : (
+        <>
+          <form
+            className={styles.form}
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (!loading) void login();
+            }}
+          >
+            <TextField
+              label="Email"
+              hint="Enter email address"
+              value={email}
+              onChange={setEmail}
+              leadingIcon={<Mail size={20} />}
+              // A plain text field: the service judges the address, and the browser neither blocks the
+              // form with its own check nor rewrites an international domain.
+              inputMode="email"
+              autoComplete="email"
+            />
+            <PasswordField
+              hint="Enter your password"
+              value={password}
+              onChange={setPassword}
+              autoComplete="current-password"
+            />
+            {(error ?? expired) !== undefined && <ErrorBox message={error ?? expired ?? ""} />}
+            <div className={styles.forgotRow}>
+              <LinkButton onClick={() => void navigator.push("/reset-password", email.trim())}>
+                Forgot Password?
+              </LinkButton>
+            </div>
+            <GradientButton type="submit" loading={loading}>
+              Login
+            </GradientButton>
+          </form>
+          {passkeys.supported() && (
+            <button type="button" className={styles.passkeyButton} onClick={() => void loginWithPasskey()}>
+              <Fingerprint size={20} aria-hidden />
+              Sign in with a passkey
+            </button>
+          )}
+          <AccountSwitch
+            question="Don't have an account?"
+            action="Sign Up"
+            onClick={() => void navigator.push("/signup")}
+          />
+        </>
+      )}
     </div>
   );
 }

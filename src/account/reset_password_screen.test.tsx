@@ -2,6 +2,7 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
+import { ApiService } from "../services/api_service";
 import { renderMessageBars } from "../test/message_bars";
 import { server } from "../test/msw_server";
 import { startClient } from "../test/render";
@@ -63,6 +64,22 @@ describe("reset password", () => {
     ]);
     expect(await screen.findByText("Password reset. Log in with your new password.")).toBeInTheDocument();
     expect(screen.getByTestId("below")).toBeInTheDocument();
+  });
+
+  it("signs the owner in when the service's answer carries a token", async () => {
+    await startClient(undefined);
+    renderMessageBars();
+    service(() =>
+      HttpResponse.json({ detail: "Password reset.", access_token: "fresh", token_type: "bearer" }),
+    );
+    server.use(http.get("*/api/v1/kyc/status", () => HttpResponse.json({ status: "approved" })));
+    renderPushed(<ResetPasswordScreen email="ada@example.com" />);
+    await userEvent.click(screen.getByRole("button", { name: "Send Code" }));
+    await giveCode("12345678", "N3w!password");
+    expect(
+      await screen.findByText("Password reset. You are signed in with your new password."),
+    ).toBeInTheDocument();
+    expect(ApiService.isLoggedIn()).toBe(true);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { useNavigator } from "../app/navigation";
 import { useMounted } from "../hooks/use_mounted";
 import { ApiService } from "../services/api_service";
 import { asObject, readText } from "../services/records";
+import { resetAndSignIn } from "../services/sign_in_requests";
 import { AccountHeader } from "../ui/account_header";
 import { ErrorBox } from "../ui/error_box";
 import { GradientButton } from "../ui/gradient_button";
@@ -13,6 +14,8 @@ import { NoticeBox } from "../ui/notice_box";
 import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
 import styles from "./account_screens.module.css";
+import { SecondStepForm } from "./second_step_form";
+import { useSignIn } from "./use_sign_in";
 
 const PASSWORD_RULES = "At least 8 characters, with an uppercase letter, a number and a special character.";
 
@@ -31,6 +34,7 @@ export function ResetPasswordScreen({ email: typedEmail = "" }: { email?: string
   const [confirmation, setConfirmation] = useState("");
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string>();
+  const { challenge, expired, follow, secondStep } = useSignIn();
 
   const run = async (action: () => Promise<void>) => {
     setLoading(true);
@@ -60,17 +64,20 @@ export function ResetPasswordScreen({ email: typedEmail = "" }: { email?: string
         setError("The passwords do not match");
         return;
       }
-      const response = await ApiService.resetPassword(address, code.trim(), password);
+      const result = await resetAndSignIn(address, code.trim(), password);
       if (!isMounted()) return;
-      if (!response.success) {
-        setError(response.error);
+      if (result.kind === "refused") {
+        setError(result.message);
         return;
       }
-      showMessage(
-        readText(asObject(response.data), "detail") ?? "Password reset. Log in with your new password.",
-        { tone: "success" },
-      );
-      navigator.pop();
+      if (result.kind === "reset") {
+        showMessage(result.message, { tone: "success" });
+        navigator.pop();
+        return;
+      }
+      // The reset signs the owner in, through the second step when it is on.
+      showMessage("Password reset. You are signed in with your new password.", { tone: "success" });
+      setError(await follow(result));
     });
 
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.replace("/login"));
@@ -86,7 +93,10 @@ export function ResetPasswordScreen({ email: typedEmail = "" }: { email?: string
             : "Enter the code you received and choose a new password"}
         </p>
       </section>
-      {codeSentTo === undefined ? (
+      {expired !== undefined && <ErrorBox message={expired} />}
+      {challenge !== undefined ? (
+        <SecondStepForm onSubmit={secondStep} onCancel={() => navigator.replace("/login")} />
+      ) : codeSentTo === undefined ? (
         <form
           className={styles.form}
           onSubmit={(event) => {

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { server } from "../test/msw_server";
 import { renderScreen, startClient } from "../test/render";
 import { passwordRules, phoneToSend, SignUpScreen } from "./signup_screen";
@@ -205,5 +205,21 @@ describe("phone to send", () => {
     ["+1", "  ", undefined],
   ])("with %s and %j sends %j", (code, typed, sent) => {
     expect(phoneToSend(code, typed)).toBe(sent);
+  });
+});
+
+describe("sign-up's legal texts", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("link to the documents whose addresses are set, and are plain text otherwise", () => {
+    vi.stubEnv("VITE_TERMS_URL", "https://operator.test/terms");
+    vi.stubEnv("VITE_PRIVACY_URL", "");
+    renderScreen(<SignUpScreen />);
+    expect(screen.getByRole("link", { name: "Terms of Service" })).toHaveAttribute(
+      "href",
+      "https://operator.test/terms",
+    );
+    expect(screen.queryByRole("link", { name: "Privacy Policy" })).toBeNull();
+    expect(screen.getByText("Privacy Policy").tagName).toBe("SPAN");
   });
 });

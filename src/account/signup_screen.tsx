@@ -4,6 +4,7 @@ import { useNavigator } from "../app/navigation";
 import { useMounted } from "../hooks/use_mounted";
 import { useViewportHeight } from "../hooks/use_viewport";
 import { ApiService } from "../services/api_service";
+import { documentAddress, type OperatorDocument } from "../services/operator_documents";
 import { AccountHeader } from "../ui/account_header";
 import { AccountSwitch } from "../ui/account_switch";
 import { ErrorBox } from "../ui/error_box";
@@ -12,6 +13,17 @@ import { PasswordField } from "../ui/password_field";
 import { TextField } from "../ui/text_field";
 import styles from "./account_screens.module.css";
 import signup from "./signup_screen.module.css";
+
+/** A legal document's name: a link when the build names its address, plain text otherwise. */
+function LegalText({ title }: { title: OperatorDocument }) {
+  const address = documentAddress(title);
+  if (!address) return <span>{title}</span>;
+  return (
+    <a className={signup.accent} href={address} target="_blank" rel="noopener noreferrer">
+      {title}
+    </a>
+  );
+}
 
 /** The twenty characters that count as special; hyphen, underscore and blank do not. */
 const SPECIAL = /[!@#$%^&*(),.?":{}|<>]/;
@@ -166,8 +178,7 @@ export function SignUpScreen() {
             {termsAccepted && <Check size={14} strokeWidth={3} />}
           </span>
           <span>
-            I agree to the <span className={signup.accent}>Terms of Service</span> and{" "}
-            <span className={signup.accent}>Privacy Policy</span>
+            I agree to the <LegalText title="Terms of Service" /> and <LegalText title="Privacy Policy" />
           </span>
         </label>
         <GradientButton type="submit" loading={loading}>

@@ -1,6 +1,6 @@
 import { WifiOff } from "lucide-react";
 import { useEffect, useState } from "react";
-import { ApiService } from "../services/api_service";
+import { checkConnectivity } from "../services/api_client";
 import { type Connection, currentConnection, onConnectionChange } from "../services/connectivity";
 import styles from "./connection_banner.module.css";
 
@@ -25,8 +25,8 @@ export function useConnection(): Connection {
   useEffect(() => {
     // Offline, the device's own "online" event ends the wait; asking the service would only fail.
     if (connection !== "service-unreachable") return;
-    void ApiService.checkConnectivity();
-    const timer = setInterval(() => void ApiService.checkConnectivity(), RECHECK_MS);
+    void checkConnectivity();
+    const timer = setInterval(() => void checkConnectivity(), RECHECK_MS);
     return () => clearInterval(timer);
   }, [connection]);
 

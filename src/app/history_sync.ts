@@ -47,6 +47,16 @@ export class BrowserHistory {
     return true;
   }
 
+  /**
+   * Forgets what waits for a traversal: a stack that is gone writes nothing more, even when its last
+   * step back reports only after it has left (the writes would land in whatever shows the page next).
+   */
+  close(): void {
+    this.traversing = false;
+    this.queued = [];
+    clearTimeout(this.timer);
+  }
+
   /** The depth of the entry the browser shows, when it is one of this stack's. */
   depthOf(state: unknown): number | undefined {
     const marker = (state as { kestrova?: Partial<EntryState> } | null)?.kestrova;
@@ -88,4 +98,6 @@ export function useHistorySync(
     window.addEventListener("popstate", onPopState);
     return () => window.removeEventListener("popstate", onPopState);
   }, [history, traverse]);
+
+  useEffect(() => () => history.close(), [history]);
 }

@@ -1,4 +1,7 @@
-import { ApiService } from "../services/api_service";
+// The first screen reads the service through the client itself, so the market and trading requests
+// load with the main screen rather than with the launch.
+import { getKycStatus } from "../services/account_requests";
+import { checkConnectivity, isLoggedIn } from "../services/api_client";
 import { isObject, valueAt } from "../services/records";
 
 export type LaunchRoute = "/onboarding" | "/home" | "/kyc";
@@ -7,10 +10,10 @@ const VERIFIED_OR_SUBMITTED = new Set<unknown>(["verified", "submitted"]);
 
 /** Decides the first page once per start: service reachable, token held, verification done or submitted. */
 export async function decideLaunchRoute(): Promise<LaunchRoute> {
-  if (!(await ApiService.checkConnectivity())) return "/onboarding";
-  if (!ApiService.isLoggedIn()) return "/onboarding";
+  if (!(await checkConnectivity())) return "/onboarding";
+  if (!isLoggedIn()) return "/onboarding";
   try {
-    const { data } = await ApiService.getKycStatus();
+    const { data } = await getKycStatus();
     if (!isObject(data)) return "/kyc";
     const status = valueAt(data, "kyc_status") ?? valueAt(data, "status");
     return VERIFIED_OR_SUBMITTED.has(status) ? "/home" : "/kyc";

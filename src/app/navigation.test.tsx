@@ -192,6 +192,19 @@ describe("browser history", () => {
     expect([names(), path()]).toEqual([["/"], "/"]);
   });
 
+  it("writes nothing once the stack is gone, even when its step back reports after it left", async () => {
+    const { unmount } = render(
+      <NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} firstAddress="/" />,
+    );
+    act(() => void navigator.push("/market", "m1"));
+    act(() => void navigator.push("/place"));
+    act(() => navigator.clearToMain("/deposit"));
+    unmount();
+    // Past the time a traversal that never reports is given up on, when waiting writes used to land.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(path()).not.toBe("/deposit");
+  });
+
   it("closes a dialog on Back without changing the address", async () => {
     render(
       <NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} firstAddress="/" />,

@@ -38,3 +38,15 @@ export function placeArguments(argument: RouteArgument) {
     liquidity: optionalNumber(map.liquidity),
   };
 }
+
+/** The "/sell" map: the position to sell from, and what the sheet knew of it. */
+export function sellArguments(argument: RouteArgument) {
+  const map = argumentMap(argument);
+  return {
+    positionId: optionalText(map.positionId) ?? "",
+    marketId: optionalText(map.marketId),
+    marketTitle: optionalText(map.marketTitle),
+    isYes: map.side !== "NO",
+    shares: optionalNumber(map.shares),
+  };
+}

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { OnboardingScreen } from "../onboarding/onboarding_screen";
 import { onDemand, registerPreloader } from "./on_demand";
-import { argumentMap, argumentText, homeTab, placeArguments } from "./route_arguments";
+import { argumentMap, argumentText, homeTab, placeArguments, sellArguments } from "./route_arguments";
 import type { RouteArgument, RouteName } from "./route_types";
 import { type TabName, tabIndex } from "./tabs";
 
@@ -99,6 +99,12 @@ const ROUTES = {
     show: (Screen, argument) => <Screen order={argumentMap(argument)} />,
     opens: home,
   }),
+  "/sell": route("/sell", {
+    load: () => import("../trade/screens/sell_position_screen").then((m) => m.SellPositionScreen),
+    show: (Screen, argument) => <Screen sale={sellArguments(argument)} />,
+    opens: { name: "/home", argument: { tab: tabIndex("positions") } },
+    tab: "positions",
+  }),
   "/wallet": route("/wallet", {
     load: () => import("../wallet/screens/wallet_screen").then((m) => m.WalletScreen),
     // Opened over an order ("Add Funds"), so it carries a way back to it.
@@ -144,6 +150,10 @@ const ROUTES = {
   }),
   "/security": route("/security", {
     load: () => import("../profile/screens/security_screen").then((m) => m.SecurityScreen),
+    tab: "profile",
+  }),
+  "/two-step": route("/two-step", {
+    load: () => import("../profile/screens/two_step_screen").then((m) => m.TwoStepScreen),
     tab: "profile",
   }),
   "/change-password": route("/change-password", {

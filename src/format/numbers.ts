@@ -33,9 +33,22 @@ export function multiplierReading(value: JsonValue | undefined): number {
   return 2.0;
 }
 
-/** 2 gives "2.0x", 1.25 gives "1.3x". */
-export function multiplierLabel(multiplier: number): string {
-  return `${fixed(multiplier, 1)}x`;
+/**
+ * 2 gives "2.0x", 1.25 gives "1.3x". A multiplier that decides money (odds, orders, positions) is
+ * written as the service quotes it, with two decimals: 1.75 gives "1.75x".
+ */
+export function multiplierLabel(multiplier: number, decimals: 1 | 2 = 1): string {
+  return `${fixed(multiplier, decimals)}x`;
+}
+
+/** The multiplier a stake gets, as quoted: "1.75x". */
+export function quotedMultiplier(multiplier: number): string {
+  return multiplierLabel(multiplier, 2);
+}
+
+/** A gain with its plus, a loss with its minus before the dollar sign: "+$4.10", "-$0.35". */
+export function signedDollars(value: number): string {
+  return `${value < 0 ? "-" : "+"}$${fixed(Math.abs(value), 2)}`;
 }
 
 const SCALES: ReadonlyArray<[limit: number, suffix: string]> = [

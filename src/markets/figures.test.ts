@@ -130,20 +130,23 @@ describe("list values", () => {
   });
 
   it.each([
-    ["{}", "Volume: $0", "$0.0K", "$0"],
+    ["{}", undefined, undefined, undefined],
     ['{"total_volume":"12345"}', "Volume: 12345", "$12.3K", "$12.3K"],
     ['{"total_volume":1500.0}', "Volume: 1500.0", "$1.5K", "$1.5K"],
-    ['{"total_volume_formatted":"$2M"}', "Volume: $2M", "$0.0K", "$0"],
-    ['{"total_volume":true}', "Volume: true", "$0.0K", "$0"],
-    ['{"volume":"big"}', "Volume: $0", "$0.0K", "big"],
+    ['{"total_volume_formatted":"$2M"}', "Volume: $2M", undefined, undefined],
+    ['{"total_volume":true}', undefined, undefined, undefined],
+    ['{"volume":"big"}', undefined, undefined, "big"],
     ['{"total_volume":2450000000}', "Volume: 2450000000", "$2.5B", "$2450000.0K"],
     ['{"total_volume":1250000}', "Volume: 1250000", "$1.3M", "$1250.0K"],
-  ])("volume of %s: home %s, markets %s, search %s", (json, home, markets, search) => {
-    const entry = record(json);
-    expect(marketCardValues(entry, "home")?.volumeText).toBe(home);
-    expect(marketCardValues(entry, "markets")?.volumeText).toBe(markets);
-    expect(marketCardValues(entry, "search")?.volumeText).toBe(search);
-  });
+  ])(
+    "volume of %s (none shown when absent): home %s, markets %s, search %s",
+    (json, home, markets, search) => {
+      const entry = record(json);
+      expect(marketCardValues(entry, "home")?.volumeText).toBe(home);
+      expect(marketCardValues(entry, "markets")?.volumeText).toBe(markets);
+      expect(marketCardValues(entry, "search")?.volumeText).toBe(search);
+    },
+  );
 
   it.each([
     ['{"status":"open","close_date":"2999-01-01T00:00:00Z"}', undefined],
@@ -172,9 +175,10 @@ describe("list values", () => {
       noMultiplier: 3,
       marketId: "x9",
     });
+    // Without its own multipliers a card shows none, never a made-up 2.0x.
     expect(marketCardValues(entry, "home")).toMatchObject({
-      yesMultiplier: 2,
-      noMultiplier: 2,
+      yesMultiplier: undefined,
+      noMultiplier: undefined,
       marketId: "",
     });
     expect(marketCardValues({}, "search")?.marketId).toBeUndefined();

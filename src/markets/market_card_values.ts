@@ -1,4 +1,4 @@
-import { compactFigure, fixed, multiplierReading, numericReading, parseDecimal } from "../format/numbers";
+import { compactFigure, fixed, parseDecimal } from "../format/numbers";
 import type { JsonObject, JsonValue } from "../services/json";
 import { isObject, isPresent, plainText, valueAt } from "../services/records";
 import { marketState, marketStateText } from "./market_state";
@@ -6,9 +6,11 @@ import { marketState, marketStateText } from "./market_state";
 /** What a list hands to the shared market card. */
 export interface MarketCardValues {
   title: string;
-  volumeText: string;
-  yesMultiplier: number;
-  noMultiplier: number;
+  /** Absent when the service gives no volume. */
+  volumeText: string | undefined;
+  /** Absent when the service gives no multiplier for the side. */
+  yesMultiplier: number | undefined;
+  noMultiplier: number | undefined;
   imageUrl: string | undefined;
   /** The "/market" argument; undefined when a tap should do nothing. */
   marketId: string | undefined;
@@ -34,23 +36,28 @@ function thousands(value: number): string {
   return `$${fixed(value / 1000, 1)}K`;
 }
 
-function volumeText(record: JsonObject, list: MarketList): string {
+/** A number, or a numeric text; undefined for anything else. */
+function figure(value: JsonValue | undefined): number | undefined {
+  const read = typeof value === "string" ? parseDecimal(value) : value;
+  return typeof read === "number" && Number.isFinite(read) ? read : undefined;
+}
+
+function volumeText(record: JsonObject, list: MarketList): string | undefined {
   if (list === "home") {
-    const text = firstPlainText(record, ["total_volume", "total_volume_formatted"]);
-    return `Volume: ${text ?? "$0"}`;
+    const key = firstPresent(record, ["total_volume", "total_volume_formatted"]);
+    const given = key === "total_volume" ? figure(valueAt(record, key)) !== undefined : key !== undefined;
+    return given && key ? `Volume: ${plainText(record, key)}` : undefined;
   }
   if (list === "markets") {
     const key = firstPresent(record, ["total_volume", "volume"]);
-    const value = key === undefined ? 0 : valueAt(record, key);
+    const amount = figure(key === undefined ? undefined : valueAt(record, key));
+    if (amount === undefined) return undefined;
     // Steps of K, M and B, so that 2.45 billion reads "$2.5B", never "$2450000.0K".
-    const amount =
-      typeof value === "number" ? value : (parseDecimal(plainText(record, key ?? "") ?? "") ?? 0);
     return Math.abs(amount) < 1000 ? thousands(amount) : compactFigure(amount, { dollar: true });
   }
-  if (isPresent(record, "volume")) return plainText(record, "volume") ?? "$0";
-  const total = valueAt(record, "total_volume");
-  if (typeof total === "number" || typeof total === "string") return thousands(numericReading(total));
-  return "$0";
+  if (isPresent(record, "volume")) return plainText(record, "volume");
+  const total = figure(valueAt(record, "total_volume"));
+  return total === undefined ? undefined : thousands(total);
 }
 
 function title(record: JsonObject, list: MarketList): string {
@@ -59,9 +66,10 @@ function title(record: JsonObject, list: MarketList): string {
   return text.length > HOME_TITLE_LIMIT ? `${text.slice(0, HOME_TITLE_LIMIT)}...` : text;
 }
 
-function multiplier(record: JsonObject, keys: string[]): number {
+function multiplier(record: JsonObject, keys: string[]): number | undefined {
   const key = firstPresent(record, keys);
-  return multiplierReading(key === undefined ? undefined : valueAt(record, key));
+  const value = figure(key === undefined ? undefined : valueAt(record, key));
+  return value !== undefined && value > 0 ? value : undefined;
 }
 
 function marketId(record: JsonObject, list: MarketList): string | undefined {

@@ -12,22 +12,17 @@ function record(json: string) {
 }
 
 describe("market detail values", () => {
-  it("falls back on everything before the market has loaded", () => {
+  it("shows no category and no figure the service did not give", () => {
     expect(marketDetailValues(undefined, NOW)).toEqual({
       title: "Market Details",
       description: "",
-      category: "Crypto",
+      category: undefined,
       idTag: "#",
       countdown: "Closes Open",
       imageUrl: undefined,
       yesMultiplier: 2,
       noMultiplier: 2,
-      stats: [
-        ["Volume", "$0"],
-        ["Liquidity", "$0"],
-        ["Traders", "0"],
-        ["Followers", "0"],
-      ],
+      stats: [],
     });
   });
 
@@ -42,11 +37,11 @@ describe("market detail values", () => {
 
   it.each([
     ['{"total_volume": "2500000"}', "Volume", "$2.5M"],
-    ['{"total_volume": "abc"}', "Volume", "$0"],
     ['{"total_volume": 999950}', "Volume", "$1000.0K"],
     ['{"liquidity": 75000}', "Liquidity", "$75.0K"],
     ['{"traders": 42}', "Traders", "42"],
     ['{"followers": "1500"}', "Followers", "1.5K"],
+    ['{"liquidity": 0}', "Liquidity", "$0"],
   ])("%s shows %s as %s", (json, label, value) => {
     expect(marketDetailValues(record(json), NOW).stats).toContainEqual([label, value]);
   });

@@ -1,5 +1,5 @@
 import { detailCountdown } from "../format/countdown";
-import { formatNumber, formatVolume, multiplierReading, numericReading } from "../format/numbers";
+import { formatNumber, formatVolume, multiplierReading, parseDecimal } from "../format/numbers";
 import type { JsonObject } from "../services/json";
 import { plainText, readText, valueAt } from "../services/records";
 
@@ -7,36 +7,49 @@ import { plainText, readText, valueAt } from "../services/records";
 export interface MarketDetailValues {
   title: string;
   description: string;
-  category: string;
+  /** Absent when the service names none. */
+  category: string | undefined;
   idTag: string;
   countdown: string;
   imageUrl: string | undefined;
   yesMultiplier: number;
   noMultiplier: number;
+  /** Only the figures the service gave. */
   stats: ReadonlyArray<readonly [label: string, value: string]>;
 }
+
+/** A figure of the record: a number, or a numeric text; undefined for anything else. */
+function figureAt(record: JsonObject | undefined, key: string): number | undefined {
+  const value = valueAt(record, key);
+  const figure = typeof value === "string" ? parseDecimal(value) : value;
+  return typeof figure === "number" && Number.isFinite(figure) ? figure : undefined;
+}
+
+const STATS: ReadonlyArray<readonly [label: string, key: string, show: (value: number) => string]> = [
+  ["Volume", "total_volume", formatVolume],
+  ["Liquidity", "liquidity", (value) => `$${formatNumber(value)}`],
+  ["Traders", "traders", formatNumber],
+  ["Followers", "followers", formatNumber],
+];
 
 export function marketDetailValues(
   record: JsonObject | undefined,
   now: Date = new Date(),
 ): MarketDetailValues {
-  const figure = (key: string) => numericReading(valueAt(record, key));
   const image = readText(record, "image_url");
   return {
     title: plainText(record, "title") ?? "Market Details",
     description: plainText(record, "description") ?? "",
-    category: plainText(record, "category") ?? "Crypto",
+    category: plainText(record, "category")?.trim() || undefined,
     idTag: `#${plainText(record, "id") ?? ""}`,
     countdown: detailCountdown(plainText(record, "close_date"), now),
     imageUrl: image ? image : undefined,
     yesMultiplier: multiplierReading(valueAt(record, "yes_multiplier")),
     noMultiplier: multiplierReading(valueAt(record, "no_multiplier")),
-    stats: [
-      ["Volume", formatVolume(figure("total_volume"))],
-      ["Liquidity", `$${formatNumber(figure("liquidity"))}`],
-      ["Traders", formatNumber(figure("traders"))],
-      ["Followers", formatNumber(figure("followers"))],
-    ],
+    stats: STATS.flatMap(([label, key, show]) => {
+      const value = figureAt(record, key);
+      return value === undefined ? [] : [[label, show(value)] as const];
+    }),
   };
 }
 

@@ -62,3 +62,14 @@ export function dayChange(record: JsonObject | undefined, side: "yes" | "no"): n
   const value = readNumber(record, `${side}_change_24h`);
   return value !== undefined && Number.isFinite(value) ? value : undefined;
 }
+
+const DAY_MS = 86_400_000;
+
+/** What a change is counted over: the last 24 hours, or the market's whole life when it is younger. */
+export type ChangePeriod = "24h" | "since opening";
+
+export function changePeriod(record: JsonObject | undefined, now: Date = new Date()): ChangePeriod {
+  const opened = readText(record, "created_at");
+  const time = opened ? parseISO(opened).getTime() : Number.NaN;
+  return Number.isFinite(time) && now.getTime() - time < DAY_MS ? "since opening" : "24h";
+}

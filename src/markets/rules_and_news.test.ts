@@ -9,18 +9,13 @@ function record(json: string) {
   return value;
 }
 
-const DEFAULT_TITLES = ["Resolution Criteria", "Resolution Source", "Settlement Time", "Payout", "Disputes"];
-
 describe("rules", () => {
-  it.each([
-    ["{}", "Standard resolution rules apply"],
-    ['{"rules": [], "description": "Resolves on the final score."}', "Resolves on the final score."],
-    ['{"rules": "none"}', "Standard resolution rules apply"],
-  ])("%s shows the five standard rules", (json, firstDescription) => {
-    const rules = ruleItems(record(json));
-    expect(rules.map((rule) => rule.title)).toEqual(DEFAULT_TITLES);
-    expect(rules[0]?.description).toBe(firstDescription);
-  });
+  it.each(["{}", '{"rules": [], "description": "Resolves on the final score."}', '{"rules": "none"}'])(
+    "%s has no rules, and none are made up for it",
+    (json) => {
+      expect(ruleItems(record(json))).toEqual([]);
+    },
+  );
 
   it("reads each rule's title and description, with desc as second choice", () => {
     const rules = ruleItems(
@@ -35,11 +30,13 @@ describe("rules", () => {
 });
 
 describe("news", () => {
-  it("reads title, source (Kestrova when absent) and the publication text as given", () => {
+  it("reads title, source (none when absent or blank) and the publication text as given", () => {
     expect(
-      newsItems(record('{"news": [{"title": "Up", "published_at": "Dec 18"}, {"source": "Wire"}, 3]}')),
+      newsItems(
+        record('{"news": [{"title": "Up", "published_at": "Dec 18", "source": " "}, {"source": "Wire"}, 3]}'),
+      ),
     ).toEqual([
-      { title: "Up", source: "Kestrova", publishedAt: "Dec 18" },
+      { title: "Up", source: undefined, publishedAt: "Dec 18" },
       { title: "", source: "Wire", publishedAt: "" },
     ]);
   });

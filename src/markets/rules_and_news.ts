@@ -9,29 +9,17 @@ export interface RuleItem {
 
 export interface NewsItem {
   title: string;
-  source: string;
+  /** Absent when the service names none. */
+  source: string | undefined;
   publishedAt: string;
   /** The source's own page, only when it is an http or https address. */
   url: string | undefined;
 }
 
-function defaultRules(record: JsonObject | undefined): RuleItem[] {
-  return [
-    {
-      title: "Resolution Criteria",
-      description: plainText(record, "description") ?? "Standard resolution rules apply",
-    },
-    { title: "Resolution Source", description: "Official confirmation required" },
-    { title: "Settlement Time", description: "Within 24 hours of resolution" },
-    { title: "Payout", description: "Based on final multipliers" },
-    { title: "Disputes", description: "Admin review process available" },
-  ];
-}
-
-/** The market's rules, or the five standard ones when it has none. */
+/** The market's own rules; none when the service gives none, never standard ones in their place. */
 export function ruleItems(record: JsonObject | undefined): RuleItem[] {
   const rules = valueAt(record, "rules");
-  if (!Array.isArray(rules) || rules.length === 0) return defaultRules(record);
+  if (!Array.isArray(rules)) return [];
   return rules.map((entry) => {
     const rule = asObject(entry);
     return {
@@ -47,7 +35,7 @@ export function newsItems(record: JsonObject | undefined): NewsItem[] {
   if (!Array.isArray(news)) return [];
   return news.filter(isObject).map((item) => ({
     title: readText(item, "title") ?? "",
-    source: readText(item, "source") ?? "Kestrova",
+    source: readText(item, "source")?.trim() || undefined,
     publishedAt: readText(item, "published_at") ?? "",
     url: webAddress(readText(item, "url")),
   }));

@@ -32,9 +32,9 @@ export const onboardingPages: OnboardingPageContent[] = [
   },
   {
     index: 2,
-    titleLines: ["Secure &", "Regulated"],
-    highlightedLine: "Regulated",
-    subtitle: "Your funds and identity are protected with strict compliance.",
+    titleLines: ["Clear &", "Accountable"],
+    highlightedLine: "Accountable",
+    subtitle: "Every deposit and withdrawal is checked by an administrator before it counts.",
     primaryLabel: "Get Started",
     isLast: true,
     showsFeatures: false,

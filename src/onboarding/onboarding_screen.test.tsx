@@ -20,7 +20,7 @@ describe("onboarding", () => {
     expect(visiblePageTitle()).toBe("Simple &Transparent");
     expect(screen.getByText("Instant execution")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Next" }));
-    expect(visiblePageTitle()).toBe("Secure &Regulated");
+    expect(visiblePageTitle()).toBe("Clear &Accountable");
     expect(medium).toHaveBeenCalledTimes(2);
   });
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../app/navigation";
 import { useViewportHeight } from "../hooks/use_viewport";
 import { haptics } from "../platform/haptics";
-import { ApiService } from "../services/api_service";
+import { isLoggedIn } from "../services/api_client";
 import { KestrovaLogo } from "../ui/kestrova_logo";
 import { ResponsivePicture } from "../ui/responsive_picture";
 import { whenIdle } from "../ui/when_idle";
@@ -35,7 +35,7 @@ export function OnboardingScreen() {
 
   // A user who already holds a token goes straight on to the main screen after the first frame.
   useEffect(() => {
-    if (!ApiService.isLoggedIn()) return;
+    if (!isLoggedIn()) return;
     const frame = requestAnimationFrame(() => navigator.replace("/home"));
     return () => cancelAnimationFrame(frame);
   }, [navigator]);

@@ -28,3 +28,13 @@ export const share = {
     }
   },
 };
+
+/** Saves a text as a file through the browser's download (the native shell hands it to the share sheet). */
+export function saveTextFile(fileName: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}

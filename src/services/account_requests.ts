@@ -3,7 +3,7 @@ import { type ApiResponse, currentToken, sendJson, sendMultipart, setToken } fro
 import { isObject } from "./records";
 
 /** On success the answer's "access_token" becomes the token; an answer without one clears it. */
-function takeToken(response: ApiResponse): ApiResponse {
+export function takeToken(response: ApiResponse): ApiResponse {
   if (!response.success) return response;
   const body = response.data;
   const value = isObject(body) ? body.access_token : undefined;
@@ -16,17 +16,6 @@ function takeToken(response: ApiResponse): ApiResponse {
   }
   setToken(typeof value === "string" ? value : undefined);
   return response;
-}
-
-export async function login(email: string, password: string): Promise<ApiResponse> {
-  const response = await sendJson({
-    method: "POST",
-    path: "/api/v1/auth/login",
-    bearer: "none",
-    body: { email, password },
-    fallback: "Login failed",
-  });
-  return takeToken(response);
 }
 
 export async function signup(
@@ -116,7 +105,11 @@ export function getKycStatus(): Promise<ApiResponse> {
 }
 
 export interface KycSubmission {
+  /** YYYY-MM-DD. */
   dob: string;
+  nationality: string;
+  address: string;
+  postalCode: string;
   documentImage: PickedImage | undefined;
   documentNumber: string;
   documentType: string;
@@ -133,6 +126,10 @@ export function submitKyc(submission: KycSubmission): Promise<ApiResponse> {
       ["document_number", submission.documentNumber],
       ["dob", submission.dob],
       ["full_name", submission.fullName],
+      // Optional details the user left empty are not sent.
+      ["nationality", submission.nationality || undefined],
+      ["address", submission.address || undefined],
+      ["postal_code", submission.postalCode || undefined],
     ],
     files: [
       { part: "document_front", image: submission.documentImage, ifUnreadable: "omit" },

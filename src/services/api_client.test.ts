@@ -15,6 +15,7 @@ import {
 } from "./api_client";
 import { ApiService, MediaFormat } from "./api_service";
 import { plainText } from "./records";
+import { signInWithPassword } from "./sign_in";
 
 const url = "*/api/v1/users/me";
 
@@ -174,7 +175,7 @@ describe("headers", () => {
 
     await startClient("held");
     const login = captureHeaders("/api/v1/auth/login", "post");
-    await ApiService.login("a@b.c", "pw");
+    await signInWithPassword("a@b.c", "pw");
     const signup = captureHeaders("/api/v1/auth/signup", "post");
     await ApiService.signup("a@b.c", "A B", "pw");
     expect(login[0]?.has("authorization")).toBe(false);
@@ -186,18 +187,21 @@ describe("token", () => {
   it("persists the login token and restores it on the next start", async () => {
     const store = await startClient(undefined);
     server.use(http.post("*/api/v1/auth/login", () => HttpResponse.json({ access_token: "tok-1" })));
-    expect((await ApiService.login("a@b.c", "pw")).success).toBe(true);
+    expect((await signInWithPassword("a@b.c", "pw")).kind).toBe("signed-in");
     await vi.waitFor(async () => expect(await store.read(TOKEN_KEY)).toBe("tok-1"));
 
     await init(store);
     expect(ApiService.isLoggedIn()).toBe(true);
   });
 
-  it("clears the token when a successful answer carries none", async () => {
+  it("clears the token when a successful answer carries none, and says the answer held none", async () => {
     const store = await startClient("old");
     await store.write(TOKEN_KEY, "old");
     server.use(http.post("*/api/v1/auth/login", () => HttpResponse.json({ token_type: "bearer" })));
-    expect((await ApiService.login("a@b.c", "pw")).success).toBe(true);
+    expect(await signInWithPassword("a@b.c", "pw")).toMatchObject({
+      kind: "refused",
+      message: /^Connection error: /,
+    });
     expect(ApiService.isLoggedIn()).toBe(false);
     await vi.waitFor(async () => expect(await store.read(TOKEN_KEY)).toBeNull());
   });
@@ -207,17 +211,23 @@ describe("token", () => {
     server.use(
       http.post("*/api/v1/auth/login", () => HttpResponse.json({ detail: "Wrong" }, { status: 401 })),
     );
-    expect(await ApiService.login("a@b.c", "pw")).toEqual({
-      success: false,
+    expect(await signInWithPassword("a@b.c", "pw")).toEqual({
+      kind: "refused",
       status: 401,
-      body: { detail: "Wrong" },
-      error: "Wrong",
+      message: "Wrong",
     });
     expect(ApiService.isLoggedIn()).toBe(true);
 
     server.use(http.post("*/api/v1/auth/login", () => HttpResponse.json({ access_token: 12 })));
-    const response = await ApiService.login("a@b.c", "pw");
-    expect(response.error).toMatch(/^Connection error: /);
+    expect(await signInWithPassword("a@b.c", "pw")).toMatchObject({
+      kind: "refused",
+      message: /^Connection error: /,
+    });
+    server.use(http.post("*/api/v1/auth/login", () => HttpResponse.json({}, { status: 500 })));
+    expect(await signInWithPassword("a@b.c", "pw")).toMatchObject({
+      kind: "refused",
+      message: "Login failed",
+    });
   });
 
   it("changes only the in-memory token before the store is open", async () => {
@@ -323,7 +333,7 @@ describe("a session the service has ended", () => {
   });
 
   it.each([
-    ["a refused login, which carries no token", () => ApiService.login("ada@example.com", "wrong")],
+    ["a refused login, which carries no token", () => signInWithPassword("ada@example.com", "wrong")],
     ["a 403 with the token", () => ApiService.getCurrentUser()],
   ])("is not what %s means", async (_case, send) => {
     await startClient("held");

@@ -61,6 +61,11 @@ export function setToken(value: string | undefined): void {
   write.catch((error: unknown) => console.warn("Could not persist the access token", error));
 }
 
+/** The store the token is kept in, for the sign-in's own keys; undefined before `init`. */
+export function preferenceStore(): PreferenceStore | undefined {
+  return store;
+}
+
 type SessionEndedListener = () => void;
 const sessionEndedListeners = new Set<SessionEndedListener>();
 
@@ -248,7 +253,7 @@ async function guarded(
 }
 
 export interface JsonRequest {
-  method: "GET" | "POST" | "DELETE";
+  method: "GET" | "POST" | "PUT" | "DELETE";
   path: string;
   query?: Array<[string, QueryValue | undefined]>;
   body?: JsonBody;

@@ -13,15 +13,34 @@ export function getMarketHistory(marketId: string, range: PriceRange): Promise<A
   });
 }
 
+/** What a stake on one side would buy now: shares, fee, total debited and payout, as the service prices it. */
+export function getBuyQuote(marketId: string, side: string, amount: number): Promise<ApiResponse> {
+  return sendJson({
+    method: "POST",
+    path: `/api/v1/markets/${encodeURIComponent(marketId)}/quote`,
+    query: [
+      ["side", side],
+      ["amount", real(amount)],
+    ],
+    fallback: "Failed to get a quote",
+  });
+}
+
+/** What the user was shown: the least payout they accept, and the side's small-order multiplier. */
+export interface ShownQuote {
+  minPayout?: number;
+  multiplier?: number;
+}
+
 /**
- * Places an order at the multiplier the user was shown. A service that has moved on refuses with 409
- * and the side's new multiplier in the refusal's body; one that knows no quotes ignores the extra value.
+ * Places an order on the quote the user was shown. A service that has moved past it refuses with 409,
+ * the side's new multiplier and the fresh quote in the refusal's body.
  */
 export function createQuotedPosition(
   marketId: string,
   side: string,
   amount: number,
-  shownMultiplier: number,
+  shown: ShownQuote,
 ): Promise<ApiResponse> {
   return sendJson({
     method: "POST",
@@ -30,8 +49,41 @@ export function createQuotedPosition(
       ["market_id", marketId],
       ["side", side],
       ["amount", real(amount)],
-      ["multiplier", real(shownMultiplier)],
+      ["min_payout", shown.minPayout === undefined ? undefined : real(shown.minPayout)],
+      ["multiplier", shown.multiplier === undefined ? undefined : real(shown.multiplier)],
     ],
     fallback: "Failed to create position",
+  });
+}
+
+/** A number of shares with at most two decimals, or every share held. */
+export type SharesToSell = number | "all";
+
+const sharesValue = (shares: SharesToSell) => (shares === "all" ? "all" : real(shares));
+
+/** What selling shares of a position now would credit, after the fee. */
+export function getSellQuote(positionId: string, shares: SharesToSell): Promise<ApiResponse> {
+  return sendJson({
+    method: "POST",
+    path: `/api/v1/positions/${encodeURIComponent(positionId)}/sell/quote`,
+    query: [["shares", sharesValue(shares)]],
+    fallback: "Failed to get a quote",
+  });
+}
+
+/** Sells shares back to the market; refused with the fresh quote when the credit fell below `minCredit`. */
+export function sellShares(
+  positionId: string,
+  shares: SharesToSell,
+  minCredit?: number,
+): Promise<ApiResponse> {
+  return sendJson({
+    method: "POST",
+    path: `/api/v1/positions/${encodeURIComponent(positionId)}/sell`,
+    query: [
+      ["shares", sharesValue(shares)],
+      ["min_credit", minCredit === undefined ? undefined : real(minCredit)],
+    ],
+    fallback: "Failed to sell",
   });
 }

@@ -1,16 +1,42 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
 import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
+import type { JsonBody } from "./api_client";
+import {
+  createAlert,
+  deleteAlert,
+  getAlerts,
+  getLeaderboard,
+  getPlatformStats,
+  getPreferences,
+  getWatched,
+  getWatchlist,
+  type LeaderboardPeriod,
+  putPreferences,
+  setWatched,
+} from "./community_requests";
 import type { JsonObject, JsonValue } from "./json";
 import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
 import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
+import { getBuyQuote, getSellQuote, type SharesToSell } from "./price_requests";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
+import { readDepositSettings } from "./readings/deposit_settings";
+import { readLeaderboard } from "./readings/leaderboard";
 import { answerList } from "./readings/list";
-import { readPositions } from "./readings/position";
+import { readPositionsAnswer } from "./readings/position";
+import { type Preferences, readPreferences } from "./readings/preferences";
+import { type PriceAlert, readAlerts } from "./readings/price_alert";
+import { readBuyQuote, readSellQuote, readTransferQuote } from "./readings/quote";
 import { readSessions } from "./readings/session";
 import { readUser } from "./readings/user";
 import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
-import { getPositions, getTransactions, getWalletBalance } from "./trading_requests";
+import {
+  getDepositSettings,
+  getPositions,
+  getTransactions,
+  getTransferQuote,
+  getWalletBalance,
+} from "./trading_requests";
 
 /**
  * The loads of service data, each under one key per request (its path, then its arguments), so that
@@ -23,8 +49,38 @@ const MONEY_KEYS = ["/api/v1/wallet/balance", TRANSACTIONS_PATH, "/api/v1/positi
 
 export const positionsQuery = queryOptions({
   queryKey: ["/api/v1/positions"],
-  queryFn: () => loaded(getPositions(), readPositions),
+  queryFn: () => loaded(getPositions(), readPositionsAnswer),
 });
+
+/**
+ * A quote is the service's word at one moment: asked again on every show, never kept for another
+ * screen. The prices it was asked at are part of the key, so a move of the market asks again.
+ */
+const QUOTE_OPTIONS = { gcTime: 0, staleTime: 0 } as const;
+
+export function buyQuoteQuery(marketId: string, side: string, amount: number, prices = "") {
+  return queryOptions({
+    queryKey: ["/api/v1/markets/:id/quote", marketId, side, amount, prices],
+    queryFn: () => loaded(getBuyQuote(marketId, side, amount), readBuyQuote),
+    ...QUOTE_OPTIONS,
+  });
+}
+
+export function sellQuoteQuery(positionId: string, shares: SharesToSell, prices = "") {
+  return queryOptions({
+    queryKey: ["/api/v1/positions/:id/sell/quote", positionId, shares, prices],
+    queryFn: () => loaded(getSellQuote(positionId, shares), readSellQuote),
+    ...QUOTE_OPTIONS,
+  });
+}
+
+export function transferQuoteQuery(amount: number, fromAsset: string, toAsset: string) {
+  return queryOptions({
+    queryKey: ["/api/v1/wallet/transfer/quote", amount, fromAsset, toAsset],
+    queryFn: () => loaded(getTransferQuote(amount, fromAsset, toAsset), readTransferQuote),
+    ...QUOTE_OPTIONS,
+  });
+}
 
 export const balanceQuery = queryOptions({
   queryKey: ["/api/v1/wallet/balance"],
@@ -212,3 +268,101 @@ export const kycStatusQuery = queryOptions({
       return record;
     }),
 });
+
+/** Where and how money can be paid in, as the service states it. */
+export const depositSettingsQuery = queryOptions({
+  queryKey: ["/api/v1/deposit/settings"],
+  queryFn: () => loaded(getDepositSettings(), readDepositSettings),
+});
+
+/** The traders ranked by realised profit over one period. */
+export function leaderboardQuery(period: LeaderboardPeriod) {
+  return queryOptions({
+    queryKey: ["/api/v1/leaderboard", period],
+    queryFn: () => loaded(getLeaderboard(period), readLeaderboard),
+  });
+}
+
+/** The platform's own counts; a count the service did not give is undefined. */
+export interface PlatformStats {
+  markets: number | undefined;
+  traders: number | undefined;
+  tradedUsd: number | undefined;
+}
+
+export const platformStatsQuery = queryOptions({
+  queryKey: ["/api/v1/platform/stats"],
+  queryFn: () =>
+    loaded(getPlatformStats(), (data): PlatformStats => {
+      const record = asObject(data);
+      return {
+        markets: readNumber(record, "markets"),
+        traders: readNumber(record, "traders"),
+        tradedUsd: readNumber(record, "traded_usd"),
+      };
+    }),
+});
+
+export const preferencesQuery = queryOptions({
+  queryKey: ["/api/v1/users/me/preferences"],
+  queryFn: () => loaded(getPreferences(), readPreferences),
+});
+
+/**
+ * Stores a part of the preferences; the service answers the whole, which replaces what was shown.
+ * A refusal throws with the service's words.
+ */
+export async function savePreferences(change: { [key: string]: JsonBody }): Promise<Preferences> {
+  const saved = await loaded(putPreferences(change), readPreferences);
+  queryClient.setQueryData(preferencesQuery.queryKey, saved);
+  // The leaderboard lists the user under the name and visibility just chosen.
+  void queryClient.invalidateQueries({ queryKey: ["/api/v1/leaderboard"] });
+  return saved;
+}
+
+export const alertsQuery = queryOptions({
+  queryKey: ["/api/v1/alerts"],
+  queryFn: () => loaded(getAlerts(), readAlerts),
+});
+
+/** Sets an alert on one side of a market; the list is read again with it. */
+export async function addPriceAlert(marketId: string, side: "yes" | "no", target: number): Promise<void> {
+  await loaded(createAlert(marketId, side, target), () => undefined);
+  await queryClient.invalidateQueries({ queryKey: alertsQuery.queryKey });
+}
+
+/** Removes an alert; it leaves the list at once. */
+export async function removePriceAlert(id: string): Promise<void> {
+  await loaded(deleteAlert(id), () => undefined);
+  queryClient.setQueryData<PriceAlert[]>(alertsQuery.queryKey, (alerts) =>
+    alerts?.filter((a) => a.id !== id),
+  );
+}
+
+const WATCHLIST_KEY = ["/api/v1/watchlist"] as const;
+
+/** The markets the user starred, newest star first. */
+export const watchlistQuery = queryOptions({
+  queryKey: WATCHLIST_KEY,
+  queryFn: () => loaded(getWatchlist(), (data) => answerList(data, "markets") ?? null),
+});
+
+/** Whether one market is in the user's watchlist; an answer that does not say fails the load. */
+export function watchedQuery(marketId: string) {
+  return queryOptions({
+    queryKey: [...WATCHLIST_KEY, marketId],
+    queryFn: () =>
+      loaded(getWatched(marketId), (data) => {
+        const watched = readBool(asObject(data), "watched");
+        if (watched === undefined) throw new Error("The watchlist could not be read");
+        return watched;
+      }),
+  });
+}
+
+/** Stars or unstars a market on the service; the star and the watchlist then show what it keeps. */
+export async function changeWatched(marketId: string, watched: boolean): Promise<void> {
+  await loaded(setWatched(marketId, watched), () => undefined);
+  queryClient.setQueryData(watchedQuery(marketId).queryKey, watched);
+  void queryClient.invalidateQueries({ queryKey: WATCHLIST_KEY, exact: true });
+}

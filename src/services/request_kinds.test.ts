@@ -19,7 +19,7 @@ const KINDS: Array<[string, () => Promise<unknown>]> = [
   ["a notification request", () => NotificationService.markAllAsRead()],
   ["a multipart form", () => ApiService.deposit({ amount: 5, method: "bank", screenshot: picture })],
   ["the price history", () => getMarketHistory("m1", "1D")],
-  ["a quoted order", () => createQuotedPosition("m1", "YES", 10, 1.8)],
+  ["a quoted order", () => createQuotedPosition("m1", "YES", 10, { multiplier: 1.8 })],
   [
     "the price stream",
     () => readPriceStream(["m1"], { onOpen() {}, onPrice() {} }, new AbortController().signal),

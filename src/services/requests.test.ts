@@ -6,7 +6,13 @@ import { type FormPart, readMultipart } from "../test/multipart";
 import { startClient } from "../test/render";
 import { ApiService } from "./api_service";
 import { NotificationService } from "./notification_service";
-import { createQuotedPosition, getMarketHistory } from "./price_requests";
+import {
+  createQuotedPosition,
+  getBuyQuote,
+  getMarketHistory,
+  getSellQuote,
+  sellShares,
+} from "./price_requests";
 
 interface Seen {
   method: string;
@@ -120,7 +126,6 @@ describe("fallback texts", () => {
     [() => ApiService.transfer(1, "USD", "KC"), "Failed to transfer"],
     [() => NotificationService.markAllAsRead(), "Failed to mark all as read"],
     [() => ApiService.getKycStatus(), "Failed to get KYC"],
-    [() => ApiService.login("a@b.c", "pw"), "Login failed"],
     [() => ApiService.signup("a@b.c", "A B", "pw"), "Signup failed"],
     [() => ApiService.getCurrentUser(), "Failed to get user"],
     [
@@ -131,6 +136,9 @@ describe("fallback texts", () => {
           documentNumber: "X1",
           documentType: "passport",
           fullName: "A B",
+          nationality: "",
+          address: "",
+          postalCode: "",
           selfieImage: undefined,
         }),
       "Failed to submit KYC",
@@ -152,7 +160,11 @@ describe("fallback texts", () => {
     [() => NotificationService.getNotifications(), "Failed to get notifications"],
     [() => NotificationService.markAsRead("n"), "Failed to mark as read"],
     [() => getMarketHistory("m", "1D"), "Failed to get price history"],
-    [() => createQuotedPosition("m", "YES", 1, 1.5), "Failed to create position"],
+    [() => createQuotedPosition("m", "YES", 1, { minPayout: 1.4 }), "Failed to create position"],
+    [() => getBuyQuote("m", "YES", 1), "Failed to get a quote"],
+    [() => getSellQuote("p", "all"), "Failed to get a quote"],
+    [() => sellShares("p", 2.5, 1), "Failed to sell"],
+    [() => ApiService.getTransferQuote(1, "USD", "BTC"), "Failed to get a transfer quote"],
   ])("%#: %s", async (call, text) => {
     await startClient("tok");
     capture(500, { error: "boom" });
@@ -201,7 +213,7 @@ describe("forms", () => {
     expect(seen).toHaveLength(0);
   });
 
-  it("sends the identity form in order and leaves out a picture that cannot be read", async () => {
+  it("sends the identity form in order, leaving out empty optional details and a picture that cannot be read", async () => {
     await startClient("tok");
     const seen = capture();
     server.use(http.get("*/deleted.jpg", () => HttpResponse.error()));
@@ -210,6 +222,9 @@ describe("forms", () => {
       documentNumber: "X123",
       dob: "1990-01-02",
       fullName: "Ada Lovelace",
+      nationality: "British",
+      address: "12 St James's Square, London",
+      postalCode: "",
       documentImage: picture("front.jpeg"),
       selfieImage: { name: "deleted.jpg", source: { url: "/deleted.jpg" } },
     });
@@ -219,9 +234,11 @@ describe("forms", () => {
       ["document_number", "X123"],
       ["dob", "1990-01-02"],
       ["full_name", "Ada Lovelace"],
+      ["nationality", "British"],
+      ["address", "12 St James's Square, London"],
       ["document_front", "front.jpeg"],
     ]);
-    expect(form[4]?.type).toBe("image/jpeg");
+    expect(form[6]?.type).toBe("image/jpeg");
   });
 });
 

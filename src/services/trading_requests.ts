@@ -91,3 +91,13 @@ export function transfer(amount: number, fromAsset: string, toAsset: string): Pr
     fallback: "Failed to transfer",
   });
 }
+
+/** What a transfer would credit at the service's rate, without moving anything. */
+export function getTransferQuote(amount: number, fromAsset: string, toAsset: string): Promise<ApiResponse> {
+  return sendJson({
+    method: "POST",
+    path: "/api/v1/wallet/transfer/quote",
+    body: { from_asset: fromAsset, to_asset: toAsset, amount: real(amount) },
+    fallback: "Failed to get a transfer quote",
+  });
+}

@@ -7,7 +7,8 @@ export type Direction = "in" | "out" | "neutral";
 
 export type StateTone = "positive" | "pending" | "negative" | "neutral";
 
-const INCOMING = new Set(["deposit", "profit", "refund"]);
+// A sale of shares back to the market is money in, a kind of its own beside the buy it undoes.
+const INCOMING = new Set(["deposit", "profit", "refund", "sale"]);
 const OUTGOING = new Set(["withdraw", "withdrawal", "trade", "transfer", "fee"]);
 
 const TYPE_NAMES: Record<string, string> = {
@@ -17,6 +18,7 @@ const TYPE_NAMES: Record<string, string> = {
   withdraw: "Withdrawal",
   withdrawal: "Withdrawal",
   trade: "Trade",
+  sale: "Sale",
   transfer: "Transfer",
   fee: "Fee",
 };

@@ -33,6 +33,11 @@ export function pickAsset(direction: Direction, forSource: boolean, index: numbe
   };
 }
 
+/** The decimals the service keeps of an asset: cents of dollars and credits, 10⁻⁸ of coins. */
+export function assetDecimals(symbol: string): number {
+  return symbol === "USD" || symbol === "KC" ? 2 : 8;
+}
+
 /** Dollars and credits in cents, coins to six decimals. */
 export function pickerBalanceText(symbol: string, amount: number): string {
   return `Balance: ${fixed(amount, symbol === "USD" || symbol === "KC" ? 2 : 6)} ${symbol}`;

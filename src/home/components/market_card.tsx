@@ -5,9 +5,9 @@ import styles from "./market_card.module.css";
 
 export interface MarketCardProps {
   title: string;
-  volumeText: string;
-  yesMultiplier: number;
-  noMultiplier: number;
+  volumeText?: string;
+  yesMultiplier?: number;
+  noMultiplier?: number;
   imageUrl?: string;
   /** "Closed" and the outcome, for a market that takes no order. */
   stateText?: string;
@@ -32,13 +32,13 @@ function MultiplierChip({
   tone,
 }: {
   label: string;
-  multiplier: number;
+  multiplier: number | undefined;
   tone: "yes" | "no";
 }) {
   return (
     <span className={`${styles.chip} ${styles[tone]}`}>
       <span className={styles.chipLabel}>{label}</span>
-      <span className={styles.chipValue}>{multiplierLabel(multiplier)}</span>
+      {multiplier !== undefined && <span className={styles.chipValue}>{multiplierLabel(multiplier)}</span>}
     </span>
   );
 }
@@ -58,7 +58,7 @@ export function MarketCard({
       <MarketPicture imageUrl={imageUrl} />
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
-        <span className={styles.volume}>{volumeText}</span>
+        {volumeText && <span className={styles.volume}>{volumeText}</span>}
         {stateText && <span className={styles.state}>{stateText}</span>}
       </span>
       <span className={styles.chips}>

@@ -4,6 +4,7 @@ import { HttpResponse, http, type JsonBodyType } from "msw";
 import { describe, expect, it, vi } from "vitest";
 import { type PageBuilder, useNavigator } from "../../app/navigation";
 import { lifecycle } from "../../platform/lifecycle";
+import { queryClient } from "../../services/query_client";
 import { readUser } from "../../services/readings/user";
 import { server } from "../../test/msw_server";
 import { renderScreen, routeProbe, startClient } from "../../test/render";
@@ -266,13 +267,13 @@ describe("header", () => {
       expect(await screen.findByTestId("unread-dot")).toBeInTheDocument();
 
       reply = body;
-      // Give the re-check time to be answered and applied before looking.
-      await act(async () => {
-        resume();
-        await new Promise((settle) => setTimeout(settle, 50));
+      act(() => resume());
+      // The re-check has been answered and applied once nothing is loading any more.
+      await waitFor(() => expect(asked.notifications).toBe(2));
+      await waitFor(() => {
+        expect(queryClient.isFetching()).toBe(0);
+        expect(screen.queryByTestId("unread-dot") !== null).toBe(dotStays);
       });
-      expect(asked.notifications).toBe(2);
-      expect(screen.queryByTestId("unread-dot") !== null).toBe(dotStays);
     },
   );
 });

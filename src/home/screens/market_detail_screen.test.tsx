@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http, type JsonBodyType } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clipboard } from "../../platform/clipboard";
+import { queryClient } from "../../services/query_client";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
@@ -53,8 +54,8 @@ describe("market detail", () => {
     const stats = ["$1.3M", "Volume", "$75.0K", "Liquidity", "1.5K", "Traders", "42", "Followers"];
     for (const text of stats) expect(within(panel).getByText(text)).toBeInTheDocument();
     // No change is shown: the service gives none.
-    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES1\.8x$/);
-    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent(/^NO2\.3x$/);
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES1\.80x$/);
+    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent(/^NO2\.25x$/);
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
@@ -139,14 +140,86 @@ describe("market detail", () => {
     expect(screen.getByTestId("default-market-image")).toHaveTextContent("🌍📊");
   });
 
-  it("flips the star on each tap", async () => {
+  /** A watchlist kept by the service, as the real one keeps it, and the alerts it is sent. */
+  function watchlistService(starred = new Set<string>()) {
+    const alerts: unknown[] = [];
+    server.use(
+      http.get("*/api/v1/watchlist/:id", ({ params }) =>
+        HttpResponse.json({ watched: starred.has(String(params.id)) }),
+      ),
+      http.put("*/api/v1/watchlist/:id", ({ params }) => {
+        starred.add(String(params.id));
+        return HttpResponse.json({ watched: true });
+      }),
+      http.delete("*/api/v1/watchlist/:id", ({ params }) => {
+        starred.delete(String(params.id));
+        return HttpResponse.json({ watched: false });
+      }),
+      http.get("*/api/v1/watchlist", () => HttpResponse.json({ markets: [] })),
+      http.post("*/api/v1/alerts", async ({ request }) => {
+        const body = (await request.json()) as { target_multiplier: number };
+        alerts.push(body);
+        if (body.target_multiplier === 1.8)
+          return HttpResponse.json(
+            { detail: "The target must differ from the current multiplier" },
+            { status: 422 },
+          );
+        return HttpResponse.json({ id: "a1" });
+      }),
+      http.get("*/api/v1/alerts", () => HttpResponse.json({ alerts: [] })),
+    );
+    return { starred, alerts };
+  }
+
+  it("stores the star in the service's watchlist, and shows it starred when the app is opened again", async () => {
     answerMarket(MARKET);
+    const { starred } = watchlistService();
     await open("m1");
-    const star = screen.getByRole("button", { name: "Favourite" });
-    await userEvent.click(star);
-    expect(star).toHaveAttribute("aria-pressed", "true");
-    await userEvent.click(star);
+    const star = await screen.findByRole("button", { name: "Watchlist" });
     expect(star).toHaveAttribute("aria-pressed", "false");
+    await userEvent.click(star);
+    await waitFor(() => expect(star).toHaveAttribute("aria-pressed", "true"));
+    expect([...starred]).toEqual(["m1"]);
+    // The app reopened: nothing kept in memory, only what the service holds.
+    cleanup();
+    queryClient.clear();
+    await open("m1");
+    expect(await screen.findByRole("button", { name: "Watchlist", pressed: true })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Watchlist" }));
+    await waitFor(() => expect(starred.size).toBe(0));
+    expect(screen.getByRole("button", { name: "Watchlist" })).toHaveAttribute("aria-pressed", "false");
+  });
+
+  it("sets a price alert from a watched market, saying the service's refusal in the dialog", async () => {
+    answerMarket({ ...MARKET, status: "open" });
+    const { alerts } = watchlistService(new Set(["m1"]));
+    renderMessageBars();
+    await open("m1");
+    await userEvent.click(await screen.findByRole("button", { name: "Set price alert" }));
+    const dialog = screen.getByRole("dialog", { name: "Set Price Alert" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "NO" }));
+    await userEvent.type(within(dialog).getByLabelText("Target multiplier"), "1.8");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Set Alert" }));
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+      "The target must differ from the current multiplier",
+    );
+    await userEvent.clear(within(dialog).getByLabelText("Target multiplier"));
+    await userEvent.type(within(dialog).getByLabelText("Target multiplier"), "3");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Set Alert" }));
+    expect(await screen.findByText(/Price alert set/)).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(alerts).toEqual([
+      { market_id: "m1", side: "no", target_multiplier: 1.8 },
+      { market_id: "m1", side: "no", target_multiplier: 3 },
+    ]);
+  });
+
+  it("offers no price alert on a market that is not watched", async () => {
+    answerMarket({ ...MARKET, status: "open" });
+    watchlistService();
+    await open("m1");
+    await screen.findByRole("button", { name: "Watchlist" });
+    expect(screen.queryByRole("button", { name: "Set price alert" })).toBeNull();
   });
 
   it("changes tabs by tapping and by swiping sideways", async () => {
@@ -198,6 +271,20 @@ describe("market detail", () => {
     expect(tab("Chart")).toHaveAttribute("aria-selected", "false");
   });
 
+  it.each([
+    ["a day-old market", 2 * 86_400_000, "24h"],
+    ["a market 35 minutes old", 35 * 60_000, "since opening"],
+  ])("colours each change by its own sign, whichever side, for %s", async (_case, age, period) => {
+    const createdAt = new Date(Date.now() - age).toISOString();
+    answerMarket({ ...MARKET, created_at: createdAt, yes_change_24h: -2.2, no_change_24h: 2.4 });
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    const fall = screen.getByText(`-2.2% (${period})`);
+    const rise = screen.getByText(`+2.4% (${period})`);
+    expect(fall.className).toMatch(/negative/);
+    expect(rise.className).toMatch(/positive/);
+  });
+
   it("shows the service's 24-hour change and follows live prices, handing the newest on", async () => {
     answerMarket({ ...MARKET, yes_change_24h: 12.5, no_change_24h: -4 });
     const encoder = new TextEncoder();
@@ -214,13 +301,13 @@ describe("market detail", () => {
     );
     await open("m1");
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
-    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent("YES1.8x+12.5% (24h)");
-    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent("NO2.3x-4.0% (24h)");
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent("YES1.80x+12.5% (24h)");
+    expect(screen.getByRole("button", { name: /^NO/ })).toHaveTextContent("NO2.25x-4.0% (24h)");
     await waitFor(() => expect(send).toBeDefined());
     act(() => send?.('event: price\ndata: {"market_id":"m1","yes_multiplier":2.0,"no_multiplier":2.0}\n\n'));
     // 1.8 was 12.5 % up on 1.6; 2.0 is 25 % up on it.
     expect(await screen.findByText("+25.0% (24h)")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES2\.0x/);
+    expect(screen.getByRole("button", { name: /^YES/ })).toHaveTextContent(/^YES2\.00x/);
     await userEvent.click(screen.getByRole("button", { name: /^NO/ }));
     expect(screen.getByTestId("route")).toHaveTextContent(
       '"isYes":false,"price":2,"yesMultiplier":2,"noMultiplier":2',
@@ -255,16 +342,16 @@ describe("rules and news tabs", () => {
     expect(new Set(icons.slice(0, 6)).size).toBe(6);
   });
 
-  it("shows the standard rules for a market without its own", async () => {
-    answerMarket({ ...MARKET, description: null });
+  it("says a market without rules has none, instead of showing standard ones as its own", async () => {
+    answerMarket({ ...MARKET, rules: [] });
     await open("m1");
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
     await userEvent.click(tab("Rules"));
-    expect(screen.getByText("Standard resolution rules apply")).toBeInTheDocument();
-    expect(screen.getByText("Admin review process available")).toBeInTheDocument();
+    expect(screen.getByText("This market has no rules of its own yet.")).toBeInTheDocument();
+    expect(screen.queryByText(/Based on final multipliers|Admin review process/)).toBeNull();
   });
 
-  it("shows news with its source, Kestrova when absent", async () => {
+  it("shows news with its source, and no source when the service names none", async () => {
     answerMarket({
       ...MARKET,
       news: [
@@ -276,7 +363,7 @@ describe("rules and news tabs", () => {
     await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
     await userEvent.click(tab("News"));
     const [first, second] = screen.getAllByRole("article");
-    expect(first).toHaveTextContent("Clouds gatherKestrova2h ago");
+    expect(first).toHaveTextContent(/^Clouds gather2h ago$/);
     expect(second).toHaveTextContent("Dry spellWire");
   });
 
@@ -301,7 +388,7 @@ describe("rules and news tabs", () => {
         link.getAttribute("target"),
         link.getAttribute("rel"),
       ]);
-    expect(links).toEqual([["WebKestrova", "https://news.test/rain?id=1", "_blank", "noopener noreferrer"]]);
+    expect(links).toEqual([["Web", "https://news.test/rain?id=1", "_blank", "noopener noreferrer"]]);
     expect(document.querySelector('[href^="javascript"], [href^="data"]')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Share2, Star } from "lucide-react";
+import { BellPlus, Share2, Star } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { useLivePrices } from "../../hooks/use_live_prices";
@@ -6,11 +6,11 @@ import { useLoad } from "../../hooks/use_load";
 import { marketPath } from "../../markets/market_address";
 import { hasMultipliers, marketDetailValues, placeArgument } from "../../markets/market_detail_values";
 import { marketState, marketStateText } from "../../markets/market_state";
-import { dayChange, type LivePrice } from "../../markets/price_points";
+import { changePeriod, dayChange, type LivePrice } from "../../markets/price_points";
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
 import { appAddress, share } from "../../platform/share";
 import type { JsonObject } from "../../services/json";
-import { marketQuery } from "../../services/queries";
+import { changeWatched, marketQuery, watchedQuery } from "../../services/queries";
 import { BackButton } from "../../ui/back_button";
 import { ErrorView } from "../../ui/error_view";
 import { showMessage } from "../../ui/message_bar";
@@ -20,6 +20,7 @@ import { ChartTab } from "./market_detail/chart_tab";
 import { DiscussionTab } from "./market_detail/discussion_tab";
 import { NewsTab } from "./market_detail/news_tab";
 import { OverviewTab } from "./market_detail/overview_tab";
+import { PriceAlertDialog } from "./market_detail/price_alert_dialog";
 import { RulesTab } from "./market_detail/rules_tab";
 import { OWN_SIDEWAYS_DRAG } from "./market_detail/sideways_drag";
 import { useDiscussion } from "./market_detail/use_discussion";
@@ -39,6 +40,26 @@ function useMarketRecord(marketId: string | undefined) {
   };
 }
 
+/** The star: the market's place in the user's watchlist, as the service keeps it. */
+function useWatched(marketId: string | undefined) {
+  const load = useLoad({ ...watchedQuery(marketId ?? ""), enabled: marketId !== undefined });
+  const [changing, setChanging] = useState(false);
+  const toggle = async () => {
+    if (marketId === undefined || load.data === undefined || changing) return;
+    setChanging(true);
+    try {
+      await changeWatched(marketId, !load.data);
+    } catch (error) {
+      showMessage(error instanceof Error ? error.message : "The watchlist could not be changed", {
+        tone: "error",
+      });
+    } finally {
+      setChanging(false);
+    }
+  };
+  return { watched: load.data, toggle };
+}
+
 /** The 24-hour change of a side now, from the service's change at loading and the live multiplier. */
 function changeNow(loaded: number, change: number | undefined, current: number): number | undefined {
   if (change === undefined) return undefined;
@@ -53,6 +74,7 @@ function liveFigures(market: JsonObject | undefined, live: LivePrice | undefined
   const changes = {
     yes: changeNow(loaded.yesMultiplier, dayChange(market, "yes"), values.yesMultiplier),
     no: changeNow(loaded.noMultiplier, dayChange(market, "no"), values.noMultiplier),
+    period: changePeriod(market),
   };
   const place = (isYes: boolean) => {
     const argument = placeArgument(market, isYes);
@@ -97,7 +119,7 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   const discussion = useDiscussion(marketId);
   const { loadPosts } = discussion;
   const [tab, setTab] = useState(0);
-  const [favourite, setFavourite] = useState(false);
+  const { watched, toggle } = useWatched(marketId);
   const swipe = useSwipe((direction) =>
     setTab((current) => Math.min(TABS.length - 1, Math.max(0, current + direction))),
   );
@@ -117,6 +139,11 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
   const place = tradable ? (isYes: boolean) => void navigator.push("/place", placeArgs(isYes)) : undefined;
   const stateText = state ? marketStateText(state) : undefined;
 
+  const setAlert = async (id: string) => {
+    const set = await navigator.showDialog<boolean>(<PriceAlertDialog marketId={id} />);
+    if (set) showMessage("Price alert set: you will be notified once it is reached", { tone: "success" });
+  };
+
   const current = TABS[tab] ?? "Overview";
   const { listProps, tabProps } = useTabList(TABS.length, tab, setTab);
 
@@ -125,15 +152,27 @@ export function MarketDetailScreen({ marketId }: { marketId?: string }) {
       <header className={styles.header}>
         <BackButton color="white" onClick={() => navigator.pop()} />
         <h1 className={styles.title}>{market ? values.title : ""}</h1>
-        <button
-          type="button"
-          className={`${styles.star} ${favourite ? styles.favourite : ""}`}
-          aria-label="Favourite"
-          aria-pressed={favourite}
-          onClick={() => setFavourite((on) => !on)}
-        >
-          <Star size={22} aria-hidden fill={favourite ? "currentColor" : "none"} />
-        </button>
+        {watched && marketId !== undefined && state?.open && (
+          <button
+            type="button"
+            className={styles.star}
+            aria-label="Set price alert"
+            onClick={() => void setAlert(marketId)}
+          >
+            <BellPlus size={22} aria-hidden />
+          </button>
+        )}
+        {watched !== undefined && (
+          <button
+            type="button"
+            className={`${styles.star} ${watched ? styles.favourite : ""}`}
+            aria-label="Watchlist"
+            aria-pressed={watched}
+            onClick={() => void toggle()}
+          >
+            <Star size={22} aria-hidden fill={watched ? "currentColor" : "none"} />
+          </button>
+        )}
         {marketId !== undefined && (
           <button
             type="button"

@@ -215,3 +215,25 @@ describe("markets tab", () => {
     expect(screen.getByTestId("route")).toHaveTextContent('/market "alt-7"');
   });
 });
+
+describe("watchlist chip", () => {
+  it("lists the starred markets the service keeps, and says how to add one when there is none", async () => {
+    answer({ "": () => HttpResponse.json({ markets: markets(3) }) });
+    let starred: unknown[] = [];
+    server.use(http.get("*/api/v1/watchlist", () => HttpResponse.json({ markets: starred })));
+    await open();
+    await screen.findByText("Q question 1");
+    const chip = screen.getByRole("button", { name: "Watchlist" });
+    await userEvent.click(chip);
+    expect(await screen.findByText("Your watchlist is empty")).toBeInTheDocument();
+    expect(screen.getByText("Open a market and tap its star to keep it here.")).toBeInTheDocument();
+    expect(chip).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "All" })).toHaveAttribute("aria-pressed", "false");
+
+    starred = markets(2, "W");
+    await userEvent.click(screen.getByRole("button", { name: "All" }));
+    await userEvent.click(chip);
+    expect(await screen.findByText("W question 2")).toBeInTheDocument();
+    expect(cards()).toHaveLength(2);
+  });
+});

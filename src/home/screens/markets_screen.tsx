@@ -1,12 +1,13 @@
-import { ChartColumn, ChartLine } from "lucide-react";
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { ChartColumn, ChartLine, Star } from "lucide-react";
+import { Fragment, type ReactNode, useCallback, useRef, useState } from "react";
 import { useLoad, usePagedLoad } from "../../hooks/use_load";
 import type { JsonValue } from "../../services/json";
-import { categoriesQuery, keepFirstPages, marketPagesQuery } from "../../services/queries";
+import { categoriesQuery, keepFirstPages, marketPagesQuery, watchlistQuery } from "../../services/queries";
 import { LoadError } from "../../services/query_client";
 import { asObject, readText } from "../../services/records";
-import { ErrorView } from "../../ui/error_view";
+import { EmptyState, ErrorView } from "../../ui/error_view";
 import { LoadMore } from "../../ui/load_more";
+import { LoadView } from "../../ui/load_view";
 import { Spinner } from "../../ui/spinner";
 import { MarketEntryCard } from "../components/market_entry_card";
 import { useFirstMarketsRequest, useMarketsRequests } from "../main_tabs";
@@ -82,34 +83,73 @@ function useMarkets(firstCategory: string | undefined) {
   };
 }
 
+function Chip({ label, pressed, onClick }: { label: string; pressed: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={pressed}
+      className={`${styles.chip} ${pressed ? styles.selected : ""}`}
+      onClick={onClick}
+    >
+      {label}
+    </button>
+  );
+}
+
 function CategoryChips({
   categories,
   selected,
   onSelect,
+  watching,
+  onWatchlist,
 }: {
   categories: JsonValue[];
   selected: number | string;
   onSelect: (index: number, label: string) => void;
+  /** Whether the Watchlist chip is the one in force. */
+  watching: boolean;
+  onWatchlist: () => void;
 }) {
   if (categories.length === 0) return null;
   const labels = [ALL, ...categories.map(chipLabel)];
   // A category asked for by name marks its first chip; a name not listed marks none.
-  const pressed = typeof selected === "number" ? selected : labels.indexOf(selected, 1);
+  const pressed = watching ? -1 : typeof selected === "number" ? selected : labels.indexOf(selected, 1);
   return (
     <div className={styles.chips}>
       {labels.map((label, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: a chip is known by its place in the row
-          key={index}
-          type="button"
-          aria-pressed={index === pressed}
-          className={`${styles.chip} ${index === pressed ? styles.selected : ""}`}
-          onClick={() => onSelect(index, label)}
-        >
-          {label}
-        </button>
+        <Fragment key={label + String(index)}>
+          <Chip label={label} pressed={index === pressed} onClick={() => onSelect(index, label)} />
+          {index === 0 && <Chip label="Watchlist" pressed={watching} onClick={onWatchlist} />}
+        </Fragment>
       ))}
     </div>
+  );
+}
+
+/** The starred markets, as the service keeps them. */
+function WatchlistBody() {
+  const load = useLoad({ ...watchlistQuery, refetchWhenShown: true });
+  return (
+    <LoadView
+      load={load}
+      isEmpty={(list) => list === null || list.length === 0}
+      empty={
+        <EmptyState
+          icon={<Star size={56} />}
+          message="Your watchlist is empty"
+          detail="Open a market and tap its star to keep it here."
+        />
+      }
+    >
+      {(list) => (
+        <div className={styles.list}>
+          {(list ?? []).map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries need not carry an identity
+            <MarketEntryCard key={index} entry={entry} list="markets" />
+          ))}
+        </div>
+      )}
+    </LoadView>
   );
 }
 
@@ -121,8 +161,10 @@ export function MarketsScreen() {
   );
   // A chip's place in the row, or the name of a category asked for from another tab.
   const [selected, setSelected] = useState<number | string>(asked ?? 0);
+  const [watching, setWatching] = useState(false);
 
   const select = (index: number, label: string) => {
+    setWatching(false);
     setSelected(index);
     loadCategory(serviceCategory(label));
   };
@@ -132,6 +174,7 @@ export function MarketsScreen() {
   useMarketsRequests(
     useCallback(
       (asked: string | undefined) => {
+        setWatching(false);
         setSelected(asked ?? 0);
         const name = serviceCategory(asked);
         if (name !== shownCategory) loadCategory(name);
@@ -187,8 +230,14 @@ export function MarketsScreen() {
         </span>
         <h1>Markets</h1>
       </header>
-      <CategoryChips categories={categories} selected={selected} onSelect={select} />
-      <div className={styles.body}>{body}</div>
+      <CategoryChips
+        categories={categories}
+        selected={selected}
+        onSelect={select}
+        watching={watching}
+        onWatchlist={() => setWatching(true)}
+      />
+      <div className={styles.body}>{watching ? <WatchlistBody /> : body}</div>
     </section>
   );
 }

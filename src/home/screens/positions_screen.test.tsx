@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
@@ -14,8 +14,11 @@ function answer(...bodies: unknown[]) {
     http.get("*/api/v1/positions", () => {
       const body = bodies[Math.min(call, bodies.length - 1)];
       call += 1;
-      return body instanceof Response ? body : HttpResponse.json(body as object);
+      return body instanceof Response ? body.clone() : HttpResponse.json(body as object);
     }),
+    http.post("*/api/v1/positions/:id/sell/quote", () =>
+      HttpResponse.json({ detail: "Market is closed for trading" }, { status: 400 }),
+    ),
   );
 }
 
@@ -106,44 +109,68 @@ describe("positions tab", () => {
       row.lastChild?.textContent,
     ]);
 
+  // Records as the service writes them; every figure shown is one of them.
+  const OPEN = {
+    id: "p1",
+    side: "YES",
+    amount: 100,
+    fee: 1,
+    multiplier: 1.75,
+    entry_price: 0.5714,
+    shares: 175,
+    potential_payout: 175,
+    status: "active",
+    market_status: "open",
+    can_sell: true,
+    current_value: 96.12,
+    unrealized_pnl: -4.88,
+    sold_for: 0,
+  };
   it.each([
     [
       "an open YES position",
-      { side: "YES", amount: 100, fee: 1, multiplier: 1.8, potential_payout: 180, status: "active" },
-      ["Payout if wins", "$180.00"],
+      OPEN,
+      ["Current Value", "$96.12"],
       [
         ["Status", "ACTIVE"],
-        ["Multiplier", "1.8x"],
-        ["Entry Price", "$0.56"],
+        ["Multiplier", "1.75x"],
+        ["Entry Price", "$0.5714"],
         ["Investment", "$100.00"],
         ["Fee", "$1.00"],
-        ["Payout if YES wins", "$180.00"],
+        ["Shares Held", "175.00"],
+        ["Payout if YES wins", "$175.00"],
+        ["Current Value", "$96.12"],
+        ["Unrealised P&L", "-$4.88"],
       ],
     ],
     [
-      "a won NO position",
+      "a won NO position, half of it sold before",
       {
+        ...OPEN,
         side: "NO",
-        amount: 100,
-        fee: 1,
-        multiplier: 2,
-        potential_payout: 200,
         status: "won",
+        market_status: "resolved",
+        can_sell: false,
+        shares: 87.5,
+        current_value: null,
+        unrealized_pnl: null,
+        sold_for: 49.5,
         outcome: "NO",
-        payout: 200,
-        realized_profit: 99,
+        payout: 87.5,
+        realized_profit: 36,
       },
-      ["Realised P&L", "+$99.00"],
+      ["Realised P&L", "+$36.00"],
       [
         ["Status", "WON"],
-        ["Multiplier", "2.0x"],
-        ["Entry Price", "$0.50"],
+        ["Multiplier", "1.75x"],
+        ["Entry Price", "$0.5714"],
         ["Investment", "$100.00"],
         ["Fee", "$1.00"],
-        ["Payout if NO wins", "$200.00"],
+        ["Shares Held", "87.50"],
+        ["Sold For", "$49.50"],
         ["Outcome", "NO"],
-        ["Paid Out", "$200.00"],
-        ["Realised P&L", "+$99.00"],
+        ["Paid Out", "$87.50"],
+        ["Realised P&L", "+$36.00"],
       ],
     ],
     [
@@ -161,11 +188,9 @@ describe("positions tab", () => {
       ["Realised P&L", "-$50.50"],
       [
         ["Status", "LOST"],
-        ["Multiplier", "2.0x"],
-        ["Entry Price", "$0.50"],
+        ["Multiplier", "2.00x"],
         ["Investment", "$50.00"],
         ["Fee", "$0.50"],
-        ["Payout if YES wins", "$100.00"],
         ["Outcome", "NO"],
         ["Paid Out", "$0.00"],
         ["Realised P&L", "-$50.50"],
@@ -174,10 +199,11 @@ describe("positions tab", () => {
     // Without the figures, nothing is estimated in their place.
     [
       "a bare position",
-      { amount: 20 },
+      { amount: 20, multiplier: 2 },
       undefined,
       [
         ["Status", "ACTIVE"],
+        ["Multiplier", "2.00x"],
         ["Investment", "$20.00"],
       ],
     ],
@@ -186,7 +212,6 @@ describe("positions tab", () => {
     await open();
     const cardButton = (await screen.findByText("Rain?")).closest("button");
     if (!cardButton) throw new Error("no card");
-    expect(within(cardButton).queryByText("Current Value")).not.toBeInTheDocument();
     const right = cardButton.querySelector(".right");
     expect(right ? [right.firstChild?.textContent, right.lastChild?.textContent] : undefined).toEqual(
       cardFigure,
@@ -195,6 +220,77 @@ describe("positions tab", () => {
     const rows = rowsOf(screen.getByRole("dialog"));
     expect(rows.slice(0, -1)).toEqual(sheetRows);
     expect(rows.at(-1)).toEqual(["Market ID", "m7"]);
+    // Only a position the service says can be sold offers a cash-out.
+    expect(screen.queryByRole("button", { name: /Cash out/ }) !== null).toBe(fields === OPEN);
+  });
+
+  it("shows the portfolio's value as the service sums it", async () => {
+    answer({
+      positions: [{ ...OPEN, market_title: "Rain?", market_id: "m7" }],
+      portfolio: { cash: 400, positions_value: 96.12, total: 496.12, unrealized_pnl: -4.88 },
+    });
+    await open();
+    const portfolio = await screen.findByRole("region", { name: "Portfolio" });
+    expect(within(portfolio).getByTestId("portfolio-total")).toHaveTextContent("$496.12");
+    expect(portfolio).toHaveTextContent("Cash$400.00Positions$96.12Unrealised P&L-$4.88");
+  });
+
+  it("cashes out at the service's quote for every share, kept current as the market moves", async () => {
+    const streams: ReadableStreamDefaultController<Uint8Array>[] = [];
+    const encoder = new TextEncoder();
+    const send = (text: string) => {
+      for (const stream of streams) stream.enqueue(encoder.encode(text));
+    };
+    let values = 0;
+    const credits = [95.1, 101.3];
+    let quotes = 0;
+    server.use(
+      http.get("*/api/v1/positions", () => {
+        values += 1;
+        const value = values === 1 ? 96.12 : 102.34;
+        return HttpResponse.json([{ ...OPEN, market_title: "Rain?", market_id: "m7", current_value: value }]);
+      }),
+      http.post("*/api/v1/positions/p1/sell/quote", ({ request }) => {
+        expect(new URL(request.url).searchParams.get("shares")).toBe("all");
+        const credit = credits[Math.min(quotes, credits.length - 1)];
+        quotes += 1;
+        return HttpResponse.json({
+          position_id: "p1",
+          shares: 175,
+          shares_left: 0,
+          proceeds: 96.06,
+          fee: 0.96,
+          credit,
+          min_credit: 93.2,
+          average_price: 0.5489,
+        });
+      }),
+      http.get("*/api/v1/markets/stream", () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            streams.push(controller);
+          },
+        });
+        return new HttpResponse(body, { headers: { "Content-Type": "text/event-stream" } });
+      }),
+    );
+    await open();
+    await userEvent.click(await screen.findByText("Rain?"));
+    const sheet = screen.getByRole("dialog");
+    expect(await within(sheet).findByRole("button", { name: "Cash out $95.10" })).toBeInTheDocument();
+    await waitFor(() => expect(streams.length).toBeGreaterThan(0));
+    // Another trader moves the market: the service is asked again, and its new figures shown.
+    act(() => send('event: price\ndata: {"market_id":"m7","yes_multiplier":1.6,"no_multiplier":2.6}\n\n'));
+    expect(await within(sheet).findByRole("button", { name: "Cash out $101.30" })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(within(sheet).getByText("Current Value").nextSibling).toHaveTextContent("$102.34"),
+    );
+    await userEvent.click(within(sheet).getByRole("button", { name: "Cash out $101.30" }));
+    const route = screen.getByTestId("route");
+    expect(route).toHaveAttribute("data-route", "/sell");
+    expect(route).toHaveTextContent(
+      '"positionId":"p1","marketId":"m7","marketTitle":"Rain?","side":"YES","shares":175',
+    );
   });
 
   it("Trade Again opens the position's market", async () => {
@@ -260,14 +356,24 @@ describe("positions tab with arbitrary answers", () => {
         "outcome",
         "payout",
         "realized_profit",
+        "id",
+        "can_sell",
+        "current_value",
+        "unrealized_pnl",
+        "sold_for",
+        "shares",
       ),
       anyJson,
     );
     await fc.assert(
       fc.asyncProperty(
-        fc.oneof(anyJson, fc.array(record), fc.record({ positions: fc.array(record) })),
-        async (body) => {
-          server.use(http.get("*/api/v1/positions", () => HttpResponse.json(body)));
+        fc.oneof(anyJson, fc.array(record), fc.record({ positions: fc.array(record), portfolio: anyJson })),
+        anyJson,
+        async (body, quote) => {
+          server.use(
+            http.get("*/api/v1/positions", () => HttpResponse.json(body)),
+            http.post("*/api/v1/positions/:id/sell/quote", () => HttpResponse.json(quote)),
+          );
           renderScreen(<PositionsScreen />);
           await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
           const first = screen.queryAllByRole("button").find((button) => button.className === "card");

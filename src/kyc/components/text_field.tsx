@@ -10,6 +10,9 @@ interface KycTextFieldProps {
   onChange?: (value: string) => void;
   inputMode?: "text" | "numeric";
   lines?: number;
+  type?: "text" | "date";
+  /** The latest date a date field takes, as YYYY-MM-DD. */
+  max?: string;
 }
 
 /** The labelled input of the verification pages; its border lights up while it has focus. */
@@ -21,6 +24,8 @@ export function KycTextField({
   onChange,
   inputMode,
   lines = 1,
+  type = "text",
+  max,
 }: KycTextFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -45,7 +50,7 @@ export function KycTextField({
         {lines > 1 ? (
           <textarea {...shared} rows={lines} />
         ) : (
-          <input {...shared} type="text" inputMode={inputMode} />
+          <input {...shared} type={type} inputMode={inputMode} max={max} />
         )}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../test/render";
@@ -20,27 +20,42 @@ async function typeInto(label: string, text: string) {
 }
 
 describe("details page", () => {
-  it.each([
-    ["  Ada  King ", " 10 Dec 1815  ", "Ada  King", "10 Dec 1815"],
-    ["Ada", "not a date", "Ada", "not a date"],
-  ])("hands over %j and %j trimmed as %j and %j", async (name, dob, sentName, sentDob) => {
+  it("hands over every field, trimmed, with the date of birth from a date field", async () => {
     const { onNext, onDetailsChanged } = renderPage();
-    await typeInto("Full Name", name);
-    await typeInto("Date of Birth", dob);
+    await typeInto("Full Name", "  Ada  King ");
+    expect(screen.getByLabelText("Date of Birth")).toHaveAttribute("type", "date");
+    fireEvent.change(screen.getByLabelText("Date of Birth"), { target: { value: "1815-12-10" } });
+    await typeInto("Nationality", " British ");
+    await typeInto("Address", "12 St James's Square");
+    await typeInto("Postal Code", "SW1Y 4JH");
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
-    expect(onDetailsChanged).toHaveBeenCalledWith(sentName, sentDob);
+    expect(onDetailsChanged).toHaveBeenCalledWith({
+      fullName: "Ada  King",
+      dob: "1815-12-10",
+      nationality: "British",
+      address: "12 St James's Square",
+      postalCode: "SW1Y 4JH",
+    });
     expect(onNext).toHaveBeenCalledOnce();
     expect(showMessage).not.toHaveBeenCalled();
   });
 
+  it("refuses a date of birth in the future", async () => {
+    const { onNext } = renderPage();
+    await typeInto("Full Name", "Ada");
+    fireEvent.change(screen.getByLabelText("Date of Birth"), { target: { value: "2999-01-01" } });
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(showMessage).toHaveBeenCalledWith("Please enter your date of birth as a past date");
+    expect(onNext).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["Ada", ""],
-    ["Ada", "   "],
-    ["", "10/12/1815"],
+    ["", "1815-12-10"],
   ])("refuses name %j with date of birth %j in a message bar", async (name, dob) => {
     const { onNext, onDetailsChanged } = renderPage();
     await typeInto("Full Name", name);
-    await typeInto("Date of Birth", dob);
+    fireEvent.change(screen.getByLabelText("Date of Birth"), { target: { value: dob } });
     await userEvent.type(screen.getByLabelText("Nationality"), "British");
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(showMessage).toHaveBeenCalledWith("Please enter both name and date of birth");
@@ -58,9 +73,9 @@ describe("details page", () => {
     expect(box("Date of Birth")).toHaveClass("focused");
   });
 
-  it("offers a two-line address and a numeric postal code", () => {
+  it("offers a two-line address and a postal code that may hold letters", () => {
     renderPage();
     expect(screen.getByLabelText("Address")).toHaveAttribute("rows", "2");
-    expect(screen.getByLabelText("Postal Code")).toHaveAttribute("inputmode", "numeric");
+    expect(screen.getByLabelText("Postal Code")).not.toHaveAttribute("inputmode", "numeric");
   });
 });

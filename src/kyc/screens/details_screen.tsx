@@ -7,24 +7,50 @@ import { StepIndicator } from "../components/step_indicator";
 import { KycTextField } from "../components/text_field";
 import page from "./kyc_page.module.css";
 
+/** What the page hands on; the date of birth as YYYY-MM-DD. */
+export interface PersonalDetails {
+  fullName: string;
+  dob: string;
+  nationality: string;
+  address: string;
+  postalCode: string;
+}
+
 interface DetailsScreenProps {
   onNext: () => void;
   onBack: () => void;
-  onDetailsChanged: (fullName: string, dob: string) => void;
+  onDetailsChanged: (details: PersonalDetails) => void;
+}
+
+const EMPTY: PersonalDetails = { fullName: "", dob: "", nationality: "", address: "", postalCode: "" };
+
+/** Today as YYYY-MM-DD on the user's own calendar: nobody is born later. */
+function today(): string {
+  const now = new Date();
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 export function DetailsScreen({ onNext, onBack, onDetailsChanged }: DetailsScreenProps) {
-  const [fullName, setFullName] = useState("");
-  const [dob, setDob] = useState("");
+  const [details, setDetails] = useState(EMPTY);
+  const field = (key: keyof PersonalDetails) => ({
+    value: details[key],
+    onChange: (value: string) => setDetails((current) => ({ ...current, [key]: value })),
+  });
 
   const onContinue = () => {
-    const name = fullName.trim();
-    const birthDate = dob.trim();
-    if (name === "" || birthDate === "") {
+    const trimmed = Object.fromEntries(
+      Object.entries(details).map(([key, value]) => [key, value.trim()]),
+    ) as unknown as PersonalDetails;
+    if (trimmed.fullName === "" || trimmed.dob === "") {
       showMessage("Please enter both name and date of birth");
       return;
     }
-    onDetailsChanged(name, birthDate);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(trimmed.dob) || trimmed.dob > today()) {
+      showMessage("Please enter your date of birth as a past date");
+      return;
+    }
+    onDetailsChanged(trimmed);
     onNext();
   };
 
@@ -37,23 +63,34 @@ export function DetailsScreen({ onNext, onBack, onDetailsChanged }: DetailsScree
         label="Full Name"
         hint="Enter your full name"
         icon={<User size={20} />}
-        value={fullName}
-        onChange={setFullName}
+        {...field("fullName")}
       />
       <KycTextField
         label="Date of Birth"
-        hint="DD / MM / YYYY"
+        hint="YYYY-MM-DD"
         icon={<Calendar size={20} />}
-        value={dob}
-        onChange={setDob}
+        type="date"
+        max={today()}
+        {...field("dob")}
       />
-      <KycTextField label="Nationality" hint="Select your country" icon={<Globe size={20} />} />
-      <KycTextField label="Address" hint="Enter your address" icon={<MapPin size={20} />} lines={2} />
+      <KycTextField
+        label="Nationality"
+        hint="Enter your nationality"
+        icon={<Globe size={20} />}
+        {...field("nationality")}
+      />
+      <KycTextField
+        label="Address"
+        hint="Enter your address"
+        icon={<MapPin size={20} />}
+        lines={2}
+        {...field("address")}
+      />
       <KycTextField
         label="Postal Code"
         hint="Enter postal code"
         icon={<Mailbox size={20} />}
-        inputMode="numeric"
+        {...field("postalCode")}
       />
       <KycPrimaryButton label="Continue" onPressed={onContinue} />
     </div>

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { imagePicker } from "../../platform/image_picker";
 import { chooseFromSheet, pickedImage } from "../../test/image_sheet";
+import { renderMessageBars } from "../../test/message_bars";
 import { renderScreen } from "../../test/render";
 import { DocumentUploadScreen } from "./document_upload_screen";
 
@@ -27,11 +28,18 @@ function renderPage() {
 const UPLOAD = "Tap to upload or take a photo";
 
 describe("document page", () => {
-  it("hands the flow the driving licence, an empty number and no image when untouched", async () => {
+  it("does not move on untouched: it needs a number, then a photo", async () => {
+    renderMessageBars();
     const calls = renderPage();
     expect(screen.getByRole("radio", { name: "Driving License" })).toBeChecked();
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
-    expect(calls).toEqual([["type", "driving_license"], ["number", ""], ["next"]]);
+    expect(await screen.findByText("Please enter your document number")).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText("Document Number"), "   ");
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    await userEvent.type(screen.getByLabelText("Document Number"), "D1");
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(await screen.findByText("Please add a photo of your document")).toBeInTheDocument();
+    expect(calls).toEqual([]);
   });
 
   it("hands over the chosen type, the trimmed number and the last picked image", async () => {

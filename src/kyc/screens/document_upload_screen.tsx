@@ -3,6 +3,7 @@ import { useId, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { type ImageSource, imagePicker } from "../../platform/image_picker";
 import type { PickedImage } from "../../platform/picked_image";
+import { showMessage } from "../../ui/message_bar";
 import { chooseImageSource } from "../components/image_source_sheet";
 import { KycHeader } from "../components/kyc_header";
 import { KycPrimaryButton } from "../components/primary_button";
@@ -54,9 +55,12 @@ export function DocumentUploadScreen({
   };
 
   const onContinue = () => {
+    const number = documentNumber.trim();
+    if (number === "") return showMessage("Please enter your document number");
+    if (!image) return showMessage("Please add a photo of your document");
     onDocTypeChanged(DOCUMENT_TYPES[selectedType]?.key ?? "driving_license");
-    onDocNumberChanged(documentNumber.trim());
-    if (image) onDocumentPicked(image);
+    onDocNumberChanged(number);
+    onDocumentPicked(image);
     onNext();
   };
 

@@ -1,12 +1,13 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { haptics } from "../../platform/haptics";
 import { imagePicker } from "../../platform/image_picker";
 import { anyJson } from "../../test/arbitrary_json";
 import { chooseFromSheet, pickedImage } from "../../test/image_sheet";
+import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
 import { type FormPart, readMultipart } from "../../test/multipart";
 import { renderScreen, startClient } from "../../test/render";
@@ -35,7 +36,7 @@ async function walkToReview({
   documentNumber = "X123",
   withDocument = true,
   name = "Ada Lovelace",
-  dob = "10/12/1815",
+  dob = "1815-12-10",
 }: Walk = {}) {
   vi.spyOn(imagePicker, "pickImage")
     .mockResolvedValueOnce(withDocument ? pickedImage("passport.jpg", "document bytes") : null)
@@ -51,7 +52,11 @@ async function walkToReview({
   await chooseFromSheet("Take Selfie", "Take Photo");
   await userEvent.click(await screen.findByRole("button", { name: "Continue" }));
   if (name) await userEvent.type(screen.getByLabelText("Full Name"), name);
-  if (dob) await userEvent.type(screen.getByLabelText("Date of Birth"), dob);
+  // A date field takes a whole date at once, as a date picker hands it over.
+  if (dob) fireEvent.change(screen.getByLabelText("Date of Birth"), { target: { value: dob } });
+  await userEvent.type(screen.getByLabelText("Nationality"), "British");
+  await userEvent.type(screen.getByLabelText("Address"), "12 St James's Square");
+  await userEvent.type(screen.getByLabelText("Postal Code"), "SW1Y 4JH");
   await click("Continue");
 }
 
@@ -66,6 +71,10 @@ function submitAnswers(...answers: (() => Response | Promise<Response>)[]) {
   );
   return forms;
 }
+
+beforeEach(() => {
+  server.use(http.get("*/api/v1/kyc/status", () => HttpResponse.json({ status: "pending" })));
+});
 
 describe("verification flow", () => {
   it("walks the five pages forward and back through the header arrows and Edit", async () => {
@@ -101,7 +110,7 @@ describe("verification flow", () => {
     await walkToReview({ documentNumber: "  X123 " });
     expect(screen.getByRole("region", { name: "Document" })).toHaveTextContent("PASSPORT • X123");
     expect(screen.getByRole("region", { name: "Details" })).toHaveTextContent(
-      "Ada Lovelace • DOB: 10/12/1815",
+      "Ada Lovelace • DOB: 1815-12-10",
     );
     await click("Submit for Verification");
     expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/home");
@@ -110,31 +119,40 @@ describe("verification flow", () => {
     expect(forms[0]?.map(({ name, filename, value }) => [name, filename ?? value])).toEqual([
       ["document_type", "passport"],
       ["document_number", "X123"],
-      ["dob", "10/12/1815"],
+      ["dob", "1815-12-10"],
       ["full_name", "Ada Lovelace"],
+      ["nationality", "British"],
+      ["address", "12 St James's Square"],
+      ["postal_code", "SW1Y 4JH"],
       ["document_front", "passport.jpg"],
       ["selfie", "face.jpg"],
     ]);
     expect(forms[0]?.find((part) => part.name === "selfie")?.value).toBe("selfie bytes");
   });
 
-  it.each([
-    [{ documentNumber: "" }, "Please complete all KYC steps before submitting"],
-    [{ withDocument: false }, "Please upload document and selfie before submitting"],
-    [{ withDocument: false, documentNumber: "" }, "Please complete all KYC steps before submitting"],
-  ])("refuses %j with its message and sends nothing, again on each try", async (walk, message) => {
-    await startClient("t");
-    const forms = submitAnswers();
-    renderScreen(<KycFlowScreen />);
-    await walkToReview(walk);
-    await click("Submit for Verification");
-    expect(screen.getByRole("alert")).toHaveTextContent(message);
-    await userEvent.click(screen.getByText(message));
-    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
-    await click("Submit for Verification");
-    expect(screen.getByRole("alert")).toHaveTextContent(message);
-    expect(forms).toEqual([]);
-  });
+  it.each<[Walk, string]>([
+    [{ documentNumber: "" }, "Please enter your document number"],
+    [{ withDocument: false }, "Please add a photo of your document"],
+    [{ withDocument: false, documentNumber: "" }, "Please enter your document number"],
+  ])(
+    "stays on the document page for %j, saying what is missing, and sends nothing",
+    async (walk, message) => {
+      await startClient("t");
+      const forms = submitAnswers();
+      renderMessageBars();
+      renderScreen(<KycFlowScreen />);
+      vi.spyOn(imagePicker, "pickImage").mockResolvedValue(
+        walk.withDocument === false ? null : pickedImage("p.jpg", "x"),
+      );
+      await click("Start Verification");
+      if (walk.documentNumber !== "") await userEvent.type(screen.getByLabelText("Document Number"), "X1");
+      if (walk.withDocument !== false) await chooseFromSheet("Tap to upload", "Choose from Gallery");
+      await click("Continue");
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(shownStep()).toBe("1");
+      expect(forms).toEqual([]);
+    },
+  );
 
   it("shows the service's refusal, and clears it as soon as a retry passes the checks", async () => {
     await startClient("t");

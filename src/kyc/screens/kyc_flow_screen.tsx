@@ -24,6 +24,9 @@ interface Collected {
   documentNumber: string;
   dob: string;
   fullName: string;
+  nationality: string;
+  address: string;
+  postalCode: string;
   documentImage: PickedImage | undefined;
   selfieImage: PickedImage | undefined;
 }
@@ -40,6 +43,9 @@ export function KycFlowScreen() {
     documentNumber: "",
     dob: "",
     fullName: "",
+    nationality: "",
+    address: "",
+    postalCode: "",
     documentImage: undefined,
     selfieImage: undefined,
   });
@@ -102,7 +108,7 @@ export function KycFlowScreen() {
       key="details"
       onNext={nextStep}
       onBack={prevStep}
-      onDetailsChanged={(fullName, dob) => storeAndRedraw({ fullName, dob })}
+      onDetailsChanged={(details) => storeAndRedraw(details)}
     />,
     <ReviewScreen
       key="review"

@@ -15,7 +15,7 @@ const FILLED: ReviewValues = {
 
 describe("review tiles", () => {
   it.each([
-    [{}, "PASSPORT • X123", "Selfie uploaded successfully", "Ada Lovelace • DOB: 10/12/1815"],
+    [{}, "PASSPORT • X123", "Selfie added: sent when you submit", "Ada Lovelace • DOB: 10/12/1815"],
     [
       { documentType: "driving_license", documentNumber: "D-9" },
       "DRIVING_LICENSE • D-9",
@@ -24,7 +24,7 @@ describe("review tiles", () => {
     ],
     [{ hasDocument: false }, "Not uploaded", undefined, undefined],
     [{ documentNumber: "" }, "PASSPORT • ", undefined, undefined],
-    [{ hasSelfie: false, dob: "" }, undefined, "Not uploaded", "Not provided"],
+    [{ hasSelfie: false, dob: "" }, undefined, "Not added", "Not provided"],
     [{ fullName: "" }, undefined, undefined, "Not provided"],
   ])("with %j read %j, %j, %j", (changes, document, selfie, details) => {
     const texts = reviewTexts({ ...FILLED, ...changes });
@@ -43,7 +43,9 @@ describe("review page", () => {
 
   it("shows the tiles, and every Edit goes back one page", async () => {
     const { onBack } = renderPage();
-    expect(screen.getByRole("region", { name: "Selfie" })).toHaveTextContent("Selfie uploaded successfully");
+    expect(screen.getByRole("region", { name: "Selfie" })).toHaveTextContent(
+      "Selfie added: sent when you submit",
+    );
     await userEvent.click(screen.getByRole("button", { name: "Edit Selfie" }));
     await userEvent.click(screen.getByRole("button", { name: "Edit Document" }));
     expect(onBack).toHaveBeenCalledTimes(2);

@@ -21,7 +21,7 @@ export function reviewTexts(values: ReviewValues) {
     document: values.hasDocument
       ? `${values.documentType.toUpperCase()} • ${values.documentNumber}`
       : "Not uploaded",
-    selfie: values.hasSelfie ? "Selfie uploaded successfully" : "Not uploaded",
+    selfie: values.hasSelfie ? "Selfie added: sent when you submit" : "Not added",
     details:
       values.fullName !== "" && values.dob !== ""
         ? `${values.fullName} • DOB: ${values.dob}`
@@ -81,7 +81,7 @@ export function ReviewScreen({
         <span className={styles.noteIcon} aria-hidden>
           <Lock size={18} />
         </span>
-        Your information is encrypted and stored securely.
+        An administrator reviews your documents; the outcome comes to your notifications.
       </div>
       <KycPrimaryButton label="Submit for Verification" onPressed={onSubmit} loading={isSubmitting} />
       {errorMessage !== undefined && (

@@ -1,13 +1,11 @@
 import { Cookie, ExternalLink, FileText, Gavel, type LucideIcon, Scale, Shield } from "lucide-react";
+import { monthDayYear } from "../../format/dates";
+import { compactFigure } from "../../format/numbers";
+import { useLoad } from "../../hooks/use_load";
 import { documentAddress, type OperatorDocument } from "../../services/operator_documents";
-import { Badge, SettingsPage } from "../components/profile_components";
+import { type PlatformStats, platformStatsQuery } from "../../services/queries";
+import { SettingsPage } from "../components/profile_components";
 import styles from "./about_screen.module.css";
-
-const FIGURES: [value: string, label: string][] = [
-  ["2,500+", "Markets"],
-  ["50K+", "Users"],
-  ["$10M+", "Traded"],
-];
 
 const LINKS: [icon: LucideIcon, title: OperatorDocument][] = [
   [FileText, "Terms of Service"],
@@ -16,10 +14,26 @@ const LINKS: [icon: LucideIcon, title: OperatorDocument][] = [
   [Scale, "Responsible Trading"],
 ];
 
-const LEGAL: [label: string, value: string][] = [
-  ["Build", "1.0.0.42"],
-  ["Last Updated", "April 24, 2026"],
-];
+/** The build's own facts; one it could not learn is left out. */
+function buildRows(): [label: string, value: string][] {
+  const { commit, builtAt } = __KESTROVA_BUILD__;
+  const rows: [string, string][] = [];
+  if (commit) rows.push(["Build", commit]);
+  if (builtAt) rows.push(["Built", monthDayYear(builtAt)]);
+  return rows;
+}
+
+/** The counts the service gave, each as it gave it. */
+function figures(stats: PlatformStats): [value: string, label: string][] {
+  const rows: Array<[number | undefined, string, boolean]> = [
+    [stats.markets, "Markets", false],
+    [stats.traders, "Traders", false],
+    [stats.tradedUsd, "Traded", true],
+  ];
+  return rows.flatMap(([value, label, dollar]) =>
+    value === undefined ? [] : [[compactFigure(value, { dollar }), label] as [string, string]],
+  );
+}
 
 function InfoItem({ value, label }: { value: string; label: string }) {
   return (
@@ -55,8 +69,11 @@ function DocumentEntry({ icon: Icon, title }: { icon: LucideIcon; title: Operato
   );
 }
 
-/** The product, its version and fixed facts. */
+/** The product, the platform's counts as the service gives them, and the build's own version. */
 export function AboutScreen() {
+  const stats = useLoad(platformStatsQuery).data;
+  const counted = stats ? figures(stats) : [];
+  const legal = buildRows();
   return (
     <SettingsPage title="About Kestrova">
       <section className={styles.logoBlock} aria-label="Kestrova">
@@ -64,33 +81,38 @@ export function AboutScreen() {
           <Gavel size={40} />
         </span>
         <span className={styles.name}>Kestrova</span>
-        <span className={styles.version}>Version 1.0.0</span>
-        <Badge tone="positive">Production</Badge>
+        {__KESTROVA_BUILD__.version && (
+          <span className={styles.version}>Version {__KESTROVA_BUILD__.version}</span>
+        )}
       </section>
       <section className={styles.card}>
         <p className={styles.description}>
-          Kestrova is a next-generation prediction market platform where users can trade on real-world
-          outcomes with transparency and trust.
+          Kestrova is a prediction market: you take YES or NO on real-world outcomes, and each share of the
+          side that wins pays $1.
         </p>
-        <div className={styles.figures}>
-          {FIGURES.map(([value, label]) => (
-            <InfoItem key={label} value={value} label={label} />
-          ))}
-        </div>
+        {counted.length > 0 && (
+          <div className={styles.figures}>
+            {counted.map(([value, label]) => (
+              <InfoItem key={label} value={value} label={label} />
+            ))}
+          </div>
+        )}
       </section>
       <ul className={styles.links} aria-label="Links">
         {LINKS.map(([Icon, title]) => (
           <DocumentEntry key={title} icon={Icon} title={title} />
         ))}
       </ul>
-      <dl className={styles.card}>
-        {LEGAL.map(([label, value]) => (
-          <div key={label} className={styles.legalRow}>
-            <dt>{label}</dt>
-            <dd>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      {legal.length > 0 && (
+        <dl className={styles.card}>
+          {legal.map(([label, value]) => (
+            <div key={label} className={styles.legalRow}>
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
     </SettingsPage>
   );
 }

@@ -1,6 +1,10 @@
 import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderScreen } from "../../test/render";
+import { monthDayYear } from "../../format/dates";
+import { server } from "../../test/msw_server";
+import { renderScreen, startClient } from "../../test/render";
 import { AboutScreen } from "./about_screen";
 import { HelpSupportScreen } from "./help_support_screen";
 
@@ -27,7 +31,7 @@ describe("help and support", () => {
     expect(sectionTexts("Quick Help")).toEqual([
       "Wallet & DepositsAdd funds to your account",
       "TradingHow to place trades",
-      "Security2FA and account safety",
+      "SecurityPassword, two-step verification, passkeys and sessions",
       "KYC & VerificationIdentity verification process",
     ]);
     expect(sectionTexts("Contact Us")).toEqual([`Email${address}`]);
@@ -39,11 +43,13 @@ describe("help and support", () => {
     expect(screen.getByRole("link", { name: `Email ${address}` })).toHaveAttribute("href", href);
   });
 
-  it("offers no control but the way back and the mail draft", () => {
+  it("offers no control but the way back, the security topic and the mail draft", async () => {
     renderScreen(<HelpSupportScreen />);
-    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual([
-      "Back",
-    ]);
+    expect(
+      screen.getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent),
+    ).toEqual(["Back", "SecurityPassword, two-step verification, passkeys and sessions"]);
+    await userEvent.click(screen.getByRole("button", { name: /^Security/ }));
+    expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/security");
     expect(screen.getAllByRole("link").map((link) => link.textContent)).toEqual([
       "Emailsupport@kestrova.app",
     ]);
@@ -55,19 +61,26 @@ describe("help and support", () => {
 describe("about", () => {
   afterEach(() => vi.unstubAllEnvs());
 
-  it("shows the fixed facts, figures and legal rows; without settings the documents are plain text", () => {
-    renderScreen(<AboutScreen />);
-    expect(screen.getByRole("region", { name: "Kestrova" })).toHaveTextContent(
-      "KestrovaVersion 1.0.0Production",
+  it("shows the service's counts, the build's own version, commit and date; documents plain without settings", async () => {
+    server.use(
+      http.get("*/api/v1/platform/stats", () =>
+        HttpResponse.json({ markets: 44, traders: 1530, traded_usd: 2_450_000 }),
+      ),
     );
-    expect(screen.getByText(/next-generation prediction market platform/)).toBeInTheDocument();
-    const figures: [string, string][] = [
-      ["2,500+", "Markets"],
-      ["50K+", "Users"],
-      ["$10M+", "Traded"],
+    await startClient("token");
+    renderScreen(<AboutScreen />);
+    const build = __KESTROVA_BUILD__;
+    expect(build.version).toMatch(/^\d+\.\d+\.\d+/);
+    expect(screen.getByRole("region", { name: "Kestrova" })).toHaveTextContent(
+      `KestrovaVersion ${build.version}`,
+    );
+    expect(await screen.findByText("44")).toBeInTheDocument();
+    const counts: [string, string][] = [
+      ["44", "Markets"],
+      ["1.5K", "Traders"],
+      ["$2.5M", "Traded"],
     ];
-    for (const [value, label] of figures)
-      expect(screen.getByText(value).nextSibling).toHaveTextContent(label);
+    for (const [value, label] of counts) expect(screen.getByText(value).nextSibling).toHaveTextContent(label);
     expect(sectionTexts("Links")).toEqual([
       "Terms of Service",
       "Privacy Policy",
@@ -75,8 +88,27 @@ describe("about", () => {
       "Responsible Trading",
     ]);
     expect(screen.queryAllByRole("link")).toEqual([]);
-    expect(screen.getByText("Build").nextSibling).toHaveTextContent("1.0.0.42");
-    expect(screen.getByText("Last Updated").nextSibling).toHaveTextContent("April 24, 2026");
+    if (build.commit) expect(screen.getByText("Build").nextSibling).toHaveTextContent(build.commit);
+    expect(screen.getByText("Built").nextSibling).toHaveTextContent(monthDayYear(build.builtAt));
+    expect(screen.queryByText(/2,500\+|50K\+|\$10M\+|1\.0\.0\.42|April 24, 2026|Production/)).toBeNull();
+  });
+
+  it("shows no platform figures when the service gives none or cannot be reached", async () => {
+    let calls = 0;
+    server.use(
+      http.get("*/api/v1/platform/stats", () => {
+        calls += 1;
+        return calls === 1 ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json({ markets: "many" });
+      }),
+    );
+    await startClient("token");
+    const first = renderScreen(<AboutScreen />);
+    await vi.waitFor(() => expect(calls).toBe(1));
+    expect(screen.queryByText(/^Markets$|^Traders$|^Traded$/)).toBeNull();
+    first.unmount();
+    renderScreen(<AboutScreen />);
+    await vi.waitFor(() => expect(calls).toBe(2));
+    expect(screen.queryByText(/^Markets$|^Traders$|^Traded$/)).toBeNull();
   });
 
   it("links each document whose setting holds a web address, in a new tab", () => {
@@ -84,6 +116,7 @@ describe("about", () => {
     vi.stubEnv("VITE_PRIVACY_URL", "");
     vi.stubEnv("VITE_RESPONSIBLE_TRADING_URL", " http://operator.test/care ");
     vi.stubEnv("VITE_COOKIE_POLICY_URL", "javascript:alert(1)");
+    server.use(http.get("*/api/v1/platform/stats", () => HttpResponse.json({})));
     renderScreen(<AboutScreen />);
     const links = screen
       .getAllByRole("link")

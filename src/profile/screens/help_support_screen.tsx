@@ -1,4 +1,5 @@
 import { ArrowLeftRight, BadgeCheck, FileText, type LucideIcon, Mail, Shield, Wallet } from "lucide-react";
+import { useNavigator } from "../../app/navigation";
 import { Chevron, IconBox, SectionTitle, SettingsPage } from "../components/profile_components";
 import styles from "./help_support_screen.module.css";
 
@@ -19,12 +20,19 @@ interface HelpEntry {
   icon: LucideIcon;
   title: string;
   detail: string;
+  /** The screen the topic is about, where there is one. */
+  route?: "/security";
 }
 
 const QUICK_HELP: HelpEntry[] = [
   { icon: Wallet, title: "Wallet & Deposits", detail: "Add funds to your account" },
   { icon: ArrowLeftRight, title: "Trading", detail: "How to place trades" },
-  { icon: Shield, title: "Security", detail: "2FA and account safety" },
+  {
+    icon: Shield,
+    title: "Security",
+    detail: "Password, two-step verification, passkeys and sessions",
+    route: "/security",
+  },
   { icon: BadgeCheck, title: "KYC & Verification", detail: "Identity verification process" },
 ];
 
@@ -39,14 +47,28 @@ function EntryTexts({ title, detail }: { title: string; detail?: string }) {
   );
 }
 
-/** A topic the app names but has no page for: text, not a control. */
-function HelpTile({ icon: Icon, title, detail }: HelpEntry) {
-  return (
-    <li className={styles.tile}>
+/** A topic: a way to its screen where there is one, else text and not a control. */
+function HelpTile({ icon: Icon, title, detail, route }: HelpEntry) {
+  const navigator = useNavigator();
+  const inside = (
+    <>
       <IconBox>
         <Icon size={20} />
       </IconBox>
       <EntryTexts title={title} detail={detail} />
+    </>
+  );
+  if (route === undefined) return <li className={styles.tile}>{inside}</li>;
+  return (
+    <li>
+      <button
+        type="button"
+        className={`${styles.tile} ${styles.topicLink}`}
+        onClick={() => void navigator.push(route)}
+      >
+        {inside}
+        <Chevron />
+      </button>
     </li>
   );
 }

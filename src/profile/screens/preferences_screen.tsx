@@ -1,93 +1,78 @@
 import { useState } from "react";
+import { useLoad } from "../../hooks/use_load";
+import { preferencesQuery, savePreferences } from "../../services/queries";
+import type { Preferences } from "../../services/readings/preferences";
+import { GradientButton } from "../../ui/gradient_button";
+import { LoadView } from "../../ui/load_view";
+import { showMessage } from "../../ui/message_bar";
+import { TextField } from "../../ui/text_field";
 import { SectionTitle, SettingsPage, SwitchCard } from "../components/profile_components";
 import styles from "./preferences_screen.module.css";
 
-const CHOICES = {
-  Currency: ["USD", "EUR", "GBP", "INR", "JPY"],
-  Language: ["English", "Spanish", "French", "German", "Japanese"],
-  Theme: ["Dark", "Light", "System"],
-} as const;
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : "Failed to save preferences";
+}
 
-type ChoiceName = keyof typeof CHOICES;
-
-const TRADING_DEFAULTS: [label: string, value: string][] = [
-  ["Default Order Type", "Limit Order"],
-  ["Default Market", "All Markets"],
-  ["Chart Type", "Line"],
-];
-
-function DropdownTile({
-  label,
-  value,
-  options,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  options: readonly string[];
-  onChange: (value: string) => void;
-}) {
+/** Whether and under which name the user appears on the leaderboard, as the service keeps it. */
+function LeaderboardChoices({ preferences }: { preferences: Preferences }) {
+  const { visible, displayName, customName } = preferences.leaderboard;
+  const [name, setName] = useState(customName ? (displayName ?? "") : "");
+  const [saving, setSaving] = useState(false);
+  const save = async (change: Parameters<typeof savePreferences>[0], done?: string) => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const saved = await savePreferences(change);
+      if (done) showMessage(done, { tone: "success" });
+      setName(saved.leaderboard.customName ? (saved.leaderboard.displayName ?? "") : "");
+    } catch (error) {
+      showMessage(errorText(error), { tone: "error" });
+    } finally {
+      setSaving(false);
+    }
+  };
   return (
-    <div className={styles.tile}>
-      <span className={styles.tileLabel}>{label}</span>
-      <select
-        className={styles.select}
-        aria-label={label}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        {options.map((option) => (
-          <option key={option} value={option}>
-            {option}
-          </option>
-        ))}
-      </select>
-    </div>
+    <>
+      {visible !== undefined && (
+        <SwitchCard
+          title="Show me on the leaderboard"
+          subtitle={
+            displayName ? `You appear as "${displayName}"` : "Your realised profit, win rate and trades"
+          }
+          checked={visible}
+          onChange={(on) => void save({ leaderboard: { visible: on } })}
+        />
+      )}
+      <div className={styles.nameCard}>
+        <TextField
+          label="Leaderboard name"
+          hint="Leave empty for your first name and initial"
+          value={name}
+          onChange={setName}
+          autoComplete="off"
+        />
+        <GradientButton
+          loading={saving}
+          onClick={() =>
+            void save({ leaderboard: { display_name: name.trim() || null } }, "Leaderboard name saved")
+          }
+        >
+          Save Name
+        </GradientButton>
+      </div>
+    </>
   );
 }
 
-/** General, payment and trading choices; they last only while the screen is open. */
+/** The choices the service keeps for the user. */
 export function PreferencesScreen() {
-  const [choices, setChoices] = useState<Record<ChoiceName, string>>({
-    Currency: "USD",
-    Language: "English",
-    Theme: "Dark",
-  });
-  const [fiatPayments, setFiatPayments] = useState(true);
-  const [cryptoPayments, setCryptoPayments] = useState(true);
-
+  const load = useLoad(preferencesQuery);
   return (
     <SettingsPage title="Preferences">
-      <SectionTitle>General</SectionTitle>
-      {(Object.keys(CHOICES) as ChoiceName[]).map((name) => (
-        <DropdownTile
-          key={name}
-          label={name}
-          value={choices[name]}
-          options={CHOICES[name]}
-          onChange={(value) => setChoices((previous) => ({ ...previous, [name]: value }))}
-        />
-      ))}
-      <SectionTitle>Payment Methods</SectionTitle>
-      <SwitchCard
-        title="Fiat Payments"
-        subtitle="Enable bank transfers and card payments"
-        checked={fiatPayments}
-        onChange={setFiatPayments}
-      />
-      <SwitchCard
-        title="Crypto Payments"
-        subtitle="Enable cryptocurrency deposits"
-        checked={cryptoPayments}
-        onChange={setCryptoPayments}
-      />
-      <SectionTitle>Trading Preferences</SectionTitle>
-      {TRADING_DEFAULTS.map(([label, value]) => (
-        <div key={label} className={styles.tile}>
-          <span className={styles.tileLabel}>{label}</span>
-          <span className={styles.tileValue}>{value}</span>
-        </div>
-      ))}
+      <SectionTitle>Leaderboard</SectionTitle>
+      <LoadView load={load} failure="line">
+        {(preferences) => <LeaderboardChoices preferences={preferences} />}
+      </LoadView>
     </SettingsPage>
   );
 }

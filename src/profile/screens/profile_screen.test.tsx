@@ -96,15 +96,24 @@ describe("profile", () => {
   });
 
   it.each([
-    ["approved", "Approved", "positive"],
-    ["verified", "Pending", "muted"],
-    ["Approved", "Pending", "muted"],
-    [undefined, "Pending", "muted"],
-  ])("shows kyc_status %j as %s", async (kycStatus, badge, tone) => {
+    ["approved", "Verified", "positive"],
+    ["submitted", "Under review", "muted"],
+    ["rejected", "Rejected", "accent"],
+    ["pending", "Not submitted", "muted"],
+  ])("names kyc_status %j as %s", async (kycStatus, badge, tone) => {
     await openProfile(json({ ...ADA, kyc_status: kycStatus }));
     const tile = screen.getByRole("button", { name: /KYC Verification/ });
     expect(within(tile).getByText(badge)).toHaveClass(tone);
   });
+
+  it.each([["Approved"], ["verified"], [undefined]])(
+    "shows no verification badge for a state the service does not name (%j)",
+    async (kycStatus) => {
+      await openProfile(json({ ...ADA, kyc_status: kycStatus }));
+      const tile = screen.getByRole("button", { name: /KYC Verification/ });
+      expect(tile).toHaveTextContent(/^KYC VerificationVerify your identity$/);
+    },
+  );
 
   it("counts the balance up from $0.00 to the whole figure, and hides it at once", async () => {
     await openProfile(json(ADA), json({ total_usd: 1234.5 }));
@@ -136,6 +145,19 @@ describe("profile", () => {
     expect(screen.getByTestId("route")).toHaveAttribute("data-route", route);
   });
 
+  it("says on the security tile what the service says of two-step and passkeys", async () => {
+    server.use(
+      http.get("*/api/v1/auth/two-step", () => HttpResponse.json({ enabled: true, recovery_codes_left: 10 })),
+      http.get("*/api/v1/auth/passkeys", () => HttpResponse.json({ passkeys: [{ id: "a" }, { id: "b" }] })),
+    );
+    await openProfile(json(ADA));
+    expect(
+      await screen.findByRole("button", {
+        name: "Security Password and sessions · two-step on · 2 passkeys",
+      }),
+    ).toBeInTheDocument();
+  });
+
   it("lists the seven entries in order and opens the preferences from the gear", async () => {
     await openProfile(json(ADA));
     const list = screen.getByRole("navigation", { name: "Settings" });
@@ -144,13 +166,13 @@ describe("profile", () => {
         .getAllByRole("button")
         .map((tile) => tile.textContent),
     ).toEqual([
-      "User InformationUpdate your personal details",
-      "KYC VerificationVerify your identityApproved",
-      "SecurityPassword and active sessions",
+      "User InformationYour account details",
+      "KYC VerificationVerify your identityVerified",
+      "SecurityPassword and sessions",
       "Notification Settings",
       "Preferences",
       "Help & Support",
-      "About KestrovaVersion 1.0.0",
+      `About KestrovaVersion ${__KESTROVA_BUILD__.version}`,
     ]);
     await userEvent.click(screen.getByRole("button", { name: "Settings" }));
     expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/preferences");

@@ -22,6 +22,7 @@ import { ApiService } from "../../services/api_service";
 import { balanceQuery, userQuery } from "../../services/queries";
 import type { Balance } from "../../services/readings/balance";
 import type { CurrentUser } from "../../services/readings/user";
+import { passkeysQuery, type TwoStep, twoStepQuery } from "../../services/security_queries";
 import { BalanceRevealButton } from "../../ui/balance_reveal_button";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { LoadView } from "../../ui/load_view";
@@ -52,32 +53,57 @@ function useProfileData() {
   return { loading: !user.isFetched || !balance.isFetched, user: user.data ?? undefined, balance };
 }
 
-function settingsEntries(user: CurrentUser | undefined): SettingsEntry[] {
-  const approved = user?.kycStatus === "approved";
+const VERIFICATION_BADGES: Record<string, { text: string; tone: BadgeTone }> = {
+  pending: { text: "Not submitted", tone: "muted" },
+  submitted: { text: "Under review", tone: "muted" },
+  approved: { text: "Verified", tone: "positive" },
+  rejected: { text: "Rejected", tone: "accent" },
+};
+
+/** The badge names the state the service reports; a state it does not name shows no badge. */
+export function verificationBadge(status: string | undefined) {
+  return status === undefined ? undefined : VERIFICATION_BADGES[status];
+}
+
+/** The security tile's words, from what the service says of two-step and passkeys; none before it says. */
+function securitySummary(twoStep: TwoStep | null | undefined, passkeyCount: number | undefined): string {
+  const parts = ["Password and sessions"];
+  if (twoStep) parts.push(twoStep.enabled ? "two-step on" : "two-step off");
+  if (passkeyCount !== undefined && passkeyCount > 0)
+    parts.push(passkeyCount === 1 ? "1 passkey" : `${passkeyCount} passkeys`);
+  return parts.join(" · ");
+}
+
+function settingsEntries(user: CurrentUser | undefined, security: string): SettingsEntry[] {
   return [
     {
       icon: User,
       title: "User Information",
-      subtitle: "Update your personal details",
+      subtitle: "Your account details",
       route: "/user-info",
     },
     {
       icon: UserCheck,
       title: "KYC Verification",
       subtitle: "Verify your identity",
-      badge: approved ? { text: "Approved", tone: "positive" } : { text: "Pending", tone: "muted" },
+      badge: verificationBadge(user?.kycStatus),
       route: "/kyc-status",
     },
     {
       icon: ShieldCheck,
       title: "Security",
-      subtitle: "Password and active sessions",
+      subtitle: security,
       route: "/security",
     },
     { icon: Bell, title: "Notification Settings", route: "/notification-settings" },
     { icon: SlidersHorizontal, title: "Preferences", route: "/preferences" },
     { icon: CircleHelp, title: "Help & Support", route: "/help" },
-    { icon: Info, title: "About Kestrova", subtitle: "Version 1.0.0", route: "/about" },
+    {
+      icon: Info,
+      title: "About Kestrova",
+      subtitle: __KESTROVA_BUILD__.version ? `Version ${__KESTROVA_BUILD__.version}` : undefined,
+      route: "/about",
+    },
   ];
 }
 
@@ -145,9 +171,12 @@ function BalanceCard({ balance }: { balance: Load<Balance> }) {
 
 function SettingsList({ user }: { user: CurrentUser | undefined }) {
   const navigator = useNavigator();
+  const twoStep = useLoad(twoStepQuery);
+  const passkeys = useLoad(passkeysQuery);
+  const security = securitySummary(twoStep.data, passkeys.data?.length);
   return (
     <nav className={styles.settings} aria-label="Settings">
-      {settingsEntries(user).map(({ icon: Icon, title, subtitle, badge, route }) => (
+      {settingsEntries(user, security).map(({ icon: Icon, title, subtitle, badge, route }) => (
         <button key={title} type="button" className={styles.tile} onClick={() => void navigator.push(route)}>
           <Icon size={22} aria-hidden className={styles.tileIcon} />
           <span className={styles.tileTexts}>

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { type PageBuilder, useNavigator } from "../../app/navigation";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
@@ -32,6 +32,16 @@ const SESSIONS = [
     last_used_at: minutesAgo(180),
   },
 ];
+
+// Two-step and passkeys as a new account has them, unless a test says otherwise.
+beforeEach(() => {
+  server.use(
+    http.get("*/api/v1/auth/two-step", () =>
+      HttpResponse.json({ enabled: false, enabled_at: null, recovery_codes_left: 0 }),
+    ),
+    http.get("*/api/v1/auth/passkeys", () => HttpResponse.json({ passkeys: [] })),
+  );
+});
 
 function sessionsAnswer(answers: (() => Response)[]) {
   let asked = 0;
@@ -66,9 +76,7 @@ describe("security", () => {
       screen.queryByRole("button", { name: "End session on Chrome on Android" }),
     ).not.toBeInTheDocument();
     // No claim the service does not back.
-    expect(document.body).not.toHaveTextContent(
-      /2FA|Two-Factor|Authenticator|Backup|Last changed|Login History|secure/i,
-    );
+    expect(document.body).not.toHaveTextContent(/2FA|Two-Factor|Backup|Last changed|Login History|secure/i);
   });
 
   it("ends another session, and keeps the row when the service refuses", async () => {
@@ -149,3 +157,31 @@ function ClosesWith({ register }: { register: (done: (changed: boolean) => void)
   register((changed) => navigator.pop(changed));
   return <p>change form</p>;
 }
+
+describe("sign-in methods", () => {
+  it("says from the service whether two-step is on, and lists the passkeys with a way to remove each", async () => {
+    await startClient("token");
+    renderMessageBars();
+    sessionsAnswer([() => HttpResponse.json({ sessions: [] })]);
+    let passkeys = [{ id: "p1", name: "Pixel", created_at: "2026-12-01T10:00:00Z", last_used_at: null }];
+    const removed: string[] = [];
+    server.use(
+      http.get("*/api/v1/auth/two-step", () =>
+        HttpResponse.json({ enabled: true, enabled_at: "2026-12-02T10:00:00Z", recovery_codes_left: 7 }),
+      ),
+      http.get("*/api/v1/auth/passkeys", () => HttpResponse.json({ passkeys })),
+      http.delete("*/api/v1/auth/passkeys/:id", ({ params }) => {
+        removed.push(String(params.id));
+        passkeys = [];
+        return HttpResponse.json({ detail: "Passkey removed" });
+      }),
+    );
+    renderScreen(<SecurityScreen />);
+    const twoStep = await screen.findByRole("region", { name: "Two-step verification" });
+    expect(twoStep).toHaveTextContent("On since");
+    expect(twoStep).toHaveTextContent("7 recovery codes left.");
+    await userEvent.click(await screen.findByRole("button", { name: "Remove passkey Pixel" }));
+    expect(await screen.findByText("No passkeys yet.")).toBeInTheDocument();
+    expect(removed).toEqual(["p1"]);
+  });
+});

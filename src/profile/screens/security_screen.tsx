@@ -11,6 +11,7 @@ import { LoadView } from "../../ui/load_view";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import { Badge, SectionTitle, SettingsPage } from "../components/profile_components";
+import { PasskeysSection, TwoStepSection } from "../components/sign_in_methods";
 import styles from "./security_screen.module.css";
 
 const PHONE_WORDS = /Android|iPhone|iPad|Phone/i;
@@ -99,8 +100,8 @@ function SessionsSection() {
 }
 
 /**
- * The account's security as the service knows it: the password can be changed here, and the active
- * sessions are listed with a way to end each other one. Nothing on it is a fixed claim.
+ * The account's security as the service knows it: the password, two-step verification, passkeys and the
+ * active sessions with a way to end each other one. Nothing on it is a fixed claim.
  */
 export function SecurityScreen() {
   const navigator = useNavigator();
@@ -115,6 +116,8 @@ export function SecurityScreen() {
       <button type="button" className={styles.changePassword} onClick={() => void changePassword()}>
         Change Password
       </button>
+      <TwoStepSection />
+      <PasskeysSection />
       <SessionsSection key={generation} />
     </SettingsPage>
   );

@@ -15,7 +15,9 @@ const USER = {
   phone: "+44 20 7946 0000",
   dob: "1815-12-10",
   country: "United Kingdom",
+  nationality: "British",
   address: "12 St James's Square",
+  postal_code: "SW1Y 4JH",
   username: "ada",
   referral_code: "KESAB12CD",
   created_at: "2024-01-03T10:00:00Z",
@@ -44,7 +46,9 @@ describe("user information", () => {
       ["Phone", "+44 20 7946 0000"],
       ["Date of Birth", "1815-12-10"],
       ["Country", "United Kingdom"],
+      ["Nationality", "British"],
       ["Address", "12 St James's Square"],
+      ["Postal Code", "SW1Y 4JH"],
       ["User ID", "abc"],
       ["Username", "ada"],
       ["Referral Code", "KESAB12CD"],
@@ -60,7 +64,7 @@ describe("user information", () => {
     ["an answer that is no record", () => HttpResponse.json(["ada"])],
   ])("shows N/A in every row for %s", async (_case, answer) => {
     await openWith(answer);
-    expect(rows().map(([, value]) => value)).toEqual(Array(10).fill("N/A"));
+    expect(rows().map(([, value]) => value)).toEqual(Array(12).fill("N/A"));
   });
 
   it("says a user that failed to load could not be loaded, with Retry, and shows no rows", async () => {

@@ -17,7 +17,9 @@ const PERSONAL_ROWS: [label: string, key: UserDetailKey][] = [
   ["Phone", "phone"],
   ["Date of Birth", "dob"],
   ["Country", "country"],
+  ["Nationality", "nationality"],
   ["Address", "address"],
+  ["Postal Code", "postal_code"],
 ];
 
 /** A label and its value; a copyable value puts itself on the clipboard and says so for a second. */

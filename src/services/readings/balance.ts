@@ -1,5 +1,5 @@
 import type { JsonValue } from "../json";
-import { asObject, readNumber } from "../records";
+import { asObject, readNumber, readText } from "../records";
 
 /** The wallet's balance as the screens read it; a figure the service did not give is undefined. */
 export interface Balance {
@@ -7,6 +7,9 @@ export interface Balance {
   assets: Array<[symbol: string, amount: number]>;
   totalUsd: number | undefined;
   totalDeposited: number | undefined;
+  /** Dollars per unit of each asset, as the total counts them, and what kind of rates they are. */
+  rates: Array<[symbol: string, dollars: number]>;
+  ratesKind: string | undefined;
 }
 
 export function readBalance(data: JsonValue | undefined): Balance {
@@ -18,6 +21,10 @@ export function readBalance(data: JsonValue | undefined): Balance {
     ),
     totalUsd: readNumber(record, "total_usd"),
     totalDeposited: readNumber(record, "total_deposited"),
+    rates: Object.entries(asObject(record?.rates) ?? {}).filter(
+      (entry): entry is [string, number] => typeof entry[1] === "number" && Number.isFinite(entry[1]),
+    ),
+    ratesKind: readText(record, "rates_kind"),
   };
 }
 

@@ -38,7 +38,11 @@ describe("the typed readings keep the lenient readings", () => {
   });
 
   it.each([
-    ["a bare list", '[{"side":"NO","amount":10,"multiplier":2}]', { isYes: false, amount: 10, payout: 20 }],
+    [
+      "a bare list",
+      '[{"side":"NO","amount":10,"multiplier":2}]',
+      { isYes: false, amount: 10, payout: undefined },
+    ],
     [
       "an object holding the list",
       '{"positions":[{"amount":5}]}',
@@ -50,14 +54,14 @@ describe("the typed readings keep the lenient readings", () => {
       { status: "1.0", created: "2025.0" },
     ],
     [
-      "a service payout over stake × multiplier",
-      '[{"amount":10,"multiplier":2,"potential_payout":19.5}]',
-      { payout: 19.5 },
+      "the service's payout and values, never stake × multiplier",
+      '[{"id":7,"amount":10,"multiplier":2,"potential_payout":19.5,"current_value":9.1,"can_sell":true}]',
+      { id: "7", payout: 19.5, currentValue: 9.1, canSell: true },
     ],
     [
       "a multiplier that is no positive number",
       '[{"amount":10,"multiplier":0}]',
-      { multiplier: undefined, payout: undefined },
+      { multiplier: undefined, payout: undefined, canSell: false },
     ],
     ["an outcome in other words", '[{"outcome":"yes"}]', { outcome: undefined }],
   ])("positions: %s", (_case, text, expected) => {

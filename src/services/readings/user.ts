@@ -9,6 +9,8 @@ export const USER_DETAIL_KEYS = [
   "dob",
   "country",
   "address",
+  "nationality",
+  "postal_code",
   "id",
   "username",
   "referral_code",

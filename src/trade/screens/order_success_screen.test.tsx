@@ -2,10 +2,12 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { buildPage } from "../../app/routes";
+import { readBuyQuote } from "../../services/readings/quote";
 import { server } from "../../test/msw_server";
+import { RECORDED_QUOTES } from "../../test/recorded_quotes";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";
-import { buildOrderMap } from "../trading_arithmetic";
+import { buildOrderMap } from "../order";
 import { OrderSuccessScreen } from "./order_success_screen";
 import { elasticOut } from "./success_curves";
 
@@ -14,52 +16,37 @@ const row = (label: string) => screen.getByText(label).parentElement;
 describe("order success", () => {
   it.each([
     [
-      "the default order",
-      buildOrderMap({ isYes: true, yesMultiplier: 2, noMultiplier: 2, volume: 12_345 }, "YES", 500),
+      "an order filled at the service's quote",
+      buildOrderMap(
+        { isYes: true, yesMultiplier: 1.9, noMultiplier: 1.9, volume: 12_345, marketTitle: "Rain?" },
+        "YES",
+        readBuyQuote(RECORDED_QUOTES["12.34"]),
+      ),
+      ["BUY YES", "Rain?", "Entry: $0.53"],
       {
-        side: "BUY YES",
-        title: "Market position",
-        entry: "Entry: $0.50",
-        investment: "$500.00",
-        volume: "$12.3K",
-        total: "$505.00",
+        Investment: "$12.34",
+        Volume: "$12.3K",
+        "Entry Price": "$0.53",
+        Shares: "23.43",
+        "Payout if YES wins": "$23.43",
+        Total: "$12.47",
       },
     ],
+    ["an empty order", {}, ["BUY YES", "Market position"], { Volume: "$0" }],
     [
-      "an empty order",
-      {},
-      {
-        side: "BUY YES",
-        title: "Market position",
-        entry: undefined,
-        investment: "$0.00",
-        volume: "$0",
-        total: "$0.00",
-      },
+      "a NO order without a quote that reads",
+      { side: "NO", amount: 10, totalCost: 10.1, marketTitle: "Snow?", quote: { total: 10.1 } },
+      ["BUY NO", "Snow?"],
+      { Volume: "$0" },
     ],
-    [
-      "a NO order",
-      { side: "NO", amount: 10, price: 1 / 1.8, totalCost: 10.1, marketTitle: "Snow?" },
-      {
-        side: "BUY NO",
-        title: "Snow?",
-        entry: "Entry: $0.56",
-        investment: "$10.00",
-        volume: "$0",
-        total: "$10.10",
-      },
-    ],
-  ])("shows %s", (_case, order, expected) => {
+  ])("shows %s", (_case, order, texts, rows) => {
     renderScreen(<OrderSuccessScreen order={order} />);
     expect(screen.getByRole("heading", { name: "Order Placed!" })).toBeInTheDocument();
-    expect(screen.getByText(expected.side)).toBeInTheDocument();
-    expect(screen.getByText(expected.title)).toBeInTheDocument();
-    // An order without its entry price shows none rather than $0.00.
-    if (expected.entry) expect(screen.getByText(expected.entry)).toBeInTheDocument();
-    else expect(screen.queryByText(/Entry/)).not.toBeInTheDocument();
-    expect(row("Investment")).toHaveTextContent(expected.investment);
-    expect(row("Volume")).toHaveTextContent(expected.volume);
-    expect(row("Total")).toHaveTextContent(expected.total);
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const [label, value] of Object.entries(rows)) expect(row(label)).toHaveTextContent(value);
+    // No figure the service did not give: an order without a quote shows no amounts at all.
+    for (const label of ["Investment", "Shares", "Total", "Entry Price"].filter((label) => !(label in rows)))
+      expect(screen.queryByText(label)).toBeNull();
   });
 
   it("View My Positions opens a fresh main screen on the positions tab, listing the new position", async () => {

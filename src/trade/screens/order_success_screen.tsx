@@ -1,14 +1,13 @@
 import { Check } from "lucide-react";
 import { useNavigator } from "../../app/navigation";
 import { tabIndex } from "../../app/tabs";
-import { fixed, formatReviewNumber } from "../../format/numbers";
+import { dollars, fixed, formatReviewNumber, quotedMultiplier } from "../../format/numbers";
 import { GradientButton } from "../../ui/gradient_button";
-import { type OrderMap, orderIsYes, orderNumber, orderText } from "../trading_arithmetic";
+import { type OrderMap, orderIsYes, orderNumber, orderQuote, orderText } from "../order";
 import styles from "./order_success_screen.module.css";
 import { EASE_IN_OUT_CUBIC, elasticOutEasing } from "./success_curves";
 
 const SPRING = elasticOutEasing();
-/** The "/home" argument's tab of the user's positions. */
 
 function SummaryItem({ label, value, isBold = false }: { label: string; value: string; isBold?: boolean }) {
   return (
@@ -23,8 +22,9 @@ function SummaryItem({ label, value, isBold = false }: { label: string; value: s
 export function OrderSuccessScreen({ order }: { order: OrderMap }) {
   const navigator = useNavigator();
   const isYes = orderIsYes(order);
-  // Shown only when the order carries its entry price.
-  const price = typeof order.price === "number" && order.price > 0 ? fixed(order.price, 2) : undefined;
+  // Every figure is the quote the order filled at; an order without one shows none.
+  const quote = orderQuote(order);
+  const price = quote?.averagePrice === undefined ? undefined : fixed(quote.averagePrice, 2);
   const marketId = orderText(order, "marketId");
   // A fresh main screen: balance and positions have changed with the order.
   const viewPositions = () => navigator.clear("/home", { tab: tabIndex("positions") });
@@ -56,11 +56,18 @@ export function OrderSuccessScreen({ order }: { order: OrderMap }) {
         {price !== undefined && <p className={styles.entry}>Entry: ${price}</p>}
       </section>
       <section className={styles.card} aria-label="Summary">
-        <SummaryItem label="Investment" value={`$${fixed(orderNumber(order, "amount"), 2)}`} />
+        {quote && <SummaryItem label="Investment" value={dollars(quote.amount)} />}
         <SummaryItem label="Volume" value={`$${formatReviewNumber(orderNumber(order, "volume"))}`} />
         {price !== undefined && <SummaryItem label="Entry Price" value={`$${price}`} />}
-        <hr className={styles.divider} />
-        <SummaryItem label="Total" value={`$${fixed(orderNumber(order, "totalCost"), 2)}`} isBold />
+        {quote && (
+          <>
+            <SummaryItem label="Shares" value={fixed(quote.shares, 2)} />
+            <SummaryItem label="Average Multiplier" value={quotedMultiplier(quote.averageMultiplier)} />
+            <SummaryItem label={`Payout if ${isYes ? "YES" : "NO"} wins`} value={dollars(quote.payout)} />
+            <hr className={styles.divider} />
+            <SummaryItem label="Total" value={dollars(quote.total)} isBold />
+          </>
+        )}
       </section>
       <div className={styles.spacer} />
       <div className={styles.buttons}>

@@ -2,19 +2,14 @@ import { Timer, X } from "lucide-react";
 import { useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { compactCountdown } from "../../format/countdown";
-import { fixed, multiplierLabel } from "../../format/numbers";
+import { dollars, fixed, quotedMultiplier, signedDollars } from "../../format/numbers";
 import { useLivePrices } from "../../hooks/use_live_prices";
+import { useQuoteLoad } from "../../hooks/use_quote_load";
+import { buyQuoteQuery } from "../../services/queries";
+import type { BuyQuote } from "../../services/readings/quote";
 import { GradientButton } from "../../ui/gradient_button";
-import {
-  amountFromText,
-  buildOrderMap,
-  currentMultiplier,
-  orderFigures,
-  type PlaceArguments,
-  profitText,
-  QUICK_AMOUNTS,
-  type Side,
-} from "../trading_arithmetic";
+import { amountFromText, buildOrderMap, type PlaceArguments, QUICK_AMOUNTS, type Side } from "../order";
+import { AmountField } from "./amount_field";
 import { TradeHeader } from "./trade_header";
 import styles from "./trade_screens.module.css";
 
@@ -56,7 +51,7 @@ function TradeToggle({
         onClick={() => onSide(cardSide)}
       >
         <span>Buy {cardSide}</span>
-        <span className={styles.multiplier}>{multiplierLabel(multiplier)}</span>
+        <span className={styles.multiplier}>{quotedMultiplier(multiplier)}</span>
       </button>
     );
   };
@@ -74,16 +69,61 @@ function useLiveArguments(args: PlaceArguments): PlaceArguments {
   return live ? { ...args, yesMultiplier: live.yes, noMultiplier: live.no } : args;
 }
 
-/** First step of an order: side and stake, with cost, payout and profit recomputed as the user types. */
+/** The quote's figures: what is debited, what the side pays, and the average it gets. */
+function QuotePanel({ side, quote, current }: { side: Side; quote: BuyQuote; current: boolean }) {
+  return (
+    <>
+      <p>{`If ${side} wins, you receive: ${dollars(quote.payout)}`}</p>
+      <p className={`${styles.muted} ${styles.small}`}>
+        {`${dollars(quote.amount)} buys ${fixed(quote.shares, 2)} shares at ${quotedMultiplier(quote.averageMultiplier)} on average; each pays $1 if ${side} wins.`}
+      </p>
+      <p className={`${styles.muted} ${styles.small}`}>
+        {`Total to pay ${dollars(quote.total)}, Trading Fee ${dollars(quote.fee)} included.`}
+      </p>
+      <div className={styles.columns}>
+        <div>
+          <span className={styles.label}>Potential Payout</span>
+          <span className={styles.figure}>{dollars(quote.payout)}</span>
+        </div>
+        <div>
+          <span className={styles.label}>Potential Profit</span>
+          <span
+            className={`${styles.figure} ${quote.profit > 0 ? styles.positive : styles.negative}`}
+            data-testid="potential-profit"
+          >
+            {signedDollars(quote.profit)}
+          </span>
+        </div>
+      </div>
+      {!current && <p className={styles.quoteLine}>Updating the quote…</p>}
+    </>
+  );
+}
+
+/** First step of an order: side and stake, with the service's quote asked again as the user types. */
 export function PlacePositionScreen({ args: routeArgs }: { args: PlaceArguments }) {
   const args = useLiveArguments(routeArgs);
   const navigator = useNavigator();
   const [side, setSide] = useState<Side>(args.isYes ? "YES" : "NO");
   const [amountText, setAmountText] = useState("500");
   const amount = amountFromText(amountText);
-  const multiplier = currentMultiplier(side, args.yesMultiplier, args.noMultiplier);
-  const figures = orderFigures(amount, multiplier);
+  // An empty id names no market: nothing can be quoted for it.
+  const marketId = args.marketId || undefined;
+  const sideMultiplier = side === "YES" ? args.yesMultiplier : args.noMultiplier;
   const sideColour = side === "YES" ? styles.positive : styles.negative;
+  // The market's prices are part of what is asked, so a move of the market asks again.
+  const { load, quote, shown } = useQuoteLoad(
+    { side, amount, prices: `${args.yesMultiplier}/${args.noMultiplier}` },
+    (asked) => buyQuoteQuery(marketId ?? "", asked.side, asked.amount, asked.prices),
+    (asked) => marketId !== undefined && asked.amount > 0,
+  );
+
+  const panelText = () => {
+    if (marketId === undefined) return "The market is not loaded, so no quote can be given.";
+    if (!(amount > 0)) return "Enter an amount to see what it buys.";
+    if (load.isError && !load.isFetching) return load.error?.message ?? "Failed to get a quote";
+    return "Getting a quote…";
+  };
 
   return (
     <div className={styles.page}>
@@ -105,22 +145,9 @@ export function PlacePositionScreen({ args: routeArgs }: { args: PlaceArguments 
         <TradeToggle side={side} args={args} onSide={setSide} />
         <p className={styles.priceLine}>
           <span>{side} Multiplier:</span>
-          <strong className={sideColour}>{multiplierLabel(multiplier)}</strong>
+          <strong className={sideColour}>{quotedMultiplier(sideMultiplier)}</strong>
         </p>
-        <div>
-          <p className={styles.caption}>Amount</p>
-          <label className={styles.amountRow}>
-            <span aria-hidden>$</span>
-            <input
-              aria-label="Amount"
-              inputMode="decimal"
-              placeholder="0"
-              value={amountText}
-              onChange={(event) => setAmountText(event.target.value)}
-            />
-            <span className={styles.tag}>USD</span>
-          </label>
-        </div>
+        <AmountField label="Amount" value={amountText} onChange={setAmountText} unit="USD" />
         <div className={styles.quickAmounts}>
           {QUICK_AMOUNTS.map((quick) => (
             <button
@@ -134,32 +161,23 @@ export function PlacePositionScreen({ args: routeArgs }: { args: PlaceArguments 
             </button>
           ))}
         </div>
-        <section className={`${styles.card} ${styles.panel}`} aria-label="Calculation">
-          <p>
-            If {side} wins, you receive: ${fixed(figures.payout, 2)}
-          </p>
-          <p className={`${styles.muted} ${styles.small}`}>
-            Calculation: ${fixed(amount, 0)} × {fixed(multiplier, 1)}x = ${fixed(figures.payout, 2)}
-          </p>
-          <div className={styles.columns}>
-            <div>
-              <span className={styles.label}>Potential Payout</span>
-              <span className={styles.figure}>${fixed(figures.payout, 2)}</span>
-            </div>
-            <div>
-              <span className={styles.label}>Potential Profit</span>
-              <span
-                className={`${styles.figure} ${figures.profit > 0 ? styles.positive : styles.negative}`}
-                data-testid="potential-profit"
-              >
-                {profitText(figures.profit, figures.profitPercent)}
-              </span>
-            </div>
-          </div>
+        <section
+          className={`${styles.card} ${styles.panel} ${shown && !quote ? styles.updating : ""}`}
+          aria-label="Calculation"
+          aria-busy={shown !== undefined && quote === undefined}
+        >
+          {shown && !(load.isError && !load.isFetching) ? (
+            <QuotePanel side={side} quote={shown} current={quote !== undefined} />
+          ) : (
+            <p role={load.isError ? "alert" : undefined}>{panelText()}</p>
+          )}
         </section>
       </div>
       <footer className={styles.footer}>
-        <GradientButton onClick={() => void navigator.push("/review", buildOrderMap(args, side, amount))}>
+        <GradientButton
+          disabled={quote === undefined}
+          onClick={() => quote && void navigator.push("/review", buildOrderMap(args, side, quote))}
+        >
           Review Order
         </GradientButton>
       </footer>

@@ -2,18 +2,30 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { buildPage } from "../../app/routes";
+import { readBuyQuote } from "../../services/readings/quote";
 import { renderMessageBars } from "../../test/message_bars";
 import { server } from "../../test/msw_server";
+import { RECORDED_QUOTES } from "../../test/recorded_quotes";
 import { renderScreen, startClient } from "../../test/render";
 import { silenceAudio } from "../../test/silent_audio";
-import { buildOrderMap, type OrderMap } from "../trading_arithmetic";
+import { buildOrderMap, type OrderMap } from "../order";
 import { ReviewOrderScreen, timeDisplay } from "./review_order_screen";
 
+const QUOTE = RECORDED_QUOTES["12.34"];
 const ORDER = buildOrderMap(
-  { isYes: true, yesMultiplier: 2, noMultiplier: 2, marketId: "m1", marketTitle: "Rain?", volume: 1_250_000 },
+  {
+    isYes: true,
+    yesMultiplier: 1.9,
+    noMultiplier: 1.9,
+    marketId: "m1",
+    marketTitle: "Rain?",
+    volume: 1_250_000,
+  },
   "YES",
-  500,
+  readBuyQuote(QUOTE),
 );
+/** The same stake quoted after the market moved: fewer shares for it. */
+const MOVED = { ...QUOTE, shares: 21.1, payout: 21.1, profit: 8.63, min_payout: 20.67, yes_multiplier: 1.71 };
 
 function answers(balance: () => Response, order: () => Response = () => HttpResponse.json({ id: "p1" })) {
   const orders: URLSearchParams[] = [];
@@ -37,34 +49,37 @@ const confirm = () => userEvent.click(screen.getByRole("button", { name: "Confir
 const row = (label: string) => screen.getByText(label).parentElement;
 
 describe("review order", () => {
-  it("repeats the order's figures", async () => {
+  it("repeats the service's quote", async () => {
     await open();
-    expect(row("Investment")).toHaveTextContent("$500.00");
+    expect(row("Investment")).toHaveTextContent("$12.34");
+    expect(row("Shares")).toHaveTextContent("23.43");
+    expect(row("Average Multiplier")).toHaveTextContent("1.90x");
     expect(row("Volume")).toHaveTextContent("$1.3M");
     expect(row("Liquidity")).toHaveTextContent("$0");
-    expect(row("Trading Fee (1%)")).toHaveTextContent("$5.00");
-    expect(row("Total")).toHaveTextContent("$505.00");
-    expect(row("If Win - Payout")).toHaveTextContent("$1000.00");
-    expect(row("If Win - Profit")).toHaveTextContent("+$495.00 (98.0%)");
+    expect(row("Trading Fee (1%)")).toHaveTextContent("$0.13");
+    expect(row("Total")).toHaveTextContent("$12.47");
+    expect(row("If Win - Payout")).toHaveTextContent("$23.43");
+    expect(row("If Win - Profit")).toHaveTextContent("+$10.96");
     expect(screen.getByText("BUY YES")).toBeInTheDocument();
   });
 
-  it("shows the fallbacks of an empty order", async () => {
-    await open({ marketTitle: "", marketCategory: 7, side: "NO" });
+  it("shows the fallbacks of an empty order and no figure of its own", async () => {
+    await open({ marketTitle: "", marketCategory: 7, side: "NO", amount: 500 });
     expect(screen.getByText("Market position")).toBeInTheDocument();
     expect(screen.getByText("Trading")).toBeInTheDocument();
     expect(screen.getByText("BUY NO")).toBeInTheDocument();
-    expect(row("Total")).toHaveTextContent("$0.00");
+    expect(row("Total")).toHaveTextContent("—");
+    expect(row("Investment")).toHaveTextContent("—");
   });
 
   it("refuses with a dialog when the balance is short, and Add Funds opens the wallet", async () => {
-    const orders = answers(() => HttpResponse.json({ total_usd: 100 }));
+    const orders = answers(() => HttpResponse.json({ total_usd: 10 }));
     await open();
     await confirm();
     const dialog = await screen.findByRole("dialog", { name: /Insufficient Balance/ });
-    expect(dialog).toHaveTextContent("You need $505.00 to place this order.");
-    expect(within(dialog).getByText("Available Balance").parentElement).toHaveTextContent("$100.00");
-    expect(within(dialog).getByText("Required").parentElement).toHaveTextContent("$505.00");
+    expect(dialog).toHaveTextContent("You need $12.47 to place this order.");
+    expect(within(dialog).getByText("Available Balance").parentElement).toHaveTextContent("$10.00");
+    expect(within(dialog).getByText("Required").parentElement).toHaveTextContent("$12.47");
     await userEvent.click(within(dialog).getByRole("button", { name: "Add Funds" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(screen.getByTestId("route")).toHaveAttribute("data-route", "/wallet");
@@ -73,7 +88,7 @@ describe("review order", () => {
 
   it("the wallet opened by Add Funds has a way back to the same order", async () => {
     silenceAudio();
-    answers(() => HttpResponse.json({ total_usd: 100 }));
+    answers(() => HttpResponse.json({ total_usd: 10 }));
     server.use(http.get("*/api/v1/transactions", () => HttpResponse.json({ transactions: [] })));
     await startClient("token");
     renderScreen(<ReviewOrderScreen order={ORDER} />, buildPage);
@@ -85,7 +100,7 @@ describe("review order", () => {
     await userEvent.click(within(wallet).getByRole("button", { name: "Back" }));
     expect(screen.queryByRole("region", { name: "Wallet" })).not.toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Review Order" })).toBeInTheDocument();
-    expect(row("Total")).toHaveTextContent("$505.00");
+    expect(row("Total")).toHaveTextContent("$12.47");
   });
 
   it.each([
@@ -93,8 +108,8 @@ describe("review order", () => {
     // Credits and coins count in the total, but an order is paid from dollars alone.
     [
       "dollars short of the total although other assets cover it",
-      () => HttpResponse.json({ total_usd: 900, balances: { USD: 400, KC: 500 } }),
-      "$400.00",
+      () => HttpResponse.json({ total_usd: 900, balances: { USD: 12.46, KC: 500 } }),
+      "$12.46",
     ],
   ])("counts %s as nothing available", async (_case, balance, available) => {
     answers(balance);
@@ -118,8 +133,11 @@ describe("review order", () => {
     expect(orders).toHaveLength(0);
   });
 
-  it("places the order when the balance just covers it, then opens the success screen", async () => {
-    const orders = answers(() => HttpResponse.json({ total_usd: 505 }));
+  it("places the order on the quote shown when the balance just covers it, then opens the success screen", async () => {
+    const orders = answers(
+      () => HttpResponse.json({ total_usd: 12.47 }),
+      () => HttpResponse.json({ id: "p1", message: "Position created", ...QUOTE }),
+    );
     await open();
     await confirm();
     expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/success");
@@ -127,8 +145,9 @@ describe("review order", () => {
       [
         ["market_id", "m1"],
         ["side", "YES"],
-        ["amount", "500.0"],
-        ["multiplier", "2.0"],
+        ["amount", "12.34"],
+        ["min_payout", "22.96"],
+        ["multiplier", "1.9"],
       ],
     ]);
   });
@@ -141,31 +160,40 @@ describe("review order", () => {
         refusals += 1;
         return refusals === 1
           ? HttpResponse.json(
-              { detail: "The price has moved", multiplier: 1.8, yes_multiplier: 1.8, no_multiplier: 2.2 },
+              {
+                detail: "The price has moved",
+                multiplier: 1.71,
+                yes_multiplier: 1.71,
+                no_multiplier: 2.1,
+                quote: MOVED,
+              },
               { status: 409 },
             )
-          : HttpResponse.json({ id: "p1" });
+          : HttpResponse.json({ id: "p1", ...MOVED });
       },
     );
     await open();
     await confirm();
     expect(await screen.findByRole("status")).toHaveTextContent(
-      "The price has moved: YES now pays 1.80x (was 2.00x). Check the new figures and confirm again.",
+      "The price has moved: YES now pays 1.71x (was 1.90x). Check the new figures and confirm again.",
     );
-    expect(row("Total")).toHaveTextContent("$505.00");
-    expect(row("If Win - Payout")).toHaveTextContent("$900.00");
-    expect(row("If Win - Profit")).toHaveTextContent("+$395.00 (78.2%)");
+    expect(row("Total")).toHaveTextContent("$12.47");
+    expect(row("If Win - Payout")).toHaveTextContent("$21.10");
+    expect(row("If Win - Profit")).toHaveTextContent("+$8.63");
     expect(screen.queryByTestId("route")).not.toBeInTheDocument();
 
     await confirm();
     expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/success");
-    expect(orders.map((query) => query.get("multiplier"))).toEqual(["2.0", "1.8"]);
-    expect(screen.getByTestId("route")).toHaveTextContent('"payout":900');
+    expect(orders.map((query) => [query.get("multiplier"), query.get("min_payout")])).toEqual([
+      ["1.9", "22.96"],
+      ["1.71", "20.67"],
+    ]);
+    expect(screen.getByTestId("route")).toHaveTextContent('"payout":21.1');
   });
 
   it.each([
-    ["without a new multiplier", { detail: "Conflict" }],
-    ["with an unusable one", { detail: "Conflict", multiplier: "lots" }],
+    ["without a fresh quote", { detail: "Conflict", multiplier: 1.7 }],
+    ["with an unusable one", { detail: "Conflict", quote: { total: "lots" } }],
   ])("reports a 409 refusal %s as a refusal", async (_case, body) => {
     answers(
       () => HttpResponse.json({ total_usd: 1000 }),
@@ -175,7 +203,7 @@ describe("review order", () => {
     await confirm();
     expect(await screen.findByText("Conflict")).toBeInTheDocument();
     expect(screen.queryByText(/The price has moved/)).not.toBeInTheDocument();
-    expect(row("If Win - Payout")).toHaveTextContent("$1000.00");
+    expect(row("If Win - Payout")).toHaveTextContent("$23.43");
   });
 
   it.each([
@@ -242,32 +270,33 @@ describe("review order", () => {
   });
 
   it.each([
-    ["the market's current multiplier", { status: "open", yes_multiplier: 2.5 }, "$1250.00", 1],
-    ["a market that has closed meanwhile", { status: "resolved", yes_multiplier: 2.5 }, "$1000.00", 0],
-  ])("at 0:00 refreshes the quote from %s before an order can go", async (_case, market, payout, sent) => {
+    ["a fresh quote", () => HttpResponse.json(MOVED), "$21.10", 1],
+    [
+      "a market that has closed meanwhile",
+      () => HttpResponse.json({ detail: "Market is closed for trading" }, { status: 400 }),
+      "$23.43",
+      0,
+    ],
+  ])("at 0:00 asks the service for %s before an order can go", async (_case, answer, payout, sent) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      let loads = 0;
+      const asked: URLSearchParams[] = [];
       server.use(
-        http.get("*/api/v1/markets/m1", () => {
-          loads += 1;
-          return HttpResponse.json(market);
+        http.post("*/api/v1/markets/m1/quote", ({ request }) => {
+          asked.push(new URL(request.url).searchParams);
+          return answer();
         }),
       );
       const orders = answers(() => HttpResponse.json({ balances: { USD: 5000 } }));
       await open();
       const badge = screen.getByRole("timer", { name: "Time left" });
       for (let step = 0; step < 30; step += 1) await act(() => vi.advanceTimersByTimeAsync(1000));
-      await vi.waitFor(() => expect(loads).toBe(1));
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      expect([asked[0]?.get("side"), asked[0]?.get("amount")]).toEqual(["YES", "12.34"]);
       await vi.waitFor(() => expect(row("If Win - Payout")).toHaveTextContent(payout));
-      if (sent) {
-        // 500 at 2.5x: the figures and the countdown start again.
-        expect(row("If Win - Profit")).toHaveTextContent("+$745.00 (147.5%)");
-        expect(badge).toHaveTextContent("0:30");
-      } else {
-        expect(
-          await screen.findByText("This market has closed, so no order can be placed."),
-        ).toBeInTheDocument();
+      if (sent) expect(badge).toHaveTextContent("0:30");
+      else {
+        expect(await screen.findByText("Market is closed for trading")).toBeInTheDocument();
         expect(badge).toHaveTextContent("0:00");
       }
       await confirm();

@@ -1,26 +1,24 @@
 import { AlertTriangle, Timer } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
-import { fixed, formatReviewNumber } from "../../format/numbers";
+import { dollars, fixed, formatReviewNumber, quotedMultiplier, signedDollars } from "../../format/numbers";
 import { useMounted } from "../../hooks/use_mounted";
-import { marketState } from "../../markets/market_state";
-import { type ApiResponse, ApiService } from "../../services/api_service";
+import type { ApiResponse } from "../../services/api_service";
 import { createQuotedPosition } from "../../services/price_requests";
-import { balanceQuery, marketQuery, moneyMoved } from "../../services/queries";
+import { balanceQuery, buyQuoteQuery, moneyMoved } from "../../services/queries";
 import { LoadError, queryClient } from "../../services/query_client";
 import { spendableDollars } from "../../services/readings/balance";
+import {
+  type BuyQuote,
+  quotedSideMultiplier,
+  readBuyQuote,
+  refusedWith,
+} from "../../services/readings/quote";
 import { asObject, readNumber } from "../../services/records";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
 import { showMessage } from "../../ui/message_bar";
-import {
-  type OrderMap,
-  orderIsYes,
-  orderNumber,
-  orderText,
-  profitText,
-  requotedOrder,
-} from "../trading_arithmetic";
+import { type OrderMap, orderIsYes, orderNumber, orderQuote, orderText, requotedOrder } from "../order";
 import { TradeHeader } from "./trade_header";
 import styles from "./trade_screens.module.css";
 
@@ -43,41 +41,34 @@ function useCountdown(): [secondsLeft: number, restart: () => void] {
 }
 
 /**
- * The quote the screen shows and sends. When the countdown runs out it is stale: the market is loaded
- * again and the figures worked out at its current multiplier before an order can go; a market that has
- * closed meanwhile, or a load that fails, leaves it stale and says so.
+ * The quote the screen shows and sends. When the countdown runs out it is stale: the service is asked
+ * for a fresh one before an order can go; a refusal (a market that closed meanwhile) or a failed
+ * request leaves it stale and says so.
  */
 function useQuote(order: OrderMap) {
   const isMounted = useMounted();
   const [secondsLeft, restart] = useCountdown();
-  const [quote, setQuote] = useState(order);
+  const [shown, setShown] = useState(order);
   const [refreshing, setRefreshing] = useState(false);
   const stale = secondsLeft === 0;
 
   const refresh = useCallback(async (): Promise<boolean> => {
-    const { marketId } = order;
-    if (typeof marketId !== "string") return false;
+    const { marketId, side } = order;
+    const amount = orderQuote(order)?.amount;
+    if (typeof marketId !== "string" || typeof side !== "string" || amount === undefined) return false;
     setRefreshing(true);
-    const market = await queryClient
-      .fetchQuery(marketQuery(marketId))
+    const fresh = await queryClient
+      .fetchQuery(buyQuoteQuery(marketId, side, amount))
       .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
     if (!isMounted()) return false;
     setRefreshing(false);
-    if (market instanceof Error) {
-      const text = market instanceof LoadError ? market.message : "Could not refresh the quote";
-      showMessage(text, { tone: "error" });
+    if (fresh instanceof Error) {
+      showMessage(fresh instanceof LoadError ? fresh.message : "Could not refresh the quote", {
+        tone: "error",
+      });
       return false;
     }
-    if (!marketState(market).open) {
-      showMessage("This market has closed, so no order can be placed.", { tone: "error" });
-      return false;
-    }
-    const multiplier = readNumber(market, orderIsYes(order) ? "yes_multiplier" : "no_multiplier");
-    if (multiplier === undefined || !(multiplier > 0)) {
-      showMessage("Could not refresh the quote", { tone: "error" });
-      return false;
-    }
-    setQuote((shown) => requotedOrder(shown, multiplier));
+    setShown((current) => requotedOrder(current, fresh));
     restart();
     return true;
   }, [order, isMounted, restart]);
@@ -86,7 +77,7 @@ function useQuote(order: OrderMap) {
     if (stale) void refresh();
   }, [stale, refresh]);
 
-  return { quote, setQuote, secondsLeft, stale, refreshing, refresh };
+  return { shown, setShown, secondsLeft, stale, refreshing, refresh };
 }
 
 function InsufficientBalanceDialog({ available, required }: { available: number; required: number }) {
@@ -142,17 +133,17 @@ function requotedMultiplier(answer: ApiResponse): number | undefined {
   return multiplier !== undefined && Number.isFinite(multiplier) && multiplier > 0 ? multiplier : undefined;
 }
 
-/** Sends the order at the multiplier it shows, when it knows one. */
-function placeOrder(order: OrderMap, marketId: string, side: string, amount: number): Promise<ApiResponse> {
-  const shown = order.multiplier;
-  return typeof shown === "number"
-    ? createQuotedPosition(marketId, side, amount, shown)
-    : ApiService.createPosition(marketId, side, amount);
+/** The quote a placed order answers with; none when the answer does not carry one that reads. */
+function readFilled(answer: ApiResponse): BuyQuote | undefined {
+  try {
+    return readBuyQuote(answer.data);
+  } catch {
+    return undefined;
+  }
 }
 
 function RequoteNotice({ side, from, to }: { side: string; from: number | undefined; to: number }) {
-  // Two decimals: a move the service refuses can be too small to show at one.
-  const label = (multiplier: number) => `${fixed(multiplier, 2)}x`;
+  const label = quotedMultiplier;
   return (
     <p className={styles.requote} role="status">
       The price has moved: {side} now pays {label(to)}
@@ -161,25 +152,26 @@ function RequoteNotice({ side, from, to }: { side: string; from: number | undefi
   );
 }
 
-/** Second step of an order: the figures once more, a balance check, and the order itself. */
+/** Second step of an order: the service's quote once more, a balance check, and the order itself. */
 export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
-  // A refused quote, like one past its time, replaces the order's figures with those at the new price.
-  const { quote, setQuote, secondsLeft, stale, refreshing, refresh } = useQuote(initialOrder);
+  // A refused quote, like one past its time, is replaced by the service's fresh one.
+  const { shown, setShown, secondsLeft, stale, refreshing, refresh } = useQuote(initialOrder);
   const confirming = useRef(false);
   const [busy, setBusy] = useState(false);
   const [requote, setRequote] = useState<{ from: number | undefined; to: number }>();
 
-  const isYes = orderIsYes(quote);
-  const totalCost = orderNumber(quote, "totalCost");
-  const category = orderText(quote, "marketCategory");
-  const title = orderText(quote, "marketTitle");
+  const isYes = orderIsYes(shown);
+  const quote = orderQuote(shown);
+  const category = orderText(shown, "marketCategory");
+  const title = orderText(shown, "marketTitle");
+  const money = (value: number | undefined) => (value === undefined ? "—" : dollars(value));
 
   const confirmOrder = async () => {
-    const { marketId, side, amount } = quote;
-    // An order without its market would be reported as placed although nothing was sent.
-    if (typeof marketId !== "string" || typeof side !== "string" || typeof amount !== "number") {
+    const { marketId, side } = shown;
+    // An order without its market or quote would be reported as placed although nothing was sent.
+    if (typeof marketId !== "string" || typeof side !== "string" || !quote) {
       showMessage("The market is not loaded, so no order was placed.", { tone: "error" });
       return;
     }
@@ -201,20 +193,30 @@ export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) 
       }
       // The service takes an order from the dollar balance alone, so that is what is compared.
       const available = spendableDollars(balance) ?? 0;
-      if (available < totalCost) {
-        void navigator.showDialog(<InsufficientBalanceDialog available={available} required={totalCost} />);
+      if (available < quote.total) {
+        void navigator.showDialog(<InsufficientBalanceDialog available={available} required={quote.total} />);
         return;
       }
-      const placed = await placeOrder(quote, marketId, side, amount);
+      const shownMultiplier = quotedSideMultiplier(quote, isYes);
+      const placed = await createQuotedPosition(marketId, side, quote.amount, {
+        minPayout: quote.minPayout,
+        multiplier: shownMultiplier,
+      });
       if (!isMounted()) return;
-      const newMultiplier = requotedMultiplier(placed);
       if (placed.success) {
         void moneyMoved();
-        navigator.clearToMain("/success", quote);
-      } else if (newMultiplier !== undefined) {
-        const shown = quote.multiplier;
-        setRequote({ from: typeof shown === "number" ? shown : undefined, to: newMultiplier });
-        setQuote(requotedOrder(quote, newMultiplier));
+        // The placed order answers with the quote it filled at: what was debited.
+        const filled = readFilled(placed);
+        navigator.clearToMain("/success", filled ? requotedOrder(shown, filled) : shown);
+        return;
+      }
+      const fresh = refusedWith(placed.status, placed.body, readBuyQuote);
+      if (fresh) {
+        setRequote({
+          from: shownMultiplier,
+          to: requotedMultiplier(placed) ?? quotedSideMultiplier(fresh, isYes) ?? fresh.averageMultiplier,
+        });
+        setShown(requotedOrder(shown, fresh));
       } else showMessage(placed.error || "Failed to place order");
     } finally {
       confirming.current = false;
@@ -245,21 +247,26 @@ export function ReviewOrderScreen({ order: initialOrder }: { order: OrderMap }) 
         </div>
         <section className={styles.card} aria-label="Order Summary">
           <h3 className={styles.heading}>Order Summary</h3>
-          <SummaryRow label="Investment" value={`$${fixed(orderNumber(quote, "amount"), 2)}`} />
-          <SummaryRow label="Volume" value={`$${formatReviewNumber(orderNumber(quote, "volume"))}`} />
-          <SummaryRow label="Liquidity" value={`$${formatReviewNumber(orderNumber(quote, "liquidity"))}`} />
-          <SummaryRow label="Trading Fee (1%)" value={`$${fixed(orderNumber(quote, "fees"), 2)}`} />
+          <SummaryRow label="Investment" value={money(quote?.amount)} />
+          <SummaryRow label="Shares" value={quote ? fixed(quote.shares, 2) : "—"} />
+          <SummaryRow
+            label="Average Multiplier"
+            value={quote ? quotedMultiplier(quote.averageMultiplier) : "—"}
+          />
+          <SummaryRow label="Volume" value={`$${formatReviewNumber(orderNumber(shown, "volume"))}`} />
+          <SummaryRow label="Liquidity" value={`$${formatReviewNumber(orderNumber(shown, "liquidity"))}`} />
+          <SummaryRow label="Trading Fee (1%)" value={money(quote?.fee)} />
           <div className={styles.totalRow}>
             <span>Total</span>
-            <span>${fixed(totalCost, 2)}</span>
+            <span data-testid="order-total">{money(quote?.total)}</span>
           </div>
         </section>
         <section className={styles.card} aria-label="Payout">
-          <SummaryRow label="If Win - Payout" value={`$${fixed(orderNumber(quote, "payout"), 2)}`} />
+          <SummaryRow label="If Win - Payout" value={money(quote?.payout)} />
           <div className={styles.row}>
             <span>If Win - Profit</span>
-            <span className={styles.positive}>
-              {profitText(orderNumber(quote, "profit"), orderNumber(quote, "profitPercent"))}
+            <span className={quote && quote.profit < 0 ? styles.negative : styles.positive}>
+              {quote ? signedDollars(quote.profit) : "—"}
             </span>
           </div>
         </section>

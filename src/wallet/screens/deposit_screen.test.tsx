@@ -12,8 +12,13 @@ import { DepositScreen } from "./deposit_screen";
 
 const RECEIPT = { name: "receipt.png", media: "image/png", source: { bytes: new Blob(["png-bytes"]) } };
 
+const DETAILS = {
+  bank: { bankName: "Harbour", accountNumber: "12345" },
+  crypto: { TRC20: "T-address", ERC20: "0x-address" },
+};
+
 function answer(
-  settings: unknown = {},
+  settings: unknown = DETAILS,
   deposit: () => Response | Promise<Response> = () => HttpResponse.json({}),
 ) {
   const claims: FormPart[][] = [];
@@ -33,7 +38,7 @@ async function open() {
   await startClient("token");
   renderMessageBars();
   renderPushed(<DepositScreen />);
-  await screen.findByText("Secure Deposits");
+  await screen.findByText("Select Deposit Method");
   await vi.waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
 }
 
@@ -66,7 +71,7 @@ describe("deposit", () => {
       ["method", "bank_transfer"],
       ["screenshot", "receipt.png"],
     ]);
-    expect(screen.queryByText("Secure Deposits")).not.toBeInTheDocument();
+    expect(screen.queryByText("Select Deposit Method")).not.toBeInTheDocument();
   });
 
   it.each(["abc", "0", "-5", ""])("sends nothing for the amount %j", async (text) => {
@@ -78,7 +83,7 @@ describe("deposit", () => {
     await enterAmount(text);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(claims).toHaveLength(0);
-    expect(screen.getByText("Secure Deposits")).toBeInTheDocument();
+    expect(screen.getByText("Select Deposit Method")).toBeInTheDocument();
   });
 
   it("files the typed hash as it is, and one claim however often the button is tapped", async () => {
@@ -86,7 +91,7 @@ describe("deposit", () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const claims = answer({}, async () => {
+    const claims = answer(DETAILS, async () => {
       await gate;
       return HttpResponse.json({});
     });
@@ -113,7 +118,7 @@ describe("deposit", () => {
     ["bank", "Bank Transfer", "I Have Sent Money", {}, "Failed to deposit"],
     ["crypto", "Crypto Deposit", "Submit Transaction Hash", { detail: "Unknown hash" }, "Unknown hash"],
   ])("reports a refused %s claim and stays", async (_kind, methodName, button, body, message) => {
-    answer({}, () => HttpResponse.json(body, { status: 400 }));
+    answer(DETAILS, () => HttpResponse.json(body, { status: 400 }));
     vi.spyOn(imagePicker, "pickImage").mockResolvedValue(RECEIPT);
     await open();
     await method(methodName);
@@ -126,7 +131,7 @@ describe("deposit", () => {
       await bottom(button);
     }
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByText("Secure Deposits")).toBeInTheDocument();
+    expect(screen.getByText("Select Deposit Method")).toBeInTheDocument();
   });
 
   it("shows the service's bank details, hiding empty ones, and copies a value", async () => {
@@ -175,35 +180,68 @@ describe("deposit", () => {
     expect(copied).toHaveBeenCalledWith("12345.0");
   });
 
-  it.each([
-    ["two networks", { crypto: { ERC20: "0xerc", SOL: "sol-address" } }, ["ERC20", "SOL"], "ERC20", "0xerc"],
-    ["none", { crypto: {} }, ["TRC20", "ERC20", "BEP20"], "TRC20", "TXp8xK2jV4p6qR3wN8mT9yB2cA1dE4fG6h"],
-    [
-      "a failed call",
-      HttpResponse.json({}, { status: 500 }),
-      ["TRC20", "ERC20", "BEP20"],
-      "TRC20",
-      "TXp8xK2jV4p6qR3wN8mT9yB2cA1dE4fG6h",
-    ],
-  ])("offers the networks of %s", async (_case, settings, chips, selected, address) => {
-    answer(settings);
+  it("offers the service's networks, the first chosen, each with its own address", async () => {
+    answer({ crypto: { ERC20: "0xerc", SOL: "sol-address" } });
     await open();
     await method("Crypto Deposit");
     const section = screen.getByRole("region", { name: "Crypto Transfer" });
-    const buttons = within(section)
-      .getAllByRole("button", { pressed: false })
-      .concat(within(section).getAllByRole("button", { pressed: true }));
-    expect(
-      buttons
-        .map((b) => b.textContent)
-        .filter((t) => chips.includes(t ?? ""))
-        .sort(),
-    ).toEqual([...chips].sort());
-    expect(within(section).getByRole("button", { pressed: true })).toHaveTextContent(selected);
-    expect(within(section).getByText(address)).toBeInTheDocument();
+    expect(within(section).getByRole("button", { pressed: true })).toHaveTextContent("ERC20");
+    expect(within(section).getByText("0xerc")).toBeInTheDocument();
+    await userEvent.click(within(section).getByRole("button", { name: "SOL" }));
+    expect(within(section).getByText("sol-address")).toBeInTheDocument();
   });
 
-  it("keeps the picked receipt across a change of method, and credits send nothing", async () => {
+  it.each([
+    ["settings without details", {}, "is not available right now"],
+    ["empty details", { bank: {}, crypto: {}, instructions: "Pay" }, "is not available right now"],
+    ["blank details", { bank: { accountNumber: " " }, crypto: { TRC20: "" } }, "is not available right now"],
+    ["a failed load", HttpResponse.json({}, { status: 500 }), "could not be loaded"],
+  ])("with %s, shows no account or address and nothing to copy", async (_case, settings, says) => {
+    answer(settings);
+    await open();
+    for (const name of ["Bank Transfer", "Crypto Deposit"]) {
+      await method(name);
+      expect(screen.getByRole("button", { name: new RegExp(name) })).toHaveTextContent("Not available");
+      expect(screen.getByRole("alert")).toHaveTextContent(says);
+      expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    }
+    expect(screen.queryByRole("button", { name: /^Copy/ })).not.toBeInTheDocument();
+    expect(
+      screen.queryByText(/Account Number|Deposit Address|Chase|4889765432|0x7a8b/),
+    ).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /I Have Sent Money|Submit Transaction Hash/ })).toBeNull();
+  });
+
+  it("offers a method again once Retry loads its details", async () => {
+    let fail = true;
+    server.use(
+      http.get("*/api/v1/deposit/settings", () =>
+        fail ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json(DETAILS),
+      ),
+    );
+    await open();
+    fail = false;
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("12345")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "I Have Sent Money" })).toBeInTheDocument();
+  });
+
+  it("shows each method's time and limits only as the service states them, and keeps to the limits", async () => {
+    answer({ ...DETAILS, methods: { bank: { time: "1-2 business days", min_usd: 10, max_usd: 500 } } });
+    vi.spyOn(imagePicker, "pickImage").mockResolvedValue(RECEIPT);
+    await open();
+    expect(screen.getByRole("button", { name: /Bank Transfer/ })).toHaveTextContent(
+      "Bank Transfer1-2 business days · Min $10.00 · Max $500.00",
+    );
+    expect(screen.getByRole("button", { name: /Crypto Deposit/ })).toHaveTextContent(/^Crypto Deposit$/);
+    expect(screen.queryByText(/Kestrova Credits|Instant|Minutes|Business Days|encryption/)).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: /Upload Screenshot/ }));
+    await bottom("I Have Sent Money");
+    await enterAmount("600");
+    expect(await screen.findByText("The most you can deposit is $500.00")).toBeInTheDocument();
+  });
+
+  it("keeps the picked receipt across a change of method", async () => {
     answer();
     vi.spyOn(imagePicker, "pickImage").mockResolvedValue(RECEIPT);
     await open();
@@ -211,8 +249,5 @@ describe("deposit", () => {
     await method("Crypto Deposit");
     await method("Bank Transfer");
     expect(screen.getByText("Screenshot uploaded")).toBeInTheDocument();
-    await method("Kestrova Credits");
-    await bottom("Purchase Credits");
-    expect(await screen.findByText("Opening purchase credits...")).toBeInTheDocument();
   });
 });

@@ -1,71 +1,65 @@
-import { Award, Bitcoin, CheckCircle2, Copy, DollarSign, Landmark, Upload } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { Bitcoin, CheckCircle2, Copy, DollarSign, Landmark, Upload } from "lucide-react";
+import { type ReactNode, useRef, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed, parseDecimal } from "../../format/numbers";
+import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { clipboard } from "../../platform/clipboard";
 import { imagePicker } from "../../platform/image_picker";
 import type { PickedImage } from "../../platform/picked_image";
 import { ApiService } from "../../services/api_service";
-import type { JsonObject } from "../../services/json";
-import { moneyMoved } from "../../services/queries";
-import { asObject, plainText, valueAt } from "../../services/records";
+import { depositSettingsQuery, moneyMoved } from "../../services/queries";
+import type { DepositMethodTerms, DepositSettings } from "../../services/readings/deposit_settings";
 import { Dialog, DialogAction } from "../../ui/dialog";
 import { GradientButton } from "../../ui/gradient_button";
+import { LoadNotice } from "../../ui/load_notice";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
-import { FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
+import { FormHeader, MethodPicker, NetworkChips } from "./form_parts";
 import styles from "./wallet_forms.module.css";
 
-const DEFAULT_INSTRUCTIONS =
-  "Send your payment, then submit the receipt or transaction hash for admin review.";
-
-const BUILT_IN_BANK: Record<string, string> = {
-  bankName: "Chase Bank",
-  accountName: "Kestrova Inc",
-  accountNumber: "4889765432",
-  routingNumber: "021000021",
-  swiftCode: "CHASUS33",
-  address: "1 Bank Street, New York, NY 10001",
+const BANK_LABELS: Record<string, string> = {
+  bankName: "Bank Name",
+  accountName: "Account Name",
+  accountNumber: "Account Number",
+  routingNumber: "Routing Number",
+  swiftCode: "SWIFT Code",
+  address: "Address",
 };
 
-const BUILT_IN_CRYPTO: Record<string, string> = {
-  TRC20: "TXp8xK2jV4p6qR3wN8mT9yB2cA1dE4fG6h",
-  ERC20: "0x7a8b9c0d1e2f3a4b5c6d7e8f9a0b1c2d",
-  BEP20: "0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4",
-};
+type MethodName = "bank" | "crypto";
 
-const BANK_ROWS: ReadonlyArray<readonly [label: string, key: string]> = [
-  ["Bank Name", "bankName"],
-  ["Account Name", "accountName"],
-  ["Account Number", "accountNumber"],
-  ["Routing Number", "routingNumber"],
-  ["SWIFT Code", "swiftCode"],
-  ["Address", "address"],
+const NO_TERMS: DepositMethodTerms = { time: undefined, minUsd: undefined, maxUsd: undefined };
+
+const METHODS: ReadonlyArray<{ name: MethodName; title: string; icon: ReactNode; button: string }> = [
+  { name: "bank", title: "Bank Transfer", icon: <Landmark size={22} />, button: "I Have Sent Money" },
+  { name: "crypto", title: "Crypto Deposit", icon: <Bitcoin size={22} />, button: "Submit Transaction Hash" },
 ];
 
-const METHODS = [
-  {
-    title: "Bank Transfer",
-    subtitle: "1-3 Business Days",
-    icon: <Landmark size={22} />,
-    button: "I Have Sent Money",
-  },
-  {
-    title: "Crypto Deposit",
-    subtitle: "15-30 Minutes",
-    icon: <Bitcoin size={22} />,
-    button: "Submit Transaction Hash",
-  },
-  { title: "Kestrova Credits", subtitle: "Instant", icon: <Award size={22} />, button: "Purchase Credits" },
-] as const;
+/** A method's time and limits as the service states them; nothing when it states none. */
+export function termsLine(terms: DepositMethodTerms): string {
+  const parts = [
+    terms.time,
+    terms.minUsd === undefined ? undefined : `Min $${fixed(terms.minUsd, 2)}`,
+    terms.maxUsd === undefined ? undefined : `Max $${fixed(terms.maxUsd, 2)}`,
+  ];
+  return parts.filter((part) => part !== undefined).join(" · ");
+}
+
+function isOffered(settings: DepositSettings | undefined, name: MethodName): boolean {
+  return settings !== undefined && settings[name].length > 0;
+}
+
+/** Why an amount is outside the stated limits, or undefined when it is within them. */
+function outsideLimits(amount: number, terms: DepositMethodTerms): string | undefined {
+  if (terms.minUsd !== undefined && amount < terms.minUsd)
+    return `The least you can deposit is $${fixed(terms.minUsd, 2)}`;
+  if (terms.maxUsd !== undefined && amount > terms.maxUsd)
+    return `The most you can deposit is $${fixed(terms.maxUsd, 2)}`;
+  return undefined;
+}
 
 const DEPOSIT_QUICK_AMOUNTS = [100, 250, 500, 1000];
-
-/** A settings object as texts (a real written 1.0 keeps its ".0"); a null value becomes the empty text. */
-function textEntries(record: JsonObject): Record<string, string> {
-  return Object.fromEntries(Object.keys(record).map((key) => [key, plainText(record, key) ?? ""]));
-}
 
 function AmountDialog() {
   const navigator = useNavigator();
@@ -127,42 +121,21 @@ function CopyButton({ label, onCopy }: { label: string; onCopy: () => void }) {
 export function DepositScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
+  const settingsLoad = useLoad(depositSettingsQuery);
+  const settings = settingsLoad.data;
   const [method, setMethod] = useState(0);
   const [screenshot, setScreenshot] = useState<PickedImage | undefined>();
   const [txHash, setTxHash] = useState("");
-  const [network, setNetwork] = useState("TRC20");
-  const [loading, setLoading] = useState(true);
-  const [instructions, setInstructions] = useState(DEFAULT_INSTRUCTIONS);
-  const [bank, setBank] = useState(BUILT_IN_BANK);
-  const [crypto, setCrypto] = useState(BUILT_IN_CRYPTO);
+  const [chosenNetwork, setNetwork] = useState<string | undefined>();
   const [copies, setCopies] = useState<number[]>([]);
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
   const copyCounter = useRef(0);
-
-  useEffect(() => {
-    const loadDepositSettings = async () => {
-      const answer = await ApiService.getDepositSettings();
-      if (!isMounted()) return;
-      const data = answer.success ? asObject(answer.data) : undefined;
-      if (data) {
-        const bankRecord = asObject(valueAt(data, "bank"));
-        if (bankRecord) setBank(textEntries(bankRecord));
-        const cryptoRecord = asObject(valueAt(data, "crypto"));
-        if (cryptoRecord && Object.keys(cryptoRecord).length > 0) {
-          const addresses = textEntries(cryptoRecord);
-          setCrypto(addresses);
-          setNetwork((current) =>
-            Object.hasOwn(addresses, current) ? current : (Object.keys(addresses)[0] ?? current),
-          );
-        }
-        const givenInstructions = plainText(data, "instructions");
-        if (givenInstructions !== undefined) setInstructions(givenInstructions);
-      }
-      setLoading(false);
-    };
-    void loadDepositSettings();
-  }, [isMounted]);
+  const crypto = new Map(settings?.crypto ?? []);
+  const network =
+    chosenNetwork !== undefined && crypto.has(chosenNetwork) ? chosenNetwork : settings?.crypto[0]?.[0];
+  const chosen = METHODS[method] ?? METHODS[0];
+  const available = chosen !== undefined && isOffered(settings, chosen.name);
 
   // The confirmation shows only once the text is really on the clipboard.
   const copy = async (text: string) => {
@@ -210,6 +183,11 @@ export function DepositScreen() {
     }
     const amount = await navigator.showDialog<number>(<AmountDialog />);
     if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return;
+    const refused = settings && outsideLimits(amount, settings.terms.bank);
+    if (refused) {
+      showMessage(refused);
+      return;
+    }
     const answer = await ApiService.deposit({ amount, method: "bank_transfer", screenshot });
     if (!isMounted()) return;
     if (answer.success) {
@@ -239,24 +217,39 @@ export function DepositScreen() {
   };
 
   const onBottomButton = () => {
-    if (method === 0) void sendClaim(claimBankTransfer);
-    else if (method === 1) void sendClaim(claimCrypto);
-    else showMessage("Opening purchase credits...");
+    if (!available) return;
+    void sendClaim(chosen?.name === "bank" ? claimBankTransfer : claimCrypto);
   };
+
+  const unavailable = (what: string) => (
+    <section className={styles.card} aria-label={what}>
+      <LoadNotice
+        message={
+          settingsLoad.isError
+            ? `${what} details could not be loaded, so ${what.toLowerCase()} is not available.`
+            : `${what} is not available right now.`
+        }
+        onRetry={() => void settingsLoad.refetch()}
+      />
+    </section>
+  );
 
   const bankSection = (
     <section className={styles.card} aria-label="Bank Transfer Details">
       <h3 className={styles.sectionHead}>
         <Landmark size={20} className={styles.accent} aria-hidden /> Bank Transfer Details
       </h3>
-      {BANK_ROWS.filter(([, key]) => (bank[key] ?? "") !== "").map(([label, key]) => (
-        <div key={key} className={styles.detailRow}>
-          <span className={styles.detailLabel}>{label}</span>
-          <span className={styles.detailValue}>{bank[key]}</span>
-          <CopyButton label={label} onCopy={() => void copy(bank[key] ?? "")} />
-        </div>
-      ))}
-      <p className={styles.instructions}>{instructions}</p>
+      {settings?.bank.map(([key, value]) => {
+        const label = BANK_LABELS[key] ?? key;
+        return (
+          <div key={key} className={styles.detailRow}>
+            <span className={styles.detailLabel}>{label}</span>
+            <span className={styles.detailValue}>{value}</span>
+            <CopyButton label={label} onCopy={() => void copy(value)} />
+          </div>
+        );
+      })}
+      {settings?.instructions && <p className={styles.instructions}>{settings.instructions}</p>}
       <button type="button" className={styles.upload} onClick={() => void pickScreenshot()}>
         {screenshot ? (
           <>
@@ -280,13 +273,13 @@ export function DepositScreen() {
         <Bitcoin size={20} className={styles.accent} aria-hidden /> Crypto Transfer
       </h3>
       <p className={styles.caption}>Select Network</p>
-      <NetworkChips networks={Object.keys(crypto)} selected={network} onSelect={setNetwork} />
+      <NetworkChips networks={[...crypto.keys()]} selected={network ?? ""} onSelect={setNetwork} />
       <p className={styles.caption}>Deposit Address</p>
       <div className={styles.address}>
-        <span>{crypto[network] ?? ""}</span>
-        <CopyButton label="address" onCopy={() => void copy(crypto[network] ?? "")} />
+        <span>{network && crypto.get(network)}</span>
+        <CopyButton label="address" onCopy={() => void copy((network && crypto.get(network)) || "")} />
       </div>
-      <p className={styles.instructions}>{instructions}</p>
+      {settings?.instructions && <p className={styles.instructions}>{settings.instructions}</p>}
       <label>
         <span className={styles.caption}>Transaction Hash (TX Hash)</span>
         <input
@@ -299,22 +292,20 @@ export function DepositScreen() {
     </section>
   );
 
-  const creditsSection = (
-    <section className={styles.card} aria-label="Kestrova Credits">
-      <h3 className={styles.sectionHead}>
-        <Award size={20} className={styles.accent} aria-hidden /> Kestrova Credits
-      </h3>
-      <p className={styles.caption}>
-        Kestrova Credits can be purchased using your connected payment methods or earned through platform
-        activity.
-      </p>
-      <div className={styles.box}>
-        <span>Current Credits</span>
-        <strong>0</strong>
-      </div>
-      <div className={styles.outlinedBox}>Purchase Credits</div>
-    </section>
-  );
+  const methods = METHODS.map((entry) => ({
+    title: entry.title,
+    subtitle: isOffered(settings, entry.name)
+      ? termsLine(settings?.terms[entry.name] ?? NO_TERMS)
+      : settingsLoad.isPending
+        ? undefined
+        : "Not available",
+    icon: entry.icon,
+  }));
+
+  const section = () => {
+    if (!available) return settingsLoad.isPending ? <Spinner /> : unavailable(chosen?.title ?? "");
+    return chosen?.name === "bank" ? bankSection : cryptoSection;
+  };
 
   return (
     <div className={styles.page}>
@@ -328,15 +319,16 @@ export function DepositScreen() {
           </div>
         </div>
         <h2 className={styles.sectionTitle}>Select Deposit Method</h2>
-        <MethodPicker methods={METHODS} selected={method} onSelect={setMethod} look="deposit" />
-        {loading ? <Spinner /> : [bankSection, cryptoSection, creditsSection][method]}
-        <SecureInfo title="Secure Deposits" text="Bank-level encryption protects your funds" />
+        <MethodPicker methods={methods} selected={method} onSelect={setMethod} look="deposit" />
+        {section()}
       </div>
-      <footer className={styles.footer}>
-        <GradientButton loading={sending} onClick={onBottomButton}>
-          {METHODS[method]?.button}
-        </GradientButton>
-      </footer>
+      {available && (
+        <footer className={styles.footer}>
+          <GradientButton loading={sending} onClick={onBottomButton}>
+            {chosen?.button}
+          </GradientButton>
+        </footer>
+      )}
       {copies.map((id) => (
         <div key={id} className={styles.toast} role="status">
           <span className={styles.toastIcon}>

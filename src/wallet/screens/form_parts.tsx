@@ -17,7 +17,8 @@ export function FormHeader({ title, onBack }: { title: string; onBack: () => voi
 
 interface MethodCardProps {
   title: string;
-  subtitle: string;
+  /** What the service states about the method; nothing when it states nothing. */
+  subtitle?: string;
   icon: ReactNode;
   selected: boolean;
   onSelect: () => void;
@@ -37,7 +38,7 @@ function MethodCard({ title, subtitle, icon, selected, onSelect, look }: MethodC
       <span className={styles.methodIcon}>{icon}</span>
       <span className={styles.methodText}>
         {title}
-        <small>{subtitle}</small>
+        {subtitle && <small>{subtitle}</small>}
       </span>
       {selected &&
         (look === "deposit" ? (
@@ -53,7 +54,7 @@ function MethodCard({ title, subtitle, icon, selected, onSelect, look }: MethodC
 
 interface Method {
   title: string;
-  subtitle: string;
+  subtitle?: string;
   icon: ReactNode;
 }
 

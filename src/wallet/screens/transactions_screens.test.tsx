@@ -28,6 +28,15 @@ const TRADE = {
   status: "completed",
   created_at: "2026-03-02T09:15:00",
 };
+// Shares sold back to the market: a credit of its own kind.
+const SALE = {
+  id: "s1",
+  type: "sale",
+  amount: 47.4,
+  description: "Sold 87.50 YES shares: Rain",
+  status: "completed",
+  created_at: "2026-03-02T09:40:00",
+};
 const WITHDRAWAL = {
   id: "w1",
   type: "withdraw",
@@ -82,13 +91,15 @@ const titles = () => Array.from(document.querySelectorAll(".itemTitle")).map((no
 
 describe("transaction history", () => {
   it("groups the service's records by day, each with its own sign, state and method", async () => {
-    serve({ all: [DEPOSIT, TRADE, REFUND, WITHDRAWAL] });
+    serve({ all: [DEPOSIT, SALE, TRADE, REFUND, WITHDRAWAL] });
     await openHistory();
+    await userEvent.click(await screen.findByRole("button", { name: "Load More" }));
     await screen.findByText("Bank transfer deposit");
     expect(headings()).toEqual(["Mar 2, 2026", "Feb 27, 2026"]);
     const rows = screen.getAllByRole("button").filter((button) => button.closest("li"));
     expect(rows.map((row) => row.textContent)).toEqual([
       "Bank transfer depositBank Transfer • 10:32 AM+$250.00Pending",
+      "Sold 87.50 YES shares: Rain9:40 AM+$47.40Completed",
       "YES position: Rain9:15 AM-$101.00Completed",
       "Hold released4:00 PM+$20.00Completed",
       "Withdrawal3:45 PM-$20.00Rejected",
@@ -97,7 +108,7 @@ describe("transaction history", () => {
     const tones = rows.map(
       (row) => row.querySelector(".amount")?.className.match(/positive|negative/)?.[0] ?? null,
     );
-    expect(tones).toEqual([null, "negative", "positive", null]);
+    expect(tones).toEqual([null, "positive", "negative", "positive", null]);
     expect(screen.queryByText(/May 15, 2025|4521/)).not.toBeInTheDocument();
   });
 

@@ -1,13 +1,33 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpResponse } from "msw";
+import { HttpResponse, http } from "msw";
 import { renderMessageBars } from "../../test/message_bars";
+import { server } from "../../test/msw_server";
 import { startClient } from "../../test/render";
 import { renderPushed } from "../../test/render_pushed";
 import { answerWallet } from "../../test/wallet_answers";
 import { TransferScreen } from "./transfer_screen";
 
+/** The service's rate for every pair: what 25 USD buys of BTC at its reference rates, else one to one. */
+function answerQuotes(quote?: () => Response) {
+  const asked: unknown[] = [];
+  server.use(
+    http.post("*/api/v1/wallet/transfer/quote", async ({ request }) => {
+      const body = (await request.json()) as { to_asset: string; amount: number };
+      asked.push(body);
+      if (quote) return quote();
+      return HttpResponse.json(
+        body.to_asset === "BTC"
+          ? { receive: 0.00041666, rate: 1 / 60000, rates_kind: "reference" }
+          : { receive: body.amount, rate: 1, rates_kind: "reference" },
+      );
+    }),
+  );
+  return asked;
+}
+
 function answer(balance: unknown = { balances: { USD: 120.5 } }, transfer = () => HttpResponse.json({})) {
+  answerQuotes();
   return answerWallet("transfer", balance, transfer);
 }
 
@@ -31,7 +51,7 @@ describe("transfer", () => {
     const requests = answer();
     await open();
     expect(screen.getByLabelText("Amount")).toHaveValue("0.00");
-    expect(screen.getByTestId("receive")).toHaveTextContent("0.00 KC");
+    expect(screen.getByTestId("receive")).toHaveTextContent("— KC");
     expect(screen.getByText("Available: 120.50 USD")).toBeInTheDocument();
     await send();
     expect(await screen.findByText("Please enter a valid amount")).toBeInTheDocument();
@@ -85,8 +105,28 @@ describe("transfer", () => {
     await userEvent.click(within(sheet).getByRole("button", { name: /US Dollar/ }));
     expect(screen.getByText("Available: 0.00 KC")).toBeInTheDocument();
     expect(screen.getByText("Available: 5.00 USD")).toBeInTheDocument();
-    await setAmount("12.345");
-    expect(screen.getByTestId("receive")).toHaveTextContent("12.35 USD");
+    await setAmount("12.34");
+    expect(await screen.findByText("1 KC = 1 USD (reference rate)")).toBeInTheDocument();
+    expect(screen.getByTestId("receive")).toHaveTextContent("12.34 USD");
+  });
+
+  it("shows what arrives at the service's rate, asking once typing pauses, or that it is not offered", async () => {
+    answer({ balances: { USD: 100 } });
+    const asked = answerQuotes();
+    await open();
+    await userEvent.click(screen.getByText("Available: 0.00 KC"));
+    await userEvent.click(screen.getByRole("button", { name: /Bitcoin/ }));
+    await setAmount("25");
+    expect(await screen.findByText("1 USD = 0.000016666667 BTC (reference rate)")).toBeInTheDocument();
+    expect(screen.getByTestId("receive")).toHaveTextContent("0.00041666 BTC");
+    expect(asked).toEqual([{ from_asset: "USD", to_asset: "BTC", amount: 25 }]);
+
+    answerQuotes(() =>
+      HttpResponse.json({ detail: "This transfer is worth less than one unit of BTC" }, { status: 422 }),
+    );
+    await setAmount("0.01");
+    expect(await screen.findByText("Not offered")).toBeInTheDocument();
+    expect(screen.getByText("This transfer is worth less than one unit of BTC")).toBeInTheDocument();
   });
 
   it("shows a failed balance load as a failure with Retry, never as empty balances", async () => {

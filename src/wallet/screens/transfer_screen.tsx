@@ -4,8 +4,9 @@ import { useNavigator } from "../../app/navigation";
 import { fixed, parseDecimal } from "../../format/numbers";
 import { standingOnly, useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
+import { useQuoteLoad } from "../../hooks/use_quote_load";
 import { ApiService } from "../../services/api_service";
-import { balanceQuery, moneyMoved } from "../../services/queries";
+import { balanceQuery, moneyMoved, transferQuoteQuery } from "../../services/queries";
 import { amountOf, type Balance } from "../../services/readings/balance";
 import { asObject, readText } from "../../services/records";
 import { palette } from "../../theme/kestrova_theme";
@@ -15,6 +16,7 @@ import { LoadView } from "../../ui/load_view";
 import { showMessage } from "../../ui/message_bar";
 import { Spinner } from "../../ui/spinner";
 import {
+  assetDecimals,
   type Direction,
   pickAsset,
   pickerBalanceText,
@@ -27,6 +29,11 @@ import forms from "./wallet_forms.module.css";
 
 const QUICK = ["25", "50", "100", "MAX"] as const;
 const FALLBACK_ASSET = TRANSFER_ASSETS[0] as TransferAsset;
+
+/** A rate with the digits that matter: 60000 stays whole, 1/60000 shows its first eight significant ones. */
+function formatRate(rate: number): string {
+  return rate >= 1 ? String(Number(rate.toFixed(8))) : String(Number(rate.toPrecision(8)));
+}
 
 function assetAt(index: number): TransferAsset {
   return TRANSFER_ASSETS[index] ?? FALLBACK_ASSET;
@@ -67,7 +74,7 @@ function AssetPicker({
 }
 
 /**
- * Moves an amount between two of the wallet's assets, one to one. Without a loaded balance there is
+ * Moves an amount between two of the wallet's assets at the service's rate. Without a loaded balance there is
  * nothing to check an amount against, so a failed load is all the screen shows.
  */
 export function TransferScreen() {
@@ -100,6 +107,24 @@ function TransferForm({ balance }: { balance: Balance }) {
   const to = assetAt(direction.toIndex);
   const fromBalance = balanceOf(from.symbol);
   const amount = parseDecimal(amountText) ?? 0;
+  // What arrives is the service's word at its rate: the screen converts nothing itself.
+  const { load: quoteLoad, shown: quote } = useQuoteLoad(
+    { amount, from: from.symbol, to: to.symbol },
+    (asked) => transferQuoteQuery(asked.amount, asked.from, asked.to),
+    (asked) => Number.isFinite(asked.amount) && asked.amount > 0,
+  );
+  const quoteFailed = quoteLoad.isError && !quoteLoad.isFetching && amount > 0;
+  const receiveText = quoteFailed
+    ? "Not offered"
+    : quote
+      ? `${fixed(quote.receive, assetDecimals(to.symbol))} ${to.symbol}`
+      : amount > 0
+        ? "…"
+        : `— ${to.symbol}`;
+  const rateText = quoteFailed
+    ? (quoteLoad.error?.message ?? "")
+    : quote &&
+      `1 ${from.symbol} = ${formatRate(quote.rate)} ${to.symbol}${quote.ratesKind ? ` (${quote.ratesKind} rate)` : ""}`;
 
   const showAssetPicker = async (forSource: boolean) => {
     const chosen = forSource ? direction.fromIndex : direction.toIndex;
@@ -182,11 +207,12 @@ function TransferForm({ balance }: { balance: Balance }) {
         </div>
         <div className={styles.exchange}>
           <ArrowDownUp size={20} aria-hidden />
-          <div>
+          <div aria-live="polite">
             <p className={styles.sub}>You will receive</p>
             <p className={styles.receive} data-testid="receive">
-              {fixed(amount, 2)} {to.symbol}
+              {receiveText}
             </p>
+            {rateText && <p className={styles.sub}>{rateText}</p>}
           </div>
         </div>
         <div className={styles.quick}>

@@ -131,6 +131,19 @@ describe("wallet", () => {
     expect(screen.getByTestId("total-balance")).toHaveTextContent("$••••••");
   });
 
+  it.each([
+    [
+      { total_usd: 30_100, rates: { USD: 1, KC: 1, BTC: 60_000, ETH: 3000.5 }, rates_kind: "reference" },
+      "Assets counted at reference rates: 1 KC = $1.00, 1 BTC = $60000.00, 1 ETH = $3000.50",
+    ],
+    [{ total_usd: 100 }, undefined],
+  ])("says at which rates the service's total counts each asset: %j", async (balance, note) => {
+    answer({ balances: [balance] });
+    await open();
+    await screen.findByText("Total Balance");
+    expect(screen.queryByTestId("total-rates")?.textContent).toBe(note);
+  });
+
   it("lists each asset in the service's order, masked until revealed", async () => {
     answer({ balances: [{ balances: { usd: 100, btc: 0.5, x: 3 } }] });
     await open();

@@ -123,6 +123,14 @@ function useWalletData() {
   };
 }
 
+/** Which rates the service's total counts each asset at: "Assets at reference rates: 1 BTC = $60000.00". */
+function ratesNote(kind: string, rates: Balance["rates"]): string {
+  const others = rates
+    .filter(([symbol]) => symbol !== "USD")
+    .map(([symbol, rate]) => `1 ${symbol} = $${fixed(rate, 2)}`);
+  return `Assets counted at ${kind} rates${others.length > 0 ? `: ${others.join(", ")}` : ""}`;
+}
+
 /** The wallet tab (and "/wallet"): totals behind the reveal, balances per asset, recent transactions. */
 export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
   const navigator = useNavigator();
@@ -165,6 +173,11 @@ export function WalletScreen({ showBack = false }: { showBack?: boolean }) {
             <span data-testid="total-balance">{figure(balance?.totalUsd)}</span>
             <BalanceRevealButton revealed={revealed} onToggle={toggle} className={styles.eye} />
           </p>
+          {balance?.ratesKind !== undefined && (
+            <p className={styles.ratesNote} data-testid="total-rates">
+              {ratesNote(balance.ratesKind, balance.rates)}
+            </p>
+          )}
           <p className={`${styles.caption} ${styles.spaced}`}>Total Deposited</p>
           <p className={styles.deposited} data-testid="total-deposited">
             {figure(balance?.totalDeposited)}

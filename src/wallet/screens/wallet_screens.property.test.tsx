@@ -99,8 +99,8 @@ describe("arbitrary service answers", () => {
   });
 
   it.each([
-    ["deposit", () => <DepositScreen />, "Secure Deposits"],
-    ["withdraw", () => <WithdrawScreen />, "Secure Withdrawals"],
+    ["deposit", () => <DepositScreen />, "Select Deposit Method"],
+    ["withdraw", () => <WithdrawScreen />, "Withdrawal Method"],
     ["transfer", () => <TransferScreen />, "Secure Transfers"],
   ])("never break the %s screen", async (_name, build, text) => {
     await rendersWithout(build, () => screen.findByText(text));

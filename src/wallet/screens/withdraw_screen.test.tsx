@@ -45,17 +45,16 @@ describe("withdraw", () => {
     ["an empty amount", "", 0, "Enter a valid withdrawal amount"],
     ["a zero amount", "0", 0, "Enter a valid withdrawal amount"],
     ["a cent over the balance", "500.01", 0, "Insufficient wallet balance"],
-    ["credits above the balance", "900", 2, "Insufficient wallet balance"],
-    ["credits", "10", 2, "Credits withdrawal is not available yet"],
+    ["a crypto payout above the balance", "900", 1, "Insufficient wallet balance"],
     ["a blank wallet address", "10", 1, "Please enter your wallet address"],
     ["missing bank details", "10", 0, "Please enter your bank details"],
   ])("refuses %s in words and sends nothing", async (_case, amount, method, message) => {
     const requests = answer();
     await open();
-    const title = ["Bank Transfer", "Crypto Withdrawal", "Kestrova Credits"][method] ?? "";
+    const title = ["Bank Transfer", "Crypto Withdrawal"][method] ?? "";
     await userEvent.click(screen.getByRole("button", { name: new RegExp(title) }));
     if (amount) await type("Amount", amount);
-    if (method === 1) await type("Your Wallet Address", "   ");
+    if (method === 1 && amount !== "900") await type("Your Wallet Address", "   ");
     await submit();
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(requests).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { Award, Bitcoin, Info, Landmark } from "lucide-react";
+import { Bitcoin, Info, Landmark } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { useNavigator } from "../../app/navigation";
 import { fixed, parseDecimal } from "../../format/numbers";
@@ -10,13 +10,13 @@ import { amountOf } from "../../services/readings/balance";
 import { GradientButton } from "../../ui/gradient_button";
 import { LoadView } from "../../ui/load_view";
 import { showMessage } from "../../ui/message_bar";
-import { BALANCE_NOT_LOADED, FormHeader, MethodPicker, NetworkChips, SecureInfo } from "./form_parts";
+import { BALANCE_NOT_LOADED, FormHeader, MethodPicker, NetworkChips } from "./form_parts";
 import styles from "./wallet_forms.module.css";
 
+// Every withdrawal waits for an administrator, whichever way it is paid out.
 const METHODS = [
-  { title: "Bank Transfer", subtitle: "1-3 Business Days", icon: <Landmark size={22} /> },
-  { title: "Crypto Withdrawal", subtitle: "Instant", icon: <Bitcoin size={22} /> },
-  { title: "Kestrova Credits", subtitle: "Instant", icon: <Award size={22} /> },
+  { title: "Bank Transfer", subtitle: "Paid out after admin review", icon: <Landmark size={22} /> },
+  { title: "Crypto Withdrawal", subtitle: "Paid out after admin review", icon: <Bitcoin size={22} /> },
 ] as const;
 
 const NETWORKS = ["TRC20", "ERC20", "BEP20"] as const;
@@ -75,7 +75,6 @@ export function WithdrawScreen() {
   );
 
   const payoutDetails = (): Record<string, string> | string => {
-    if (method === 2) return "Credits withdrawal is not available yet";
     if (method === 1) {
       const wallet = fields.wallet.trim();
       return wallet ? { network, wallet_address: wallet } : "Please enter your wallet address";
@@ -174,7 +173,6 @@ export function WithdrawScreen() {
           <Info size={18} aria-hidden />
           You will receive ${fixed(amount, 2)} USD after admin approval
         </p>
-        <SecureInfo title="Secure Withdrawals" text="Your funds are protected with encryption" />
       </div>
       <footer className={styles.footer}>
         <GradientButton loading={submitting} onClick={() => void submitWithdrawal()}>

@@ -8,10 +8,12 @@ function NewsCard({ item }: { item: NewsItem }) {
     <>
       <h3 className={styles.cardTitle}>{item.title}</h3>
       <div className={styles.newsMeta}>
-        <span className={styles.newsSource}>
-          {item.source}
-          {item.url && <ExternalLink size={14} aria-hidden className={styles.newsExternal} />}
-        </span>
+        {(item.source || item.url) && (
+          <span className={styles.newsSource}>
+            {item.source}
+            {item.url && <ExternalLink size={14} aria-hidden className={styles.newsExternal} />}
+          </span>
+        )}
         <span className={styles.newsTime}>{item.publishedAt}</span>
       </div>
     </>

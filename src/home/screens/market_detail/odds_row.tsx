@@ -1,10 +1,13 @@
-import { fixed, multiplierLabel } from "../../../format/numbers";
+import { fixed, quotedMultiplier } from "../../../format/numbers";
+import type { ChangePeriod } from "../../../markets/price_points";
+import tones from "../../../ui/tones.module.css";
 import styles from "./tabs.module.css";
 
-/** Each side's change over 24 hours in percent, when the service gives one. */
+/** Each side's change in percent over its period, when the service gives one. */
 export interface DayChanges {
   yes: number | undefined;
   no: number | undefined;
+  period: ChangePeriod;
 }
 
 interface OddsRowProps {
@@ -15,23 +18,32 @@ interface OddsRowProps {
   onPlace?: (isYes: boolean) => void;
 }
 
-function changeText(change: number): string {
+function changeText(change: number, period: ChangePeriod): string {
   const rounded = fixed(change, 1);
   // A change that rounds to nothing reads as none, not as "-0.0%".
-  if (Number(rounded) === 0) return "0.0% (24h)";
-  return `${change > 0 ? "+" : ""}${rounded}% (24h)`;
+  if (Number(rounded) === 0) return `0.0% (${period})`;
+  return `${change > 0 ? "+" : ""}${rounded}% (${period})`;
+}
+
+/** A change in its own sign's colour, whichever side it belongs to. */
+function changeTone(change: number): string {
+  const rounded = Number(fixed(change, 1));
+  if (rounded === 0) return tones.muted ?? "";
+  return (rounded > 0 ? tones.positive : tones.negative) ?? "";
 }
 
 function OddsCard({
   label,
   multiplier,
   change,
+  period,
   tone,
   onTap,
 }: {
   label: string;
   multiplier: number;
   change: number | undefined;
+  period: ChangePeriod;
   tone: "yes" | "no";
   onTap?: () => void;
 }) {
@@ -43,8 +55,10 @@ function OddsCard({
       disabled={onTap === undefined}
     >
       <span className={styles.oddsLabel}>{label}</span>
-      <span className={styles.oddsValue}>{multiplierLabel(multiplier)}</span>
-      {change !== undefined && <span className={styles.oddsChange}>{changeText(change)}</span>}
+      <span className={styles.oddsValue}>{quotedMultiplier(multiplier)}</span>
+      {change !== undefined && (
+        <span className={`${styles.oddsChange} ${changeTone(change)}`}>{changeText(change, period)}</span>
+      )}
     </button>
   );
 }
@@ -57,6 +71,7 @@ export function OddsRow({ yesMultiplier, noMultiplier, changes, onPlace }: OddsR
         label="YES"
         multiplier={yesMultiplier}
         change={changes?.yes}
+        period={changes?.period ?? "24h"}
         tone="yes"
         onTap={onPlace && (() => onPlace(true))}
       />
@@ -64,6 +79,7 @@ export function OddsRow({ yesMultiplier, noMultiplier, changes, onPlace }: OddsR
         label="NO"
         multiplier={noMultiplier}
         change={changes?.no}
+        period={changes?.period ?? "24h"}
         tone="no"
         onTap={onPlace && (() => onPlace(false))}
       />

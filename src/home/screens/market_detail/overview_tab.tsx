@@ -34,7 +34,7 @@ export function OverviewTab({
   return (
     <div className={styles.column}>
       <div className={styles.chipRow}>
-        <span className={styles.categoryChip}>{values.category}</span>
+        {values.category && <span className={styles.categoryChip}>{values.category}</span>}
         <span className={styles.idTag}>{values.idTag}</span>
       </div>
       <h2 className={styles.question}>{values.title}</h2>
@@ -52,14 +52,16 @@ export function OverviewTab({
         <h3 className={styles.cardTitle}>Market Overview</h3>
         <p className={styles.description}>{values.description}</p>
       </div>
-      <div className={styles.stats}>
-        {values.stats.map(([label, value]) => (
-          <div key={label} className={styles.statCard}>
-            <span className={styles.statValue}>{value}</span>
-            <span className={styles.statLabel}>{label}</span>
-          </div>
-        ))}
-      </div>
+      {values.stats.length > 0 && (
+        <div className={styles.stats}>
+          {values.stats.map(([label, value]) => (
+            <div key={label} className={styles.statCard}>
+              <span className={styles.statValue}>{value}</span>
+              <span className={styles.statLabel}>{label}</span>
+            </div>
+          ))}
+        </div>
+      )}
       <OddsRow
         yesMultiplier={values.yesMultiplier}
         noMultiplier={values.noMultiplier}

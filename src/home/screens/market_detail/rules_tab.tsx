@@ -5,6 +5,14 @@ import styles from "./tabs.module.css";
 const RULE_ICONS: readonly LucideIcon[] = [CircleCheck, FileText, Timer, Wallet, Gavel, Info];
 
 export function RulesTab({ rules }: { rules: RuleItem[] }) {
+  if (rules.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <FileText size={56} aria-hidden className={styles.emptyIcon} />
+        <p>This market has no rules of its own yet.</p>
+      </div>
+    );
+  }
   return (
     <div className={styles.column}>
       {rules.map((rule, index) => {

@@ -1,0 +1,56 @@
+import type { Asset } from "../ledger/money";
+import type { Sql } from "./engine";
+
+export interface HistoryRow {
+  id: string;
+  asset: Asset;
+  amount: number;
+  type: string;
+  description: string;
+  status: string;
+  method: string | null;
+  created_at: string;
+  /** Orders rows of the same moment: the ledger's own sequence, 0 for requests and claims. */
+  tie: number;
+}
+
+/**
+ * Every record of the user's money comes from three sources: the ledger's rows as completed, each
+ * withdrawal request with its review state in place of the hold it put on the balance (the same amount),
+ * and the deposit claims that credited nothing (still pending, or rejected; a pending crypto claim names
+ * no amount yet). Each is read newest first along an index and only as far as the page needs, then the
+ * three are merged, so a long history costs no more than the page asked for.
+ */
+/** The three kinds of row a history lists: ledger entries, withdrawal requests, unsettled deposit claims. */
+export const HISTORY_SOURCES = [
+  `SELECT id, asset, amount, type, description, 'completed' AS status, NULL AS method, created_at, seq AS tie
+     FROM ledger_entries WHERE user_id = ? AND listed = 1 AND type <> 'withdraw'`,
+  `SELECT id, 'USD' AS asset, -amount AS amount, 'withdraw' AS type, 'Withdrawal' AS description,
+          CASE status WHEN 'approved' THEN 'completed' ELSE status END AS status, method, created_at, 0 AS tie
+     FROM withdrawal_requests WHERE user_id = ?`,
+  `SELECT id, 'USD' AS asset, amount, 'deposit' AS type,
+          CASE method WHEN 'crypto' THEN 'Crypto deposit' ELSE 'Bank transfer deposit' END AS description,
+          status, method, created_at, 0 AS tie
+     FROM deposit_claims WHERE user_id = ? AND status <> 'approved'`,
+] as const;
+
+/** Each source's own index order: the ledger's sequence, the others' time of filing. */
+const SOURCE_ORDER = ["tie DESC", "created_at DESC", "created_at DESC"] as const;
+
+/**
+ * The newest `wanted` rows of one source for the user, of the given types when there are some; each
+ * source is read through its own index and the caller merges them.
+ */
+export function historySource(
+  sql: Sql,
+  index: number,
+  userId: string,
+  types: readonly string[] | undefined,
+  wanted: number,
+): Promise<HistoryRow[]> {
+  const filter = types ? ` AND type IN (${types.map(() => "?").join(", ")})` : "";
+  return sql.all<HistoryRow>(
+    `SELECT * FROM (${HISTORY_SOURCES[index]}) AS source WHERE 1 = 1${filter} ORDER BY ${SOURCE_ORDER[index]} LIMIT ?`,
+    [userId, ...(types ?? []), wanted],
+  );
+}

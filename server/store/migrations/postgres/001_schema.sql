@@ -1,0 +1,403 @@
+-- The whole schema as the SQLite set builds it by its 013th file: a PostgreSQL database starts here, with
+-- no older data to carry over. Later changes get the same number in both sets.
+-- Money and counts are bigint minor units; flags stay 0/1 integers so statements read alike on both engines.
+-- Tables whose lists break ties by insertion order get the "rowid" SQLite gives every table.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  full_name TEXT NOT NULL,
+  phone TEXT,
+  password_hash TEXT NOT NULL,
+  kyc_state TEXT NOT NULL DEFAULT 'none' CHECK (kyc_state IN ('none', 'submitted', 'approved', 'rejected')),
+  dob TEXT,
+  country TEXT,
+  address TEXT,
+  username TEXT,
+  referral_code TEXT UNIQUE,
+  created_at TEXT NOT NULL,
+  email_key TEXT,
+  nationality TEXT,
+  postal_code TEXT
+);
+-- SQLite compares the address without regard to ASCII case.
+CREATE UNIQUE INDEX users_by_email ON users (lower(email));
+CREATE UNIQUE INDEX users_by_email_key ON users (email_key);
+
+CREATE TABLE notifications (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  read INTEGER NOT NULL DEFAULT 0 CHECK (read IN (0, 1)),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX notifications_by_user ON notifications (user_id, created_at);
+CREATE INDEX notifications_unread_by_user ON notifications (user_id, created_at) WHERE read = 0;
+
+CREATE TABLE notification_counts (
+  user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  unread BIGINT NOT NULL DEFAULT 0 CHECK (unread >= 0)
+);
+
+CREATE FUNCTION notification_counts_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.read = 0 THEN
+    UPDATE notification_counts SET unread = unread - 1 WHERE user_id = OLD.user_id;
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.read = 0 THEN
+    INSERT INTO notification_counts (user_id, unread) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET unread = notification_counts.unread + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER notification_counts_insert AFTER INSERT ON notifications
+  FOR EACH ROW EXECUTE FUNCTION notification_counts_follow();
+CREATE TRIGGER notification_counts_delete AFTER DELETE ON notifications
+  FOR EACH ROW EXECUTE FUNCTION notification_counts_follow();
+CREATE TRIGGER notification_counts_update AFTER UPDATE OF read, user_id ON notifications
+  FOR EACH ROW EXECUTE FUNCTION notification_counts_follow();
+
+CREATE TABLE kyc_submissions (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  document_type TEXT NOT NULL CHECK (document_type IN ('passport', 'driving_license', 'national_id')),
+  document_number TEXT NOT NULL,
+  dob TEXT NOT NULL,
+  full_name TEXT NOT NULL,
+  document_file TEXT NOT NULL,
+  selfie_file TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'submitted' CHECK (status IN ('submitted', 'approved', 'rejected')),
+  reason TEXT,
+  created_at TEXT NOT NULL,
+  decided_at TEXT,
+  nationality TEXT,
+  address TEXT,
+  postal_code TEXT
+);
+CREATE INDEX kyc_submissions_by_user ON kyc_submissions (user_id, created_at);
+CREATE UNIQUE INDEX kyc_submissions_one_open ON kyc_submissions (user_id)
+WHERE status IN ('submitted', 'approved');
+
+CREATE TABLE categories (
+  name TEXT PRIMARY KEY,
+  position BIGINT NOT NULL
+);
+
+CREATE TABLE markets (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  question TEXT NOT NULL,
+  description TEXT,
+  category TEXT NOT NULL REFERENCES categories (name),
+  image_url TEXT,
+  close_date TEXT,
+  yes_multiplier DOUBLE PRECISION NOT NULL CHECK (yes_multiplier > 0),
+  no_multiplier DOUBLE PRECISION NOT NULL CHECK (no_multiplier > 0),
+  total_volume BIGINT NOT NULL DEFAULT 0,
+  liquidity BIGINT NOT NULL DEFAULT 0,
+  traders BIGINT NOT NULL DEFAULT 0,
+  followers BIGINT NOT NULL DEFAULT 0,
+  trending_rank BIGINT,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'resolved')),
+  outcome TEXT CHECK (outcome IN ('YES', 'NO')),
+  created_at TEXT NOT NULL,
+  maker_b DOUBLE PRECISION CHECK (maker_b > 0),
+  maker_spread DOUBLE PRECISION CHECK (maker_spread >= 1),
+  maker_yes DOUBLE PRECISION,
+  maker_no DOUBLE PRECISION,
+  maker_open_yes DOUBLE PRECISION CHECK (maker_open_yes < 0),
+  maker_open_no DOUBLE PRECISION CHECK (maker_open_no < 0)
+);
+CREATE INDEX markets_by_volume ON markets (total_volume DESC, id);
+CREATE INDEX markets_by_category ON markets (category, total_volume DESC, id);
+CREATE INDEX markets_by_trending_rank ON markets (trending_rank, id) WHERE trending_rank IS NOT NULL;
+-- Literal, case-insensitive substring search over question and title (SQLite: its trigram table).
+CREATE INDEX markets_search ON markets USING gin (lower(question) gin_trgm_ops, lower(title) gin_trgm_ops);
+
+CREATE TABLE market_news (
+  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  market_id TEXT NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+  position BIGINT NOT NULL,
+  title TEXT NOT NULL,
+  source TEXT,
+  url TEXT,
+  published_at TEXT
+);
+CREATE INDEX market_news_by_market ON market_news (market_id, position);
+
+CREATE TABLE market_rules (
+  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  market_id TEXT NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+  position BIGINT NOT NULL,
+  title TEXT,
+  description TEXT NOT NULL
+);
+CREATE INDEX market_rules_by_market ON market_rules (market_id, position);
+
+CREATE TABLE market_prices (
+  seq BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  market_id TEXT NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+  at BIGINT NOT NULL,
+  yes_multiplier DOUBLE PRECISION NOT NULL,
+  no_multiplier DOUBLE PRECISION NOT NULL
+);
+CREATE INDEX market_prices_by_market ON market_prices (market_id, at);
+
+CREATE FUNCTION market_prices_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  opened BIGINT;
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    BEGIN
+      opened := round(extract(epoch FROM NEW.created_at::timestamptz) * 1000);
+    EXCEPTION WHEN others THEN
+      opened := round(extract(epoch FROM clock_timestamp()) * 1000);
+    END;
+  ELSIF NEW.yes_multiplier IS DISTINCT FROM OLD.yes_multiplier
+     OR NEW.no_multiplier IS DISTINCT FROM OLD.no_multiplier THEN
+    opened := round(extract(epoch FROM clock_timestamp()) * 1000);
+  ELSE
+    RETURN NULL;
+  END IF;
+  INSERT INTO market_prices (market_id, at, yes_multiplier, no_multiplier)
+  VALUES (NEW.id, opened, NEW.yes_multiplier, NEW.no_multiplier);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER market_prices_opened AFTER INSERT ON markets
+  FOR EACH ROW EXECUTE FUNCTION market_prices_follow();
+CREATE TRIGGER market_prices_changed AFTER UPDATE OF yes_multiplier, no_multiplier ON markets
+  FOR EACH ROW EXECUTE FUNCTION market_prices_follow();
+
+CREATE TABLE posts (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  id TEXT PRIMARY KEY,
+  market_id TEXT NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX posts_by_market ON posts (market_id, created_at);
+
+CREATE TABLE post_likes (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  post_id TEXT NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  PRIMARY KEY (post_id, user_id)
+);
+
+CREATE TABLE comments (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  id TEXT PRIMARY KEY,
+  post_id TEXT NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX comments_by_post ON comments (post_id, created_at);
+
+CREATE TABLE comment_likes (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  comment_id TEXT NOT NULL REFERENCES comments (id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  PRIMARY KEY (comment_id, user_id)
+);
+
+CREATE TABLE wallet_balances (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  asset TEXT NOT NULL CHECK (asset IN ('USD', 'KC', 'BTC', 'ETH')),
+  amount BIGINT NOT NULL CHECK (amount >= 0),
+  PRIMARY KEY (user_id, asset)
+);
+
+CREATE TABLE ledger_entries (
+  seq BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  asset TEXT NOT NULL,
+  -- Signed: credits positive, debits negative.
+  amount BIGINT NOT NULL,
+  type TEXT NOT NULL,
+  description TEXT NOT NULL,
+  -- 0 for the second leg of a transfer: the history lists a transfer once.
+  listed INTEGER NOT NULL DEFAULT 1 CHECK (listed IN (0, 1)),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX ledger_entries_by_user ON ledger_entries (user_id, seq);
+CREATE INDEX ledger_entries_listed_by_user ON ledger_entries (user_id, listed, seq);
+
+CREATE TABLE deposit_claims (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  method TEXT NOT NULL CHECK (method IN ('bank_transfer', 'crypto')),
+  -- USD cents as claimed; crypto claims may claim nothing and get their amount on approval.
+  amount BIGINT NOT NULL CHECK (amount >= 0),
+  tx_hash TEXT,
+  receipt_file TEXT,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  credited BIGINT,
+  created_at TEXT NOT NULL,
+  reviewed_at TEXT
+);
+CREATE INDEX deposit_claims_by_user ON deposit_claims (user_id, status);
+CREATE INDEX deposit_claims_by_user_time ON deposit_claims (user_id, created_at);
+
+CREATE TABLE withdrawal_requests (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  method TEXT NOT NULL CHECK (method IN ('bank_transfer', 'crypto')),
+  -- USD cents, taken from the balance when the request arrives and given back if it is rejected.
+  amount BIGINT NOT NULL CHECK (amount > 0),
+  payout_details TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at TEXT NOT NULL,
+  reviewed_at TEXT
+);
+CREATE INDEX withdrawal_requests_by_user ON withdrawal_requests (user_id, status);
+CREATE INDEX withdrawal_requests_by_user_time ON withdrawal_requests (user_id, created_at);
+
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  device TEXT NOT NULL DEFAULT 'Unknown device'
+);
+CREATE INDEX sessions_by_user ON sessions (user_id);
+CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+
+-- Throttling counters, kept here rather than in one process's memory.
+CREATE TABLE rate_limits (
+  key TEXT PRIMARY KEY,
+  count BIGINT NOT NULL,
+  window_start_ms BIGINT NOT NULL,
+  window_ms BIGINT NOT NULL,
+  locks BIGINT NOT NULL DEFAULT 0
+);
+
+CREATE TABLE stored_uploads (
+  file_name TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  bytes BIGINT NOT NULL CHECK (bytes >= 0),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX stored_uploads_by_user ON stored_uploads (user_id);
+
+CREATE TABLE positions (
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  market_id TEXT NOT NULL REFERENCES markets (id),
+  side TEXT NOT NULL CHECK (side IN ('YES', 'NO')),
+  stake BIGINT NOT NULL CHECK (stake > 0),
+  fee BIGINT NOT NULL CHECK (fee >= 0),
+  -- What the stake bought, then what is still held after sales.
+  bought BIGINT NOT NULL CHECK (bought > 0),
+  shares BIGINT NOT NULL CHECK (shares >= 0 AND shares <= bought),
+  -- Cents credited by sales, after their fees, and those fees.
+  sold_for BIGINT NOT NULL DEFAULT 0 CHECK (sold_for >= 0),
+  sale_fees BIGINT NOT NULL DEFAULT 0 CHECK (sale_fees >= 0),
+  -- Cents paid at resolution.
+  paid BIGINT CHECK (paid >= 0),
+  status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'sold', 'won', 'lost')),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX positions_by_user ON positions (user_id, created_at);
+CREATE INDEX positions_by_market ON positions (market_id, status);
+
+CREATE TABLE two_step (
+  user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  secret_sealed TEXT NOT NULL,
+  -- Null while enrolment waits for the first code.
+  enabled_at TEXT,
+  -- The last time step a code was accepted for; a code of that step or an earlier one is a replay.
+  last_step BIGINT NOT NULL DEFAULT 0
+);
+
+CREATE TABLE recovery_codes (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  PRIMARY KEY (user_id, code_hash)
+);
+
+CREATE TABLE passkeys (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  credential_id TEXT NOT NULL UNIQUE,
+  public_key TEXT NOT NULL,
+  counter BIGINT NOT NULL,
+  transports TEXT NOT NULL DEFAULT '[]',
+  name TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
+);
+CREATE INDEX passkeys_by_user ON passkeys (user_id, created_at);
+
+CREATE TABLE sign_in_challenges (
+  token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('two_step', 'passkey_add', 'passkey_sign_in')),
+  user_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+  challenge TEXT,
+  expires_at TEXT NOT NULL,
+  tries_left BIGINT NOT NULL
+);
+CREATE INDEX sign_in_challenges_by_expiry ON sign_in_challenges (expires_at);
+
+CREATE TABLE known_devices (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  device_hash TEXT NOT NULL,
+  last_seen_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, device_hash)
+);
+
+CREATE TABLE reset_codes (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX reset_codes_by_user ON reset_codes (user_id, created_at);
+CREATE INDEX reset_codes_by_expiry ON reset_codes (expires_at);
+
+CREATE TABLE user_preferences (
+  user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  notify_market INTEGER NOT NULL DEFAULT 1 CHECK (notify_market IN (0, 1)),
+  notify_trade INTEGER NOT NULL DEFAULT 1 CHECK (notify_trade IN (0, 1)),
+  notify_wallet INTEGER NOT NULL DEFAULT 1 CHECK (notify_wallet IN (0, 1)),
+  notify_price INTEGER NOT NULL DEFAULT 1 CHECK (notify_price IN (0, 1)),
+  notify_news INTEGER NOT NULL DEFAULT 1 CHECK (notify_news IN (0, 1)),
+  leaderboard_visible INTEGER NOT NULL DEFAULT 1 CHECK (leaderboard_visible IN (0, 1)),
+  -- Null: the first name and the surname's initial.
+  leaderboard_name TEXT
+);
+
+CREATE TABLE watchlist (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  market_id TEXT NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, market_id)
+);
+CREATE INDEX watchlist_by_user ON watchlist (user_id, created_at);
+
+CREATE TABLE price_alerts (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  market_id TEXT NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+  side TEXT NOT NULL CHECK (side IN ('yes', 'no')),
+  target DOUBLE PRECISION NOT NULL,
+  direction TEXT NOT NULL CHECK (direction IN ('above', 'below')),
+  created_at TEXT NOT NULL,
+  fired_at TEXT
+);
+CREATE INDEX price_alerts_by_user ON price_alerts (user_id, created_at);
+CREATE INDEX price_alerts_waiting ON price_alerts (market_id) WHERE fired_at IS NULL;
