@@ -123,8 +123,14 @@ export async function reflowProblems(page: Page): Promise<string[]> {
       const pageSized = box.clientWidth >= width * 0.9 && box.clientHeight >= height * 0.5;
       if (pageSized && style.overflowX !== "visible" && box.scrollWidth > box.clientWidth + 1) {
         if (box.closest("[inert], [aria-hidden='true']") || style.visibility === "hidden") continue;
+        // The innermost element reaching furthest right names the cause.
+        const edge = box.getBoundingClientRect().left + box.clientWidth;
+        let widest: Element | undefined;
+        for (const inner of box.querySelectorAll("*"))
+          if (inner.getBoundingClientRect().right > edge + 1) widest = inner;
+        const cause = widest ? ` by ${widest.tagName.toLowerCase()}.${widest.className}` : "";
         problems.push(
-          `a scrolling column (${box.className}) is ${box.scrollWidth} px wide in ${box.clientWidth} px`,
+          `a scrolling column (${box.className}) is ${box.scrollWidth} px wide in ${box.clientWidth} px${cause}`,
         );
       }
     }
