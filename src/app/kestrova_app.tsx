@@ -9,7 +9,7 @@ import { ConnectionBanner } from "./connection_banner";
 import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
-import { preloadWhenIdle } from "./on_demand";
+import { preloadAfterFirstLoad } from "./on_demand";
 import { buildPage, HomeMainScreen, LoginScreen } from "./routes";
 import { keepWantedAddress } from "./wanted_address";
 
@@ -63,7 +63,7 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
   // Onboarding leads to login or sign-up; their code is fetched while the pictures are looked at.
   const onboarding = pages?.firstAddress === addressOf("/onboarding", undefined);
   useEffect(() => {
-    if (onboarding) return preloadWhenIdle("/login", "/signup");
+    if (onboarding) return preloadAfterFirstLoad("/login", "/signup");
   }, [onboarding]);
 
   if (!pages) {

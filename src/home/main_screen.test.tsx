@@ -1,11 +1,11 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { server } from "../test/msw_server";
 import { renderScreen, startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
-import { HomeMainScreen } from "./main_screen";
+import { HomeMainScreen, preloadLaterTabs } from "./main_screen";
 
 function tab(name: string): HTMLElement {
   const element = document.querySelector<HTMLElement>(`[data-tab="${name}"]`);
@@ -21,6 +21,8 @@ function shownTabs(): string[] {
 
 // The wallet and profile tabs make players for their reveal sound; jsdom has no audio.
 beforeEach(silenceAudio);
+// As once the first tab has loaded in a browser: the other tabs' code is in.
+beforeAll(() => preloadLaterTabs());
 
 describe("main screen", () => {
   // The tabs load their own data; here any answer will do.
@@ -37,13 +39,19 @@ describe("main screen", () => {
         .map((element) => element.dataset.tab);
     expect(document.querySelectorAll("[data-tab]")).toHaveLength(5);
     expect(created()).toEqual(["Markets"]);
-    const markets = tab("Markets").firstElementChild;
+    const markets = await screen.findByRole("region", { name: "Markets" });
     expect(shownTabs()).toEqual(["Markets"]);
     await userEvent.click(screen.getByRole("button", { name: "Home" }));
     expect(shownTabs()).toEqual(["Home"]);
     expect(created()).toEqual(["Home", "Markets"]);
     await userEvent.click(screen.getByRole("button", { name: "Markets" }));
     expect(tab("Markets").firstElementChild).toBe(markets);
+  });
+
+  it("shows a tab whose code was fetched at once, without a loading view", async () => {
+    renderScreen(<HomeMainScreen />);
+    await userEvent.click(screen.getByRole("button", { name: "Markets" }));
+    expect(within(tab("Markets")).getByRole("region", { name: "Markets" })).toBeInTheDocument();
   });
 
   it("selects the wallet from the centre button, highlighting none of the four items", async () => {

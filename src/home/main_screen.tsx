@@ -1,24 +1,30 @@
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useRef, useState } from "react";
 import { useNavigator, useRouteEntry } from "../app/navigation";
+import { onDemand } from "../app/on_demand";
 import { TABS, type TabName } from "../app/tabs";
 import { takeWantedAddress } from "../app/wanted_address";
-import { ProfileScreen } from "../profile/screens/profile_screen";
+import { Spinner } from "../ui/spinner";
 import { TabShownContext } from "../ui/tab_visibility";
-import { WalletScreen } from "../wallet/screens/wallet_screen";
+import { afterFirstLoad } from "../ui/when_idle";
 import { BottomNavBar } from "./components/bottom_nav";
 import styles from "./main_screen.module.css";
 import { createMainTabsHost, MainTabsProvider } from "./main_tabs";
 import { HomeScreen } from "./screens/home_screen";
-import { MarketsScreen } from "./screens/markets_screen";
-import { PositionsScreen } from "./screens/positions_screen";
 
-const TAB_SCREENS: Record<TabName, ComponentType> = {
-  home: HomeScreen,
-  markets: MarketsScreen,
-  wallet: WalletScreen,
-  positions: PositionsScreen,
-  profile: ProfileScreen,
+/** The other tabs' code is fetched once the tab shown has loaded, so a switch need not wait for it. */
+const LATER_TABS = {
+  markets: onDemand(() => import("./screens/markets_screen").then((m) => m.MarketsScreen)),
+  wallet: onDemand(() => import("../wallet/screens/wallet_screen").then((m) => m.WalletScreen)),
+  positions: onDemand(() => import("./screens/positions_screen").then((m) => m.PositionsScreen)),
+  profile: onDemand(() => import("../profile/screens/profile_screen").then((m) => m.ProfileScreen)),
 };
+
+const TAB_SCREENS: Record<TabName, ComponentType> = { home: HomeScreen, ...LATER_TABS };
+
+/** Fetches the code of the tabs not shown first; a failed fetch is tried again when the tab opens. */
+export async function preloadLaterTabs(): Promise<void> {
+  await Promise.all(Object.values(LATER_TABS).map((screen) => screen.preload().catch(() => undefined)));
+}
 
 /**
  * The tabs under the bottom bar, in its order. Each is created when first shown, so opening the main
@@ -47,6 +53,8 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
     if (wanted.route) void push(wanted.route.name, wanted.route.argument);
   }, [push]);
 
+  useEffect(() => afterFirstLoad(() => void preloadLaterTabs()), []);
+
   const onNavTap = (index: number) => {
     if (index !== currentIndex) selectTab.current(index);
   };
@@ -67,7 +75,11 @@ export function HomeMainScreen({ initialTab = 0 }: { initialTab?: number }) {
               data-tab={label}
             >
               <TabShownContext.Provider value={index === currentIndex}>
-                {created.has(index) && <Screen />}
+                {created.has(index) && (
+                  <Suspense fallback={<Spinner centered />}>
+                    <Screen />
+                  </Suspense>
+                )}
               </TabShownContext.Provider>
             </div>
           );
