@@ -6,6 +6,7 @@ import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { addressOf, type RouteRequest, requestOfPath, targetOfPath } from "./addresses";
 import { ConnectionBanner } from "./connection_banner";
+import { keptRouteOfPage } from "./history_sync";
 import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
@@ -27,7 +28,7 @@ interface FirstPages {
  */
 function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): FirstPages {
   if (route === "/home") {
-    const { tab, route: above } = targetOfPath(path);
+    const { tab, route: above } = targetOfPath(path, keptRouteOfPage());
     return {
       firstPage: <HomeMainScreen initialTab={tab} />,
       firstAddress: addressOf("/home", { tab }),
