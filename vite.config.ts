@@ -11,6 +11,8 @@ import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operat
 /** Building blocks used by several screens loaded on demand. */
 const SHARED =
   /\/node_modules\/(lucide-react|date-fns)\/|\/src\/(ui|format|hooks|markets|services|platform|home\/components)\//;
+/** Code only the native shell runs: left to chunks of its own, so that a browser never fetches it. */
+const NATIVE_ONLY = /\/src\/platform\/native_(?!shell\.)|\/node_modules\/(@capacitor|@aparajita)\//;
 const ICON_MODULE = /\/lucide-react\/dist\/esm\/icons\/([\w-]+)\.m?js$/;
 const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']lucide-react["']/g;
 
@@ -21,36 +23,50 @@ function kebab(name: string): string {
     .toLowerCase();
 }
 
+/** The main screen, whose first tab is what a logged-in user sees first. */
+const MAIN_SCREEN = /\/src\/home\/main_screen\.tsx$/;
+
 /**
  * Icons and helpers that only screens loaded on demand use go into one chunk of their own;
  * left alone, each would be a request of a few hundred bytes, several in a row for one screen.
- * Everything the first screen needs is named into the entry chunk, so that nothing it needs is
- * split off with the shared pieces. Icons all pass through the library's index module, so an
- * icon counts as the first screen's when a first-screen module names it.
+ * Everything the first screen needs is named into the entry chunk, and everything the main screen's
+ * first tab needs into the main screen's chunk, so that a first screen fetches only what it shows.
+ * Icons all pass through the library's index module, so an icon counts as a screen's when one of
+ * that screen's modules names it.
  */
 function sharedChunk(id: string, { getModuleInfo, getModuleIds }: ManualChunkMeta): string | undefined {
-  const reached = new Map<string, boolean>();
-  const reachesEntry = (moduleId: string): boolean => {
-    const known = reached.get(moduleId);
-    if (known !== undefined) return known;
-    reached.set(moduleId, false);
-    const info = getModuleInfo(moduleId);
-    const result = Boolean(info?.isEntry) || (info?.importers ?? []).some(reachesEntry);
-    reached.set(moduleId, result);
-    return result;
+  const reachesOf = (isTarget: (moduleId: string) => boolean) => {
+    const reached = new Map<string, boolean>();
+    const reaches = (moduleId: string): boolean => {
+      const known = reached.get(moduleId);
+      if (known !== undefined) return known;
+      reached.set(moduleId, false);
+      const result = isTarget(moduleId) || (getModuleInfo(moduleId)?.importers ?? []).some(reaches);
+      reached.set(moduleId, result);
+      return result;
+    };
+    return reaches;
   };
+  const reachesEntry = reachesOf((moduleId) => Boolean(getModuleInfo(moduleId)?.isEntry));
+  const reachesMainScreen = reachesOf((moduleId) => MAIN_SCREEN.test(moduleId));
   const icon = ICON_MODULE.exec(id)?.[1];
   if (icon) {
-    for (const moduleId of getModuleIds()) {
-      if (moduleId.includes("/node_modules/") || !reachesEntry(moduleId)) continue;
-      for (const match of getModuleInfo(moduleId)?.code?.matchAll(ICON_IMPORT) ?? []) {
-        const names = (match[1] ?? "").split(",").map((part) => part.trim().split(/\s+as\s+/)[0] ?? "");
-        if (names.some((name) => kebab(name.replace(/Icon$/, "")) === icon)) return "index";
-      }
-    }
-    return "shared";
+    const namedBy = (reaches: (moduleId: string) => boolean) =>
+      [...getModuleIds()].some((moduleId) => {
+        if (moduleId.includes("/node_modules/") || !reaches(moduleId)) return false;
+        return [...(getModuleInfo(moduleId)?.code?.matchAll(ICON_IMPORT) ?? [])].some((match) =>
+          (match[1] ?? "")
+            .split(",")
+            .map((part) => part.trim().split(/\s+as\s+/)[0] ?? "")
+            .some((name) => kebab(name.replace(/Icon$/, "")) === icon),
+        );
+      });
+    if (namedBy(reachesEntry)) return "index";
+    return namedBy(reachesMainScreen) ? "main_screen" : "shared";
   }
   if (reachesEntry(id)) return "index";
+  if (NATIVE_ONLY.test(id)) return undefined;
+  if (reachesMainScreen(id)) return "main_screen";
   return SHARED.test(id) ? "shared" : undefined;
 }
 
@@ -119,6 +135,9 @@ export default defineConfig(({ mode }) => {
             include: ["e2e/**/*.e2e.ts"],
             testTimeout: 90_000,
             hookTimeout: 60_000,
+            // A polled state (an answer shown after a password is hashed, a list after its load) can take
+            // seconds on a busy machine; a second, the default, made journeys fail there at random.
+            expect: { poll: { timeout: 20_000 } },
           },
         },
       ],

@@ -1,7 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { loadJsonDecoder } from "./src/services/json";
 import { queryClient } from "./src/services/query_client";
@@ -21,6 +21,10 @@ Object.assign(HTMLMediaElement.prototype, {
   pause() {},
   play: () => Promise.resolve(),
 });
+
+// A screen waited for (findBy…, waitFor) may take seconds to show on a busy machine; the default
+// second made tests fail there at random though the screen was right.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {

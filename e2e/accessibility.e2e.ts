@@ -4,6 +4,9 @@ import { reflowProblems } from "./support/accessibility";
 import { logIn, verifiedUser } from "./support/accounts";
 import { openPhone, screenshot } from "./support/browser";
 import { setUpJourneys } from "./support/journey";
+import { insertMarket } from "./support/markets";
+import { addNotifications } from "./support/notifications";
+import { fundWallet } from "./support/wallet";
 
 const journey = setUpJourneys();
 
@@ -89,6 +92,86 @@ describe("accessibility", () => {
     await mainTab(page, "Profile").click();
     await visibleTab(page, "Profile").getByText("Ines Fonseca-Albuquerque").waitFor();
     await look("profile");
+
+    expect(found).toEqual({});
+    await context.close();
+  });
+
+  it("at 320 × 568 with the text at 200 % the screens holding data reflow without sideways scrolling", async () => {
+    const market = {
+      id: "reflow-long",
+      title:
+        "Will the regional assembly pass the coastal infrastructure and flood defence funding bill before the summer recess ends?",
+    };
+    insertMarket(journey.standIn.dataDir, market);
+    const user = await verifiedUser(journey.standIn, "Maximiliano Bartholomew-Oyelaran");
+    await fundWallet(journey.standIn, user, 900);
+    for (const [side, amount] of [
+      ["YES", "25.0"],
+      ["NO", "40.0"],
+      ["YES", "12.5"],
+    ]) {
+      const placed = await fetch(
+        `${journey.standIn.url}/api/v1/positions?market_id=${market.id}&side=${side}&amount=${amount}`,
+        { method: "POST", headers: { Authorization: `Bearer ${user.token}` } },
+      );
+      expect(placed.status).toBe(200);
+    }
+    addNotifications(journey.standIn.dataDir, user.email, [
+      {
+        type: "market",
+        title: "Market closing soon",
+        message: "The coastal infrastructure and flood defence market closes within the next day.",
+        ageMs: 60_000,
+      },
+      {
+        type: "wallet",
+        title: "Deposit approved",
+        message: "$900.00 arrived in your wallet.",
+        ageMs: 3_600_000,
+      },
+    ]);
+    const { context, page } = await openPhone(journey.browser, { width: 320, height: 568, textScale: 2 });
+    await logIn(page, journey.standIn.url, user);
+    const found: Record<string, string[]> = {};
+    const look = async (name: string) => {
+      await screenshot(page, `reflow-data-${name}`);
+      const problems = await reflowProblems(page);
+      if (problems.length > 0) found[name] = problems;
+    };
+
+    await mainTab(page, "Wallet").click();
+    const wallet = visibleTab(page, "Wallet");
+    await wallet.getByRole("button", { name: "See All" }).waitFor();
+    await look("wallet");
+    await wallet.getByRole("button", { name: "See All" }).click();
+    await page.getByRole("heading", { name: "Transaction History" }).waitFor();
+    await page.getByRole("tabpanel").getByRole("button").first().waitFor();
+    await look("history");
+    for (const name of ["Deposits", "Withdrawals", "Trades"]) {
+      await page.getByRole("tab", { name }).click();
+      await expect.poll(() => page.getByRole("tab", { name }).getAttribute("aria-selected")).toBe("true");
+    }
+    await page.getByRole("tab", { name: "All" }).click();
+    await page.getByRole("tabpanel").getByRole("button").first().click();
+    await page.getByRole("heading", { name: "Transaction Details" }).waitFor();
+    await look("transaction-detail");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await mainTab(page, "Positions").click();
+    await visibleTab(page, "Positions").getByText(market.title).first().waitFor();
+    await look("positions");
+    // A shared link opens the market itself.
+    await page.goto(`${journey.standIn.url}/market/${market.id}`);
+    await page.getByRole("tablist").waitFor();
+    await look("market-long-title");
+    await page.getByRole("region", { name: "Market" }).getByRole("button", { name: "Back" }).click();
+
+    await mainTab(page, "Home").click();
+    await page.getByRole("button", { name: /^Notifications/ }).click();
+    await page.getByText("Market closing soon").waitFor();
+    await look("notifications");
 
     expect(found).toEqual({});
     await context.close();

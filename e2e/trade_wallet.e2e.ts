@@ -81,7 +81,8 @@ describe("trading and wallet", () => {
     await mainTab(page, "Wallet").click();
     await expect.poll(() => wallet.getByTestId("total-balance").textContent()).toBe("$250.00");
     await expect.poll(() => wallet.getByTestId("total-deposited").textContent()).toBe("$250.00");
-    expect(await recent.textContent()).not.toContain("Pending");
+    // The list is a load of its own: it may answer after the balance.
+    await expect.poll(() => recent.textContent()).not.toContain("Pending");
     await screenshot(page, "wallet-revealed");
     await context.close();
   });

@@ -2,10 +2,11 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KestrovaApp } from "./app/kestrova_app";
 import { preloadRoute } from "./app/on_demand";
+import { systemBars } from "./platform/system_bars";
 import { init, isLoggedIn } from "./services/api_client";
 import { loadJsonDecoder } from "./services/json";
 import { applyTheme } from "./theme/kestrova_theme";
-import { whenIdle } from "./ui/when_idle";
+import { afterFirstLoad } from "./ui/when_idle";
 import "./styles.css";
 
 async function main() {
@@ -16,8 +17,7 @@ async function main() {
     preloadRoute("/home");
     void loadJsonDecoder().catch(() => undefined);
   }
-  // The bars wait for their own small chunk, so the native plugin stays out of the first download.
-  void import("./platform/system_bars").then(({ systemBars }) => systemBars.applyDarkStyle());
+  systemBars.applyDarkStyle();
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(
@@ -25,8 +25,8 @@ async function main() {
       <KestrovaApp />
     </StrictMode>,
   );
-  // Updates are looked for once the first screen is up; their code is not part of the first bundle.
-  whenIdle(() => void import("./app/app_updates").then((updates) => updates.startServiceWorker()));
+  // Updates are looked for once the first screen has loaded; their code is not part of the first bundle.
+  afterFirstLoad(() => void import("./app/app_updates").then((updates) => updates.startServiceWorker()));
 }
 
 void main();

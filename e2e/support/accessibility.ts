@@ -123,8 +123,14 @@ export async function reflowProblems(page: Page): Promise<string[]> {
       const pageSized = box.clientWidth >= width * 0.9 && box.clientHeight >= height * 0.5;
       if (pageSized && style.overflowX !== "visible" && box.scrollWidth > box.clientWidth + 1) {
         if (box.closest("[inert], [aria-hidden='true']") || style.visibility === "hidden") continue;
+        // The innermost element reaching furthest right names the cause.
+        const edge = box.getBoundingClientRect().left + box.clientWidth;
+        let widest: Element | undefined;
+        for (const inner of box.querySelectorAll("*"))
+          if (inner.getBoundingClientRect().right > edge + 1) widest = inner;
+        const cause = widest ? ` by ${widest.tagName.toLowerCase()}.${widest.className}` : "";
         problems.push(
-          `a scrolling column (${box.className}) is ${box.scrollWidth} px wide in ${box.clientWidth} px`,
+          `a scrolling column (${box.className}) is ${box.scrollWidth} px wide in ${box.clientWidth} px${cause}`,
         );
       }
     }
@@ -158,6 +164,16 @@ export async function reflowProblems(page: Page): Promise<string[]> {
       const before = boxes.map((box) => [box.scrollLeft, box.scrollTop] as const);
       el.scrollIntoView({ block: "nearest", inline: "nearest", behavior: "instant" });
       const rect = el.getBoundingClientRect();
+      // A control larger than the box that scrolls it (a card of long text at a large size) is read
+      // by scrolling through it: its leading edge must show, its far edge cannot.
+      const longer = (axis: "x" | "y") =>
+        boxes.some(
+          (box) =>
+            userScrolls(box, axis) &&
+            (axis === "x" ? rect.width > box.clientWidth : rect.height > box.clientHeight),
+        );
+      const farX = longer("x") ? Number.NEGATIVE_INFINITY : rect.right;
+      const farY = longer("y") ? Number.NEGATIVE_INFINITY : rect.bottom;
       boxes.forEach((box, i) => {
         const [left, top] = before[i] ?? [0, 0];
         const movedX = box.scrollLeft !== left;
@@ -168,12 +184,12 @@ export async function reflowProblems(page: Page): Promise<string[]> {
         const frame = box.getBoundingClientRect();
         const cut =
           rect.left < frame.left - 1 ||
-          rect.right > frame.right + 1 ||
+          farX > frame.right + 1 ||
           rect.top < frame.top - 1 ||
-          rect.bottom > frame.bottom + 1;
+          farY > frame.bottom + 1;
         if (cut) problems.push(`${describe(el)} is cut off by its ${box.tagName.toLowerCase()}`);
       });
-      if (rect.left < -1 || rect.right > width + 1 || rect.top < -1 || rect.bottom > height + 1) {
+      if (rect.left < -1 || farX > width + 1 || rect.top < -1 || farY > height + 1) {
         problems.push(`${describe(el)} lies outside the viewport`);
       }
       boxes.forEach((box, i) => {

@@ -77,9 +77,41 @@ const shots = join(import.meta.dirname, "..", "screenshots");
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
+  await loaded(page);
   await settled(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
   await checkAccessibility(page, name);
+}
+
+/** How long a screen may take to show what it loaded before it is checked as it stands. */
+const LOAD_WAIT_MS = 15_000;
+
+/**
+ * Waits until the screen shown has loaded: its main landmark holds a heading and shows no loading
+ * spinner (one inside a button, as a pressed control shows, does not count). A dialog on top counts
+ * as loaded. A screen that never gets there is then checked as it is, and its faults reported.
+ */
+export async function loaded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        if (document.querySelector('[aria-modal="true"]')) return true;
+        const shown = (el: Element) =>
+          !el.closest("[inert], [aria-hidden='true']") &&
+          getComputedStyle(el).visibility !== "hidden" &&
+          el.getClientRects().length > 0;
+        const [main, ...others] = [...document.querySelectorAll("main, [role='main']")].filter(shown);
+        if (!main || others.length > 0) return false;
+        const heading = [...main.querySelectorAll("h1, h2, h3, h4, h5, h6, [role='heading']")].some(shown);
+        const spinning = [...main.querySelectorAll("[role='progressbar']")].some(
+          (el) => shown(el) && !el.closest("button"),
+        );
+        return heading && !spinning;
+      },
+      undefined,
+      { timeout: LOAD_WAIT_MS, polling: "raf" },
+    )
+    .catch(() => undefined);
 }
 
 /**

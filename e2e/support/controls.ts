@@ -8,8 +8,12 @@ import { settled } from "./browser";
 const CONTROLS =
   'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="option"]';
 
-/** How long a tap may take to show its effect, and how long a screen must be still before a tap. */
-const EFFECT_MS = 1200;
+/**
+ * How long a tap may take to show its effect, and how long a screen must be still before a tap. A
+ * tap is watched only until its effect shows, so the bound is paid only by a control that does
+ * nothing; it is wide because a busy machine can take seconds to fetch a screen's code or answer.
+ */
+const EFFECT_MS = 8000;
 const STILL_MS = 250;
 
 export interface ScreenVisit {

@@ -5,8 +5,10 @@ export const BUDGETS = {
   lcpRatio: 1.3,
   fcpRatio: 1.2,
   cls: 0,
-  /** First-load JavaScript and CSS, gzip, against the blank page's. */
+  /** First-load JavaScript and CSS as a browser fetches it, gzip, against the blank page's. */
   firstLoadRatio: 1.3,
   /** Median latency of every list route on the large database against the seeded one. */
   latencyRatio: 2,
+  /** Search for a word every market holds against one a single market holds, both on the large database. */
+  commonSearchRatio: 2,
 };

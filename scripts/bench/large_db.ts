@@ -35,6 +35,10 @@ const CATEGORIES = [
   "World",
 ];
 
+/** A word one seeded market holds and one generated market in a thousand: a rare word for search. */
+export const RARE_WORD = "ceasefire";
+const RARE_EVERY = 1000;
+
 /** Deterministic pseudo-random numbers, so two runs measure the same data. */
 function sequence(seed: number) {
   let state = seed;
@@ -64,7 +68,8 @@ export function addMarkets(file: string, count: number): void {
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const id = `bench-${String(i).padStart(5, "0")}`;
-      const topic = `${pick(WORDS)} ${pick(WORDS)}`;
+      const topic =
+        i % RARE_EVERY === RARE_EVERY / 2 ? `${RARE_WORD} ${pick(WORDS)}` : `${pick(WORDS)} ${pick(WORDS)}`;
       const created = new Date(now - i * 60_000).toISOString();
       market.run(
         id,
@@ -112,6 +117,27 @@ export function addHistory(file: string, userId: string, rows: number): void {
       `INSERT INTO wallet_balances (user_id, asset, amount) VALUES (?, 'USD', ?)
        ON CONFLICT (user_id, asset) DO UPDATE SET amount = amount + excluded.amount`,
     ).run(userId, rows);
+  })();
+  db.close();
+}
+
+/** Records `count` price changes of one market, evenly over the last `spanMs`. */
+export function addPrices(file: string, marketId: string, count: number, spanMs: number): void {
+  const db = new Database(file);
+  const next = sequence(11);
+  const insert = db.prepare(
+    "INSERT INTO market_prices (market_id, at, yes_multiplier, no_multiplier) VALUES (?, ?, ?, ?)",
+  );
+  const now = Date.now();
+  const step = Math.floor(spanMs / count);
+  db.transaction(() => {
+    for (let i = count; i > 0; i--)
+      insert.run(
+        marketId,
+        now - i * step,
+        1 + Math.round(next() * 300) / 100,
+        1 + Math.round(next() * 300) / 100,
+      );
   })();
   db.close();
 }

@@ -1,13 +1,15 @@
 // The benchmark: the app against a blank React page built and served the same way, and the
-// service on its seeded database against a large generated one. `--quick` checks bytes only.
+// service on its seeded database against a large generated one. `--quick` checks first-load bytes only.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setVerificationState, signUpUser, type TestUser } from "../../e2e/support/accounts";
+import { launchBrowser } from "../../e2e/support/browser";
 import { type StandIn, startStandIn } from "../../e2e/support/stand_in";
 import { BUDGETS } from "./budgets";
-import { buildApp, buildBlank, type FirstLoad, firstLoad } from "./build";
-import { addHistory, addMarkets } from "./large_db";
+import { buildApp, buildBlank } from "./build";
+import { BLANK_PAGE, browserFirstLoad, type FirstLoad, homeTab, ONBOARDING } from "./first_load";
+import { addHistory, addMarkets, addPrices, RARE_WORD } from "./large_db";
 import { type Caller, measure, type RouteLatency } from "./latency";
 import { lighthouseFigures, type PageFigures } from "./lighthouse";
 
@@ -15,6 +17,15 @@ const LARGE_MARKETS = 10_000;
 const LONG_HISTORY = 100_000;
 /** The seeded run's history: enough for full pages, so both runs answer with as many rows. */
 const SHORT_HISTORY = 50;
+/** Price changes of one market: in both runs enough within a day that every chart is thinned alike. */
+const LONG_PRICES = { count: 100_000, spanMs: 30 * 86_400_000 };
+const SHORT_PRICES = { count: 400, spanMs: 20 * 3_600_000 };
+const PRICED_MARKET = "mkt-001";
+/** A word every generated market holds and a rare one, each filling a page of the large database. */
+const COMMON_SEARCH = "markets?limit=5&search=will";
+const RARE_SEARCH = `markets?limit=5&search=${RARE_WORD}`;
+/** Routes compared within the large database only: the seeded one holds a single market for the rare word. */
+const LARGE_ONLY = new Set([RARE_SEARCH]);
 const ROUNDS = 40;
 
 interface Check {
@@ -46,23 +57,37 @@ function table(rows: string[][]): string {
     .join("\n");
 }
 
-function reportFirstLoad(app: FirstLoad, blank: FirstLoad): void {
-  console.log("\nFirst-load JavaScript and CSS (what index.html links)");
+function reportFirstLoad(blank: FirstLoad, screens: [string, FirstLoad][]): void {
+  console.log("\nFirst-load JavaScript and CSS: what Chromium fetches until the first screen is idle");
+  const row = (label: string, pick: (load: FirstLoad) => number, show: (value: number) => string) => [
+    label,
+    show(pick(blank)),
+    ...screens.flatMap(([, load]) => [show(pick(load)), fixed(ratio(pick(load), pick(blank)))]),
+  ];
   console.log(
     table([
-      ["", "blank", "app", "app / blank"],
-      ["files", String(blank.files.length), String(app.files.length), ""],
-      ["raw", kb(blank.raw), kb(app.raw), fixed(ratio(app.raw, blank.raw))],
-      ["gzip", kb(blank.gzip), kb(app.gzip), fixed(ratio(app.gzip, blank.gzip))],
-      ["brotli", kb(blank.brotli), kb(app.brotli), fixed(ratio(app.brotli, blank.brotli))],
+      ["", "blank", ...screens.flatMap(([name]) => [name, "/ blank"])],
+      row("files", (load) => load.files.length, String),
+      row("raw", (load) => load.raw, kb),
+      row("gzip", (load) => load.gzip, kb),
+      row("brotli", (load) => load.brotli, kb),
     ]),
   );
-  const gzipRatio = ratio(app.gzip, blank.gzip);
-  check(
-    "first-load JS + CSS, gzip",
-    gzipRatio <= BUDGETS.firstLoadRatio,
-    `${fixed(gzipRatio)}× the blank page's (budget ${BUDGETS.firstLoadRatio}×)`,
-  );
+  for (const [name, load] of screens) {
+    const files = load.files.map(({ path, gzip }) => `${path.replace("/assets/", "")} ${kb(gzip)}`);
+    console.log(`${name}, gzip: ${files.join(", ")}`);
+    const gzipRatio = ratio(load.gzip, blank.gzip);
+    check(
+      `${name}: first-load JS + CSS, gzip`,
+      gzipRatio <= BUDGETS.firstLoadRatio,
+      `${fixed(gzipRatio)}× the blank page's (budget ${BUDGETS.firstLoadRatio}×)`,
+    );
+    check(
+      `${name}: no native-shell code in a browser`,
+      load.nativeFiles.length === 0,
+      load.nativeFiles.length === 0 ? "none fetched" : `fetched ${load.nativeFiles.join(", ")}`,
+    );
+  }
 }
 
 function reportLighthouse(blank: PageFigures, pages: [string, PageFigures][]): void {
@@ -120,9 +145,12 @@ const MARKET_PATHS = [
   "markets?limit=20&offset=20",
   // Pages the seeded data fills too, so both databases answer with as many markets.
   "markets?limit=5&category=Crypto",
-  "markets?limit=5&search=will",
   "markets/trending",
   "markets/mkt-001",
+  COMMON_SEARCH,
+  RARE_SEARCH,
+  `markets/${PRICED_MARKET}/history?range=1D`,
+  `markets/${PRICED_MARKET}/history?range=ALL`,
 ];
 const OWN_PATHS = [
   "users/me",
@@ -145,7 +173,7 @@ async function latencies(standIn: StandIn, heavy: TestUser, light: TestUser) {
 function reportLatency(seeded: Map<string, RouteLatency>[], large: Map<string, RouteLatency>[]): void {
   console.log(
     `\nService latency in ms under the same mixed load (${ROUNDS} rounds): seeded database against ` +
-      `${LARGE_MARKETS.toLocaleString("en")} markets and ${LONG_HISTORY.toLocaleString("en")} ledger rows and notifications for one user`,
+      `${LARGE_MARKETS.toLocaleString("en")} markets, ${LONG_PRICES.count.toLocaleString("en")} price changes of one market and ${LONG_HISTORY.toLocaleString("en")} ledger rows and notifications for one user`,
   );
   const rows = [
     ["route", "user", "seeded median", "large median", "large / seeded", "seeded p99", "large p99"],
@@ -164,6 +192,7 @@ function reportLatency(seeded: Map<string, RouteLatency>[], large: Map<string, R
         fixed(base.p99),
         fixed(big.p99),
       ]);
+      if (LARGE_ONLY.has(path)) continue;
       check(
         `latency ${path} (${who})`,
         r <= BUDGETS.latencyRatio,
@@ -172,6 +201,33 @@ function reportLatency(seeded: Map<string, RouteLatency>[], large: Map<string, R
     }
   });
   console.log(table(rows));
+  const common = large[1]?.get(COMMON_SEARCH)?.median ?? Number.NaN;
+  const rare = large[1]?.get(RARE_SEARCH)?.median ?? Number.NaN;
+  const searchRatio = ratio(common, rare);
+  console.log(
+    `Search at ${LARGE_MARKETS.toLocaleString("en")} markets: a word all hold ${fixed(common)} ms, a rare one ${fixed(rare)} ms`,
+  );
+  check(
+    "search: common word against a rare one, large database",
+    searchRatio <= BUDGETS.commonSearchRatio,
+    `${fixed(searchRatio)}× (budget ${BUDGETS.commonSearchRatio}×)`,
+  );
+}
+
+/** First-load bytes of the blank page, onboarding and the logged-in home tab, each in a fresh profile. */
+async function firstLoads(blank: StandIn, app: StandIn, appDist: string, blankDist: string, user: TestUser) {
+  const browser = await launchBrowser();
+  try {
+    const blankLoad = await browserFirstLoad(browser, `${blank.url}/`, blankDist, BLANK_PAGE);
+    const onboarding = await browserFirstLoad(browser, `${app.url}/`, appDist, ONBOARDING);
+    const home = await browserFirstLoad(browser, `${app.url}/`, appDist, homeTab(user));
+    reportFirstLoad(blankLoad, [
+      ["onboarding", onboarding],
+      ["home tab", home],
+    ]);
+  } finally {
+    await browser.close();
+  }
 }
 
 async function main(): Promise<number> {
@@ -186,15 +242,14 @@ async function main(): Promise<number> {
     console.log("Building the app and the blank page...");
     if (appDistFlag < 0) await buildApp(appDist);
     await buildBlank(blankDist);
-    reportFirstLoad(firstLoad(appDist), firstLoad(blankDist));
+    const blankSite = await startStandIn({ KESTROVA_DIST: blankDist });
+    stops.push(blankSite.stop);
+    const seeded = await startStandIn({ KESTROVA_DIST: appDist });
+    stops.push(seeded.stop);
+    const visitor = await verifiedUser(seeded, "Grace Hopper");
+    await firstLoads(blankSite, seeded, appDist, blankDist, visitor);
 
     if (!quick) {
-      const blankSite = await startStandIn({ KESTROVA_DIST: blankDist });
-      stops.push(blankSite.stop);
-      const seeded = await startStandIn({ KESTROVA_DIST: appDist });
-      stops.push(seeded.stop);
-      const visitor = await verifiedUser(seeded, "Grace Hopper");
-
       if (!serviceOnly) {
         console.log("Running Lighthouse...");
         const blankFigures = await lighthouseFigures(`${blankSite.url}/`);
@@ -209,6 +264,7 @@ async function main(): Promise<number> {
       console.log("Generating the large database and measuring the service...");
       const shortHistory = await verifiedUser(seeded, "Short History");
       addHistory(join(seeded.dataDir, "kestrova.db"), await userId(seeded, shortHistory), SHORT_HISTORY);
+      addPrices(join(seeded.dataDir, "kestrova.db"), PRICED_MARKET, SHORT_PRICES.count, SHORT_PRICES.spanMs);
       const seededLatency = await latencies(seeded, shortHistory, await verifiedUser(seeded, "Other User"));
       const large = await startStandIn({ KESTROVA_DIST: appDist });
       stops.push(large.stop);
@@ -217,6 +273,7 @@ async function main(): Promise<number> {
       const file = join(large.dataDir, "kestrova.db");
       addMarkets(file, LARGE_MARKETS);
       addHistory(file, await userId(large, heavy), LONG_HISTORY);
+      addPrices(file, PRICED_MARKET, LONG_PRICES.count, LONG_PRICES.spanMs);
       reportLatency(seededLatency, await latencies(large, heavy, light));
     }
   } finally {

@@ -52,7 +52,7 @@ export async function priceHistory(sql: Sql, marketId: string, range: Range, now
   const start = span === undefined ? first : now - span;
   const before = await priceAsOf(sql, marketId, start, true);
   const room = before ? MAX_POINTS - 1 : MAX_POINTS;
-  const count = await priceCount(sql, marketId, start, now);
+  const count = await priceCount(sql, marketId, start, now, room + 1);
   const rows =
     count <= room
       ? await pricesBetween(sql, marketId, start, now)

@@ -61,11 +61,27 @@ function searchPhrase(text: string): string {
 }
 
 /**
- * A literal, case-insensitive substring match on question or title. SQLite finds candidates through
- * its trigram table for three characters or more (shorter texts match so many markets that walking
- * them in volume order reaches the page's end quickly); PostgreSQL folds the same ASCII letters.
+ * Past this many trigram candidates a text is common: walking the markets in volume order fills a
+ * page within a few hundred rows, while sorting every candidate would grow with the market table.
  */
-function searchCondition(sql: Sql, search: string): { condition: string; values: string[] } {
+export const COMMON_TEXT_CANDIDATES = 400;
+
+/** Whether the trigram table holds at least COMMON_TEXT_CANDIDATES markets for the text; it stops counting there. */
+async function isCommonText(sql: Sql, text: string): Promise<boolean> {
+  const counted = await sql.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM (SELECT rowid FROM markets_search WHERE markets_search MATCH ? LIMIT ?)",
+    [searchPhrase(text), COMMON_TEXT_CANDIDATES],
+  );
+  return (counted?.n ?? 0) >= COMMON_TEXT_CANDIDATES;
+}
+
+/**
+ * A literal, case-insensitive substring match on question or title. SQLite finds a rare text's few
+ * candidates through its trigram table; a common text, and one shorter than a trigram, matches so many
+ * markets that walking them in volume order reaches the page's end quickly. PostgreSQL folds the same
+ * ASCII letters.
+ */
+async function searchCondition(sql: Sql, search: string): Promise<{ condition: string; values: string[] }> {
   const pattern = likePattern(search);
   if (sql.kind === "postgres") {
     // ASCII letters folded alone, as SQLite's LIKE does; other letters match as written.
@@ -77,7 +93,7 @@ function searchCondition(sql: Sql, search: string): { condition: string; values:
   }
   // SQLite's LIKE ignores the case of ASCII letters.
   const like = "(question LIKE ? ESCAPE '\\' OR title LIKE ? ESCAPE '\\')";
-  return [...search].length >= TRIGRAM
+  return [...search].length >= TRIGRAM && !(await isCommonText(sql, search))
     ? {
         condition: `rowid IN (SELECT rowid FROM markets_search WHERE markets_search MATCH ?) AND ${like}`,
         values: [searchPhrase(search), pattern, pattern],
@@ -90,7 +106,7 @@ export async function listCategories(sql: Sql): Promise<string[]> {
   return rows.map((row) => row.name);
 }
 
-export function listMarkets(sql: Sql, query: MarketQuery): Promise<MarketRow[]> {
+export async function listMarkets(sql: Sql, query: MarketQuery): Promise<MarketRow[]> {
   const conditions: string[] = [];
   const values: (string | number)[] = [];
   if (query.category !== undefined) {
@@ -98,7 +114,7 @@ export function listMarkets(sql: Sql, query: MarketQuery): Promise<MarketRow[]> 
     values.push(query.category);
   }
   if (query.search !== undefined && query.search !== "") {
-    const search = searchCondition(sql, query.search);
+    const search = await searchCondition(sql, query.search);
     conditions.push(search.condition);
     values.push(...search.values);
   }

@@ -138,6 +138,11 @@ const READS: [name: string, read: (sql: Sql) => Promise<unknown>, indexes: strin
     (sql) => historySource(sql, 2, USER, undefined, 21),
     ["deposit_claims_by_user_time"],
   ],
+  [
+    "a day of a market's prices",
+    (sql) => priceHistory(sql, "m1", "1D", PRICES_END),
+    ["market_prices_by_market"],
+  ],
 ];
 
 /**
@@ -147,11 +152,6 @@ const READS: [name: string, read: (sql: Sql) => Promise<unknown>, indexes: strin
  */
 const SLOW_READS: typeof READS = [
   ["a user's positions", (sql) => userPositions(sql, USER), ["positions_by_user"]],
-  [
-    "a day of a market's prices",
-    (sql) => priceHistory(sql, "m1", "1D", PRICES_END),
-    ["market_prices_by_market"],
-  ],
   [
     "all of a market's prices, thinned",
     (sql) => priceHistory(sql, "m1", "ALL", PRICES_END),

@@ -35,10 +35,19 @@ export function firstPrice(sql: Sql, marketId: string) {
   );
 }
 
-export async function priceCount(sql: Sql, marketId: string, from: number, to: number): Promise<number> {
+/** How many prices the span holds, counted no further than `cap`: a long history costs no more to ask about. */
+export async function priceCount(
+  sql: Sql,
+  marketId: string,
+  from: number,
+  to: number,
+  cap: number,
+): Promise<number> {
   const row = await sql.get<{ n: number }>(
-    "SELECT COUNT(*) AS n FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?",
-    [marketId, from, to],
+    `SELECT COUNT(*) AS n FROM (
+       SELECT 1 FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ? LIMIT ?
+     ) AS counted`,
+    [marketId, from, to, cap],
   );
   return row?.n ?? 0;
 }
@@ -51,7 +60,11 @@ export function pricesBetween(sql: Sql, marketId: string, from: number, to: numb
   );
 }
 
-/** The span cut into `buckets` equal parts of time, each keeping its last price. */
+/**
+ * The span cut into `buckets` equal parts of time, each keeping its last price; a part without a change
+ * has none. One index seek per part, however many prices the span holds. Bucket b holds the whole
+ * milliseconds t with floor((t - from) * buckets / span) = b, so it starts at from + ceil(b * span / buckets).
+ */
 export function thinnedPrices(
   sql: Sql,
   marketId: string,
@@ -59,14 +72,19 @@ export function thinnedPrices(
   to: number,
   buckets: number,
 ): Promise<ChartRow[]> {
-  // SQLite's two-argument MIN is PostgreSQL's LEAST.
-  const least = sql.kind === "postgres" ? "LEAST" : "MIN";
+  const span = to - from + 1;
+  const edge = (bucket: string) => `CAST(? AS BIGINT) + (${bucket} * CAST(? AS BIGINT) + ? - 1) / ?`;
   return sql.all<ChartRow>(
-    `SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE seq IN (
-       SELECT MAX(seq) FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
-       GROUP BY ${least}(?, CAST((at - ?) * ? / ? AS INTEGER))
-     ) ORDER BY at, seq`,
-    [marketId, from, to, buckets - 1, from, buckets, Math.max(1, to - from + 1)],
+    `WITH RECURSIVE bucket(b) AS (SELECT 0 UNION ALL SELECT b + 1 FROM bucket WHERE b + 1 < ?)
+     SELECT p.at, p.yes_multiplier, p.no_multiplier FROM (
+       SELECT (
+         SELECT seq FROM market_prices
+         WHERE market_id = ? AND at >= ${edge("b")} AND at < ${edge("(b + 1)")}
+         ORDER BY at DESC, seq DESC LIMIT 1
+       ) AS seq FROM bucket
+     ) AS last JOIN market_prices p ON p.seq = last.seq
+     ORDER BY p.at, p.seq`,
+    [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets],
   );
 }
 

@@ -2,7 +2,7 @@ import { addNotification } from "../notifications/notifications";
 import { seedDatabase } from "../seed/index";
 import { openTestStore } from "../testing/test_app";
 import type { Engine } from "./engine";
-import { listMarkets, type MarketRow } from "./markets";
+import { COMMON_TEXT_CANDIDATES, listMarkets, type MarketRow } from "./markets";
 
 let store: Engine;
 beforeEach(async () => {
@@ -19,16 +19,39 @@ function literalMatch(markets: MarketRow[], text: string): string[] {
     .map((m) => m.id);
 }
 
-describe("search", () => {
-  it("finds exactly what a literal, case-ignoring match finds, also after markets change", async () => {
+/** Markets that all hold "will" in their question, at distinct volumes, so "will" is a common text. */
+async function addCommonMarkets(count: number): Promise<void> {
+  const now = new Date().toISOString();
+  await store.transaction(async (sql) => {
+    for (let i = 0; i < count; i++)
+      await sql.run(
+        `INSERT INTO markets (id, title, question, category, yes_multiplier, no_multiplier, total_volume, created_at)
+         VALUES (?, ?, ?, 'Crypto', 2, 2, ?, ?)`,
+        [
+          `gen-${i}`,
+          `Generated ${i % 7 === 0 ? "bitcoin" : "topic"} ${i}`,
+          `Will ${i} happen?`,
+          (i * 7919) % 100_003,
+          now,
+        ],
+      );
+  });
+}
+
+describe.each([
+  ["the seeded markets", 0],
+  ["enough markets that common texts are walked in volume order", COMMON_TEXT_CANDIDATES + 100],
+])("search, with %s", (_, extra) => {
+  it("finds exactly what a literal, case-ignoring match finds, in volume order, also after markets change", async () => {
+    await addCommonMarkets(extra);
     await store.run("UPDATE markets SET title = 'Ünïcode 50% Über_title' WHERE id = 'mkt-003'");
     await store.run("DELETE FROM markets WHERE id = 'mkt-004'");
-    const all = await listMarkets(store, { limit: 100, offset: 0 });
-    const sorted = (ids: string[]) => [...ids].sort();
+    const all = await listMarkets(store, { limit: 100_000, offset: 0 });
     for (const text of [
       "bitcoin",
       "BiTcOiN",
       "will",
+      "WILL",
       "the",
       "50%",
       "r_t",
@@ -38,8 +61,14 @@ describe("search", () => {
       "e?",
       "zzzz",
     ]) {
-      const found = (await listMarkets(store, { limit: 100, offset: 0, search: text })).map((m) => m.id);
-      expect(sorted(found), text).toEqual(sorted(literalMatch(all, text)));
+      const expected = literalMatch(all, text);
+      for (const [limit, offset] of [
+        [100, 0],
+        [20, 40],
+      ] as const) {
+        const found = (await listMarkets(store, { limit, offset, search: text })).map((m) => m.id);
+        expect(found, `${text} ${limit}+${offset}`).toEqual(expected.slice(offset, offset + limit));
+      }
     }
     expect(await listMarkets(store, { limit: 100, offset: 0, search: "Über_title" })).toHaveLength(1);
   });

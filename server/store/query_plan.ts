@@ -5,6 +5,7 @@ const GROWING_TABLES = [
   "markets",
   "market_news",
   "market_rules",
+  "market_prices",
   "posts",
   "post_likes",
   "comments",

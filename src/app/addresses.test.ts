@@ -78,4 +78,26 @@ describe("browser addresses", () => {
   ])("for a user let in, %s puts %j on the main screen", (path, target) => {
     expect(targetOfPath(path)).toEqual(target);
   });
+
+  const order = { marketId: "m1", isYes: false, amountText: "250" };
+  it.each([
+    [
+      "the order it kept",
+      "/place",
+      { name: "/place", argument: order },
+      { tab: 0, route: { name: "/place", argument: order } },
+    ],
+    [
+      "a sale on its tab",
+      "/sell",
+      { name: "/sell", argument: { positionId: "p1" } },
+      { tab: 3, route: { name: "/sell", argument: { positionId: "p1" } } },
+    ],
+    ["no route kept for another address", "/wallet", { name: "/place", argument: order }, { tab: 2 }],
+    ["no unknown route", "/place", { name: "/nowhere", argument: order }, { tab: 0 }],
+    ["no argument that is a list", "/place", { name: "/place", argument: [1] }, { tab: 0 }],
+    ["no main screen above itself", "/", { name: "/home", argument: undefined }, { tab: 0 }],
+  ])("after a reload reopens %s", (_case, path, kept, target) => {
+    expect(targetOfPath(path, kept)).toEqual(target);
+  });
 });

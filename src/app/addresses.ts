@@ -1,4 +1,5 @@
 import { marketPath } from "../markets/market_address";
+import type { KeptRoute } from "./history_sync";
 import { argumentText, homeTab } from "./route_arguments";
 import type { RouteArgument, RouteName, RouteRequest } from "./route_types";
 import { isRouteName, ROUTE_NAMES, routeRow } from "./routes";
@@ -58,8 +59,25 @@ export function requestOfPath(pathname: string): RouteRequest {
 // The launch decision alone opens these; once it has chosen the main screen, they stand for it.
 const LAUNCH_PAGES = new Set<RouteName>(["/onboarding", "/login", "/signup", "/reset-password", "/kyc"]);
 
-/** For a started, logged-in user: the main screen's tab and the screen an address puts above it. */
-export function targetOfPath(pathname: string): AddressTarget {
+function isRouteArgument(value: unknown): value is RouteArgument {
+  return (
+    value === undefined ||
+    typeof value === "string" ||
+    (typeof value === "object" && value !== null && !Array.isArray(value))
+  );
+}
+
+/**
+ * For a started, logged-in user: the main screen's tab and the screen an address puts above it. A
+ * page that asked to be kept through a reload (`kept`, from the history entry) reopens as it asked,
+ * when the address is still its own.
+ */
+export function targetOfPath(pathname: string, kept?: KeptRoute): AddressTarget {
+  if (kept && isRouteName(kept.name) && kept.name !== "/home" && isRouteArgument(kept.argument)) {
+    const route = { name: kept.name, argument: kept.argument };
+    if (addressOf(route.name, route.argument) === pathname)
+      return { tab: tabIndex(routeRow(route.name).tab), route };
+  }
   const request = requestOfPath(pathname);
   if (request.name === "/home") return { tab: homeTab(request.argument) };
   if (LAUNCH_PAGES.has(request.name)) return { tab: HOME };

@@ -1,9 +1,22 @@
 import { useEffect, useRef } from "react";
 
+/** A route and argument a page asked to be reopened with after a reload, such as an amount typed. */
+export interface KeptRoute {
+  name: string;
+  argument: unknown;
+}
+
 /** The marker this app puts in each browser history entry it writes. */
 interface EntryState {
   session: string;
   depth: number;
+  kept?: KeptRoute;
+}
+
+/** What the entry the browser shows asked to be reopened with; a reload keeps it, as it keeps the address. */
+export function keptRouteOfPage(): KeptRoute | undefined {
+  const kept = (window.history.state as { kestrova?: Partial<EntryState> } | null)?.kestrova?.kept;
+  return kept && typeof kept.name === "string" ? kept : undefined;
 }
 
 // A traversal that never reports back (the entries were lost) must not hold later writes forever.
@@ -20,9 +33,9 @@ export class BrowserHistory {
   private timer: ReturnType<typeof setTimeout> | undefined;
   readonly session = Math.random().toString(36).slice(2);
 
-  write(mode: "push" | "replace", depth: number, address: string): void {
+  write(mode: "push" | "replace", depth: number, address: string, kept?: KeptRoute): void {
     this.run(() => {
-      const state = { kestrova: { session: this.session, depth } };
+      const state = { kestrova: { session: this.session, depth, kept } };
       if (mode === "push") window.history.pushState(state, "", address);
       else window.history.replaceState(state, "", address);
     });
@@ -76,17 +89,17 @@ export class BrowserHistory {
  */
 export function useHistorySync(
   history: BrowserHistory,
-  startAddresses: () => string[],
+  startEntries: () => Array<{ address: string; kept?: KeptRoute }>,
   traverse: (depth: number) => number,
 ): void {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    startAddresses().forEach((address, depth) => {
-      history.write(depth === 0 ? "replace" : "push", depth, address);
+    startEntries().forEach(({ address, kept }, depth) => {
+      history.write(depth === 0 ? "replace" : "push", depth, address, kept);
     });
-  }, [history, startAddresses]);
+  }, [history, startEntries]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {

@@ -7,9 +7,16 @@ import { server } from "../test/msw_server";
 import { routeProbe, startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
 import { KestrovaApp } from "./kestrova_app";
+import type { PageBuilder } from "./navigation";
+import { buildPage } from "./routes";
+import { takeWantedAddress } from "./wanted_address";
 
-// An ended session leaves the browser at /login; the next test starts from the root address.
-afterEach(() => window.history.replaceState(null, "", "/"));
+// An ended session leaves the browser at /login, and an address kept for a login that never came
+// would open in the next test; each test starts from the root address with nothing kept.
+afterEach(() => {
+  window.history.replaceState(null, "", "/");
+  takeWantedAddress();
+});
 
 function service(health: number, status?: () => Response) {
   silenceAudio();
@@ -40,6 +47,37 @@ describe("launch decision", () => {
       ).toBeInTheDocument();
     else expect((await screen.findByTestId("route")).dataset.route).toBe("/kyc");
   });
+
+  it.each([
+    ["a market", "/market/m1", "market detail"],
+    ["a tab", "/positions", "Positions"],
+  ])(
+    "keeps %s's address opened while logged out through login, and opens it then",
+    async (_case, path, shown) => {
+      window.history.replaceState(null, "", path);
+      await startClient();
+      service(200, () => HttpResponse.json({ kyc_status: "verified" }));
+      server.use(http.post("*/api/v1/auth/login", () => HttpResponse.json({ access_token: "tok-1" })));
+      // The real login and main screens, every other screen a probe.
+      const pages: PageBuilder = (name, argument) =>
+        name === "/login" || name === "/home" ? buildPage(name, argument) : routeProbe(name, argument);
+      render(<KestrovaApp pageBuilder={pages} />);
+      await userEvent.click(await screen.findByRole("button", { name: "Skip" }));
+      await userEvent.click(await screen.findByRole("button", { name: "Login" }));
+      await userEvent.type(await screen.findByLabelText("Email", { exact: true }), "ada@example.com");
+      await userEvent.type(screen.getByLabelText("Password", { exact: true }), "Str0ng!pass");
+      await userEvent.click(screen.getByRole("button", { name: "Login" }));
+      await screen.findByRole("navigation", { name: "Main" }, { timeout: 10_000 });
+      if (shown === "market detail") {
+        await waitFor(() => expect(screen.getByTestId("route").dataset.route).toBe("/market"));
+        expect(screen.getByTestId("route")).toHaveTextContent('"m1"');
+      } else {
+        await waitFor(() =>
+          expect(screen.getByRole("button", { name: shown })).toHaveAttribute("aria-current", "page"),
+        );
+      }
+    },
+  );
 
   it("sends the user to verification when the status call fails", async () => {
     await startClient("token");
@@ -151,5 +189,34 @@ describe("the address the app is opened at", () => {
       expect(await screen.findByRole("button", { name: "Skip" })).toBeInTheDocument();
     else expect(await screen.findByTestId("route")).toHaveAttribute("data-route", shown);
     await waitFor(() => expect(window.location.pathname).toBe(shown));
+  });
+});
+
+describe("a reload", () => {
+  it("keeps the order screen open with the side and amount chosen so far", async () => {
+    // The history entry a previous visit left on the order screen.
+    const order = { marketId: "m1", marketTitle: "Will it rain?", isYes: false, amountText: "250" };
+    window.history.replaceState(
+      { kestrova: { session: "before", depth: 1, kept: { name: "/place", argument: order } } },
+      "",
+      "/place",
+    );
+    await startClient("token");
+    service(200, () => HttpResponse.json({ kyc_status: "verified" }));
+    server.use(http.post("*/api/v1/markets/m1/quote", () => HttpResponse.json({}, { status: 503 })));
+    const first = render(<KestrovaApp />);
+    const amount = await screen.findByRole("textbox", { name: "Amount" }, { timeout: 10_000 });
+    expect(amount).toHaveValue("250");
+    expect(screen.getByRole("button", { name: /^Buy NO/ })).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(screen.getByRole("button", { name: /^Buy YES/ }));
+    await userEvent.clear(amount);
+    await userEvent.type(amount, "75");
+    first.unmount();
+
+    render(<KestrovaApp />);
+    expect(await screen.findByRole("textbox", { name: "Amount" })).toHaveValue("75");
+    expect(screen.getByRole("button", { name: /^Buy YES/ })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("heading", { name: "Will it rain?" })).toBeInTheDocument();
+    expect(window.location.pathname).toBe("/place");
   });
 });

@@ -6,11 +6,13 @@ import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { addressOf, type RouteRequest, requestOfPath, targetOfPath } from "./addresses";
 import { ConnectionBanner } from "./connection_banner";
+import { keptRouteOfPage } from "./history_sync";
 import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
-import { preloadWhenIdle } from "./on_demand";
+import { preloadAfterFirstLoad } from "./on_demand";
 import { buildPage, HomeMainScreen, LoginScreen } from "./routes";
+import { keepWantedAddress } from "./wanted_address";
 
 const SESSION_ENDED = "Your session has ended. Please log in again.";
 
@@ -26,13 +28,15 @@ interface FirstPages {
  */
 function firstPagesFor(route: LaunchRoute, path: string, build: PageBuilder): FirstPages {
   if (route === "/home") {
-    const { tab, route: above } = targetOfPath(path);
+    const { tab, route: above } = targetOfPath(path, keptRouteOfPage());
     return {
       firstPage: <HomeMainScreen initialTab={tab} />,
       firstAddress: addressOf("/home", { tab }),
       above,
     };
   }
+  // Whatever the address asked for waits until login, sign-up or verification lets the user in.
+  keepWantedAddress(path);
   if (route === "/kyc")
     return { firstPage: build("/kyc", undefined), firstAddress: addressOf("/kyc", undefined) };
   const { name } = requestOfPath(path);
@@ -60,7 +64,7 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
   // Onboarding leads to login or sign-up; their code is fetched while the pictures are looked at.
   const onboarding = pages?.firstAddress === addressOf("/onboarding", undefined);
   useEffect(() => {
-    if (onboarding) return preloadWhenIdle("/login", "/signup");
+    if (onboarding) return preloadAfterFirstLoad("/login", "/signup");
   }, [onboarding]);
 
   if (!pages) {

@@ -1,7 +1,8 @@
 // The first screen reads the service through the client itself, so the market and trading requests
 // load with the main screen rather than with the launch.
-import { getKycStatus } from "../services/account_requests";
+
 import { checkConnectivity, isLoggedIn } from "../services/api_client";
+import { getKycStatus } from "../services/kyc_status_request";
 import { isObject, valueAt } from "../services/records";
 
 export type LaunchRoute = "/onboarding" | "/home" | "/kyc";

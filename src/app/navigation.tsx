@@ -17,6 +17,8 @@ interface StackEntry {
   content: ReactNode;
   /** The browser address while this entry is on top; dialogs and sheets keep the page's. */
   address: string;
+  /** What a reload of this entry's address reopens, when the page asked for it. */
+  kept?: RouteRequest;
   resolve: (result: unknown) => void;
 }
 
@@ -49,6 +51,8 @@ interface EntryInfo {
   isTop: boolean;
   /** Gives this entry the address of another route it now shows (the main screen's tabs). */
   showsAddressOf: (name: RouteName, argument: RouteArgument) => void;
+  /** Has a reload of this page reopen it with this argument, such as what the user has entered so far. */
+  keepForReload: (argument: RouteArgument) => void;
 }
 
 const EntryContext = createContext<EntryInfo>({
@@ -56,6 +60,7 @@ const EntryContext = createContext<EntryInfo>({
   argument: undefined,
   isTop: true,
   showsAddressOf: () => {},
+  keepForReload: () => {},
 });
 
 export function useNavigator(): Navigator {
@@ -228,9 +233,21 @@ export function NavigationStack({
       const entry = current[index];
       if (!entry) return;
       entry.address = addressOf(name, argument);
-      if (index === current.length - 1) history.write("replace", index, entry.address);
+      if (index === current.length - 1) history.write("replace", index, entry.address, entry.kept);
     },
     [history, addressOf],
+  );
+
+  const keepForReload = useCallback(
+    (key: number, argument: RouteArgument) => {
+      const current = stackRef.current;
+      const index = current.findIndex((entry) => entry.key === key);
+      const entry = current[index];
+      if (!entry || entry.name === "/" || entry.kind !== "page") return;
+      entry.kept = { name: entry.name as RouteName, argument };
+      if (index === current.length - 1) history.write("replace", index, entry.address, entry.kept);
+    },
+    [history],
   );
 
   /** Brings the stack to the depth the browser went to, as far as closed pages can be rebuilt. */
@@ -252,7 +269,7 @@ export function NavigationStack({
     },
     [dropTop, commit, page],
   );
-  useHistorySync(history, () => stackRef.current.map((entry) => entry.address), traverse);
+  useHistorySync(history, () => stackRef.current.map(({ address, kept }) => ({ address, kept })), traverse);
 
   const topPageIndex = stack.findLastIndex((item) => item.kind === "page");
   return (
@@ -269,6 +286,7 @@ export function NavigationStack({
                 argument: item.argument,
                 isTop,
                 showsAddressOf: (name, argument) => showsAddressOf(item.key, name, argument),
+                keepForReload: (argument) => keepForReload(item.key, argument),
               }}
             >
               <StackLayer

@@ -1,5 +1,12 @@
-import { type ComponentType, createContext, type LazyExoticComponent, lazy, useContext } from "react";
-import { whenIdle } from "../ui/when_idle";
+import {
+  type ComponentType,
+  createContext,
+  type LazyExoticComponent,
+  lazy,
+  useContext,
+  useState,
+} from "react";
+import { afterFirstLoad } from "../ui/when_idle";
 import type { RouteName } from "./route_types";
 
 /** How many times the error view around a screen has been asked to try again. */
@@ -25,9 +32,9 @@ export function preloadRoute(name: RouteName): void {
     .catch(() => undefined);
 }
 
-/** Fetches routes' code once the browser has nothing better to do. */
-export function preloadWhenIdle(...names: RouteName[]): () => void {
-  return whenIdle(() => {
+/** Fetches routes' code once the screen shown has loaded and the browser has nothing better to do. */
+export function preloadAfterFirstLoad(...names: RouteName[]): () => void {
+  return afterFirstLoad(() => {
     for (const name of names) preloadRoute(name);
   });
 }
@@ -44,11 +51,18 @@ export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): OnDemandScreen<Props> {
   let fetching: Promise<ComponentType<Props>> | undefined;
+  let fetched: ComponentType<Props> | undefined;
   const fetchOnce = () => {
-    fetching ??= load().catch((error: unknown) => {
-      fetching = undefined;
-      throw error;
-    });
+    fetching ??= load().then(
+      (component) => {
+        fetched = component;
+        return component;
+      },
+      (error: unknown) => {
+        fetching = undefined;
+        throw error;
+      },
+    );
     return fetching;
   };
   const start = (attempt: number): Loading<Props> => {
@@ -71,8 +85,10 @@ export function onDemand<Props extends object>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never during a render
   function OnDemand(props: Props) {
     const attempt = useContext(LoadAttempt);
+    // Code fetched before this screen was made shows at once, without a moment of its loading view.
+    const [Fetched] = useState(() => fetched);
     if (current.failed && attempt !== current.attempt) current = start(attempt);
-    const { Screen } = current;
+    const Screen = Fetched ?? current.Screen;
     return <Screen {...props} />;
   }
   return Object.assign(OnDemand, { preload: fetchOnce });

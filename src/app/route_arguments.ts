@@ -36,6 +36,7 @@ export function placeArguments(argument: RouteArgument) {
     marketId: optionalText(map.marketId),
     volume: optionalNumber(map.volume),
     liquidity: optionalNumber(map.liquidity),
+    amountText: optionalText(map.amountText),
   };
 }
 

@@ -1,4 +1,4 @@
-import { parseISO } from "date-fns";
+import { parseISO } from "date-fns/parseISO";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

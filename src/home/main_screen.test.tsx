@@ -1,11 +1,11 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { server } from "../test/msw_server";
 import { renderScreen, startClient } from "../test/render";
 import { silenceAudio } from "../test/silent_audio";
-import { HomeMainScreen } from "./main_screen";
+import { HomeMainScreen, preloadLaterTabs } from "./main_screen";
 
 function tab(name: string): HTMLElement {
   const element = document.querySelector<HTMLElement>(`[data-tab="${name}"]`);
@@ -21,6 +21,8 @@ function shownTabs(): string[] {
 
 // The wallet and profile tabs make players for their reveal sound; jsdom has no audio.
 beforeEach(silenceAudio);
+// As once the first tab has loaded in a browser: the other tabs' code is in.
+beforeAll(() => preloadLaterTabs());
 
 describe("main screen", () => {
   // The tabs load their own data; here any answer will do.
@@ -29,15 +31,27 @@ describe("main screen", () => {
     server.use(http.all("*/api/v1/*", () => HttpResponse.json({})));
   });
 
-  it("keeps every tab alive while switching, showing only the current one", async () => {
+  it("creates a tab when it is first shown and keeps it alive while switching", async () => {
     renderScreen(<HomeMainScreen initialTab={1} />);
-    const markets = tab("Markets").firstElementChild;
+    const created = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-tab]")]
+        .filter((element) => element.firstElementChild)
+        .map((element) => element.dataset.tab);
+    expect(document.querySelectorAll("[data-tab]")).toHaveLength(5);
+    expect(created()).toEqual(["Markets"]);
+    const markets = await screen.findByRole("region", { name: "Markets" });
     expect(shownTabs()).toEqual(["Markets"]);
     await userEvent.click(screen.getByRole("button", { name: "Home" }));
     expect(shownTabs()).toEqual(["Home"]);
+    expect(created()).toEqual(["Home", "Markets"]);
     await userEvent.click(screen.getByRole("button", { name: "Markets" }));
     expect(tab("Markets").firstElementChild).toBe(markets);
-    expect(document.querySelectorAll("[data-tab]")).toHaveLength(5);
+  });
+
+  it("shows a tab whose code was fetched at once, without a loading view", async () => {
+    renderScreen(<HomeMainScreen />);
+    await userEvent.click(screen.getByRole("button", { name: "Markets" }));
+    expect(within(tab("Markets")).getByRole("region", { name: "Markets" })).toBeInTheDocument();
   });
 
   it("selects the wallet from the centre button, highlighting none of the four items", async () => {
@@ -76,13 +90,11 @@ describe("tabs opened from the home tab", () => {
   async function openMain() {
     const asked = answerTabs();
     renderScreen(<HomeMainScreen />);
-    const markets = within(tab("Markets"));
-    await markets.findByText("Every market", {}, { timeout: 3000 });
     await within(tab("Home")).findByRole("button", { name: "Sports" });
-    // Every tab's first load is in: later requests are the ones a control sent.
+    // The home tab's first loads are in: later requests are the ones a control or a new tab sent.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const children = [...document.querySelectorAll("[data-tab]")].map((element) => element.firstChild);
-    return { asked, firstLoads: asked.length, markets, children };
+    const home = tab("Home").firstChild;
+    return { asked, firstLoads: asked.length, markets: within(tab("Markets")), home };
   }
 
   const pressedChips = () =>
@@ -91,32 +103,31 @@ describe("tabs opened from the home tab", () => {
       .map((chip) => chip.textContent);
 
   it.each([
-    [
-      "the Sports chip",
-      "Sports",
-      ["Markets"],
-      ["Sports"],
-      ["markets?limit=20&offset=0&category=Sports"],
-      "Sports market",
-    ],
-    ["the All chip", "All", ["Markets"], ["All"], [], "Every market"],
-    ["View All", "View All", ["Markets"], ["All"], [], "Every market"],
-    ["the avatar", "Profile", ["Profile"], ["All"], [], "Every market"],
+    ["the Sports chip", "Sports", ["Sports"], "markets?limit=20&offset=0&category=Sports", "Sports market"],
+    ["the All chip", "All", ["All"], "markets?limit=20&offset=0", "Every market"],
+    ["View All", "View All", ["All"], "markets?limit=20&offset=0", "Every market"],
   ])(
-    "%s shows its tab in place, sending only what is new",
-    async (_case, control, shown, pressed, sent, listed) => {
-      const { asked, firstLoads, markets, children } = await openMain();
+    "%s creates the markets tab on its list, asking for no other",
+    async (_case, control, pressed, list, listed) => {
+      const { asked, firstLoads, markets, home } = await openMain();
+      expect(markets.queryByRole("heading", { hidden: true })).not.toBeInTheDocument();
       await userEvent.click(within(tab("Home")).getByRole("button", { name: control }));
-      expect(shownTabs()).toEqual(shown);
+      expect(shownTabs()).toEqual(["Markets"]);
       await markets.findByText(listed);
       expect(pressedChips()).toEqual(pressed);
-      expect(asked.slice(firstLoads)).toEqual(sent);
-      // The tabs are the same elements: the main screen was not built again.
-      expect([...document.querySelectorAll("[data-tab]")].map((element) => element.firstChild)).toEqual(
-        children,
-      );
+      expect(asked.slice(firstLoads)).toEqual([list, "categories?"]);
+      // The home tab is the same element: the main screen was not built again.
+      expect(tab("Home").firstChild).toBe(home);
     },
   );
+
+  it("the avatar shows the profile tab in place", async () => {
+    const { home } = await openMain();
+    await userEvent.click(within(tab("Home")).getByRole("button", { name: "Profile" }));
+    expect(shownTabs()).toEqual(["Profile"]);
+    expect(tab("Profile").firstChild).not.toBeNull();
+    expect(tab("Home").firstChild).toBe(home);
+  });
 
   it("a chip after another category brings back the list of that chip only", async () => {
     const { asked, firstLoads, markets } = await openMain();
@@ -132,6 +143,7 @@ describe("tabs opened from the home tab", () => {
     expect(markets.queryByText("Crypto market")).not.toBeInTheDocument();
     expect(asked.slice(firstLoads)).toEqual([
       "markets?limit=20&offset=0&category=Crypto",
+      "categories?",
       "markets?limit=20&offset=0",
     ]);
   });

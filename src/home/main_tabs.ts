@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 import { useNavigator } from "../app/navigation";
 import { tabIndex } from "../app/tabs";
 
@@ -15,9 +15,16 @@ export interface MainTabs {
   showMarkets(category?: string): void;
 }
 
+/** A category asked for from another tab; `category` undefined is every market. */
+interface MarketsRequest {
+  category: string | undefined;
+}
+
 interface MainTabsHost extends MainTabs {
   /** The markets tab hears here which category is asked for; returns the unsubscribe. */
   onMarketsRequest(listener: CategoryListener): () => void;
+  /** The request that opened the markets tab before it existed, handed over once. */
+  takeMarketsRequest(): MarketsRequest | undefined;
 }
 
 const MainTabsContext = createContext<MainTabsHost | undefined>(undefined);
@@ -35,6 +42,13 @@ export function useMainTabs(): MainTabs {
   };
 }
 
+/** The category asked for from another tab that created the markets tab, read once when it is made. */
+export function useFirstMarketsRequest(): MarketsRequest | undefined {
+  const host = useContext(MainTabsContext);
+  const [first] = useState(() => host?.takeMarketsRequest());
+  return first;
+}
+
 /** Calls `listener` with each category asked for from another tab; keep it stable across renders. */
 export function useMarketsRequests(listener: CategoryListener): void {
   const host = useContext(MainTabsContext);
@@ -44,11 +58,19 @@ export function useMarketsRequests(listener: CategoryListener): void {
 /** The host side, for the main screen: `setTab` shows a tab, listeners hear category requests. */
 export function createMainTabsHost(setTab: (index: number) => void): MainTabsHost {
   let marketsListener: CategoryListener | undefined;
+  // Tabs are created when first shown: a request made before the markets tab exists waits for it.
+  let pending: MarketsRequest | undefined;
   return {
     select: setTab,
     showMarkets(category) {
+      if (marketsListener) marketsListener(category);
+      else pending = { category };
       setTab(MARKETS_TAB);
-      marketsListener?.(category);
+    },
+    takeMarketsRequest() {
+      const request = pending;
+      pending = undefined;
+      return request;
     },
     onMarketsRequest(listener) {
       marketsListener = listener;

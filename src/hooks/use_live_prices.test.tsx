@@ -7,8 +7,8 @@ import { type LivePriceTiming, useLivePrices } from "./use_live_prices";
 
 const FAST: LivePriceTiming = { backoffMs: 20, maxBackoffMs: 80, pollMs: 30 };
 
-function Prices({ ids }: { ids: string[] }) {
-  const prices = useLivePrices(ids, FAST);
+function Prices({ ids, timing = FAST }: { ids: string[]; timing?: LivePriceTiming }) {
+  const prices = useLivePrices(ids, timing);
   return (
     <ul>
       {[...new Set(ids)].map((id) => {
@@ -79,14 +79,20 @@ describe("live prices", () => {
         return HttpResponse.json({ id: "m1", yes_multiplier: 1.8, no_multiplier: 2.1 });
       }),
     );
+    // The waits the hook asks for, not the time they took: a busy machine stretches those at random.
+    const waits: number[] = [];
+    const schedule = globalThis.setTimeout;
+    vi.spyOn(globalThis, "setTimeout").mockImplementation(((task: () => void, ms?: number) => {
+      waits.push(ms ?? 0);
+      return schedule(task, ms);
+    }) as typeof setTimeout);
     await startClient("t");
-    render(<Prices ids={["m1"]} />);
+    // A cap well above the waits, so that a stream slow to end on a busy machine does not count as
+    // one that stayed open and start the waits afresh.
+    render(<Prices ids={["m1"]} timing={{ ...FAST, maxBackoffMs: 5_000 }} />);
     expect(await screen.findByText("m1 1.7/2.3")).toBeInTheDocument();
     expect(opened).toHaveLength(4);
-    const waits = opened.slice(1).map((time, index) => time - (opened[index] ?? 0));
-    // 20, 40 and 80 ms, give or take the time each stream takes to open and end.
-    expect(waits[0]).toBeGreaterThanOrEqual(15);
-    expect(waits[2]).toBeGreaterThan(waits[0] ?? 0);
+    expect(waits.filter((ms) => [20, 40, 80].includes(ms))).toEqual([20, 40, 80]);
     expect(detailLoads).toBeGreaterThan(0);
   });
 

@@ -1,4 +1,4 @@
-import { parseISO } from "date-fns";
+import { parseISO } from "date-fns/parseISO";
 import type { JsonObject, JsonValue } from "../services/json";
 import { plainText, readText, textForm, valueAt } from "../services/records";
 

@@ -1,4 +1,3 @@
-import { Clipboard } from "@capacitor/clipboard";
 import { forShell } from "./native_shell";
 
 export interface TextClipboard {
@@ -11,12 +10,12 @@ export const webClipboard: TextClipboard = {
   },
 };
 
-export function nativeClipboard(plugin: Pick<typeof Clipboard, "write">): TextClipboard {
-  return {
-    async setText(text) {
-      await plugin.write({ string: text });
-    },
-  };
+/** The plugin's clipboard in the native shell; its code loads there alone, at once. */
+function loadNativeClipboard(): TextClipboard {
+  const loaded = import("./native_clipboard").then(({ Clipboard, nativeClipboard }) =>
+    nativeClipboard(Clipboard),
+  );
+  return { setText: async (text) => (await loaded).setText(text) };
 }
 
-export const clipboard = forShell(webClipboard, () => nativeClipboard(Clipboard));
+export const clipboard = forShell(webClipboard, loadNativeClipboard);

@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
 import { forShell } from "./native_shell";
 import type { PickedImage } from "./picked_image";
 
@@ -69,32 +68,12 @@ export const webImagePicker: ImagePicker = {
   },
 };
 
-// The plugin reports a cancelled camera or gallery as a refusal with this text, on every platform.
-const CANCELLED = /cancel/i;
-
-/** The device's own camera and photo library; the picture is read back through its web address. */
-export function nativeImagePicker(plugin: Pick<typeof Camera, "getPhoto">): ImagePicker {
-  return {
-    async pickImage(options) {
-      try {
-        const photo = await plugin.getPhoto({
-          source: options.source === "camera" ? CameraSource.Camera : CameraSource.Photos,
-          resultType: CameraResultType.Uri,
-          quality: options.quality ?? 100,
-        });
-        if (!photo.webPath) throw new Error("The picture has no address to read it from");
-        const extension = photo.format === "jpeg" ? "jpg" : photo.format;
-        return {
-          name: `picture.${extension}`,
-          media: `image/${photo.format}`,
-          source: { url: photo.webPath },
-        };
-      } catch (error) {
-        if (error instanceof Error && CANCELLED.test(error.message)) return null;
-        throw error;
-      }
-    },
-  };
+/** The device's camera and library in the native shell; the plugin's code loads there alone, at once. */
+function loadNativeImagePicker(): ImagePicker {
+  const loaded = import("./native_image_picker").then(({ Camera, nativeImagePicker }) =>
+    nativeImagePicker(Camera),
+  );
+  return { pickImage: async (options) => (await loaded).pickImage(options) };
 }
 
-export const imagePicker = forShell(webImagePicker, () => nativeImagePicker(Camera));
+export const imagePicker = forShell(webImagePicker, loadNativeImagePicker);

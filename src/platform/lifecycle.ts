@@ -1,4 +1,3 @@
-import { App } from "@capacitor/app";
 import { forShell } from "./native_shell";
 
 export interface AppLifecycle {
@@ -16,15 +15,25 @@ export const webLifecycle: AppLifecycle = {
   },
 };
 
-export function nativeLifecycle(plugin: Pick<typeof App, "addListener">): AppLifecycle {
+/**
+ * The plugin's app events in the native shell; its code loads there alone, at once. A listener added
+ * before it has arrived is registered as soon as it has, unless it was removed in the meantime.
+ */
+function loadNativeLifecycle(): AppLifecycle {
+  const loaded = import("./native_lifecycle").then(({ App, nativeLifecycle }) => nativeLifecycle(App));
   return {
     onResume(callback) {
-      const handle = plugin.addListener("appStateChange", ({ isActive }) => {
-        if (isActive) callback();
+      let removed = false;
+      let remove: (() => void) | undefined;
+      void loaded.then((native) => {
+        if (!removed) remove = native.onResume(callback);
       });
-      return () => void handle.then((registered) => registered.remove());
+      return () => {
+        removed = true;
+        remove?.();
+      };
     },
   };
 }
 
-export const lifecycle = forShell(webLifecycle, () => nativeLifecycle(App));
+export const lifecycle = forShell(webLifecycle, loadNativeLifecycle);

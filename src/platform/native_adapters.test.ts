@@ -2,6 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 /** Every call the fake plugins receive, as "Plugin.method" with its first argument. */
 let calls: Array<[string, unknown]>;
+/** The plugin packages whose code was loaded. */
+let loaded: string[];
+
+/** Mocks a plugin package, noting when its code is loaded. */
+function mockPlugin(name: string, fake: () => Record<string, unknown>): void {
+  vi.doMock(name, () => {
+    loaded.push(name);
+    return fake();
+  });
+}
 
 function record(name: string, answer: (argument: unknown) => unknown = () => undefined) {
   return vi.fn(async (argument?: unknown, ...rest: unknown[]) => {
@@ -15,19 +25,19 @@ async function loadIn<T>(shell: "native" | "web", module: () => Promise<T>): Pro
   vi.resetModules();
   // The Android runtime's mark on the page, as the app reads it.
   vi.stubGlobal("androidBridge", shell === "native" ? {} : undefined);
-  vi.doMock("@capacitor/haptics", () => ({
+  mockPlugin("@capacitor/haptics", () => ({
     Haptics: { impact: record("Haptics.impact") },
     ImpactStyle: { Light: "LIGHT", Medium: "MEDIUM" },
   }));
-  vi.doMock("@capacitor/clipboard", () => ({ Clipboard: { write: record("Clipboard.write") } }));
-  vi.doMock("@capacitor/status-bar", () => ({
+  mockPlugin("@capacitor/clipboard", () => ({ Clipboard: { write: record("Clipboard.write") } }));
+  mockPlugin("@capacitor/status-bar", () => ({
     StatusBar: {
       setStyle: record("StatusBar.setStyle"),
       setOverlaysWebView: record("StatusBar.setOverlaysWebView"),
     },
     Style: { Dark: "DARK" },
   }));
-  vi.doMock("@capacitor/app", () => ({
+  mockPlugin("@capacitor/app", () => ({
     App: {
       addListener: vi.fn((event: string, listener: (state: { isActive: boolean }) => void) => {
         calls.push(["App.addListener", event]);
@@ -37,7 +47,7 @@ async function loadIn<T>(shell: "native" | "web", module: () => Promise<T>): Pro
       }),
     },
   }));
-  vi.doMock("@capacitor/camera", () => ({
+  mockPlugin("@capacitor/camera", () => ({
     Camera: {
       getPhoto: record("Camera.getPhoto", () => ({
         webPath: "capacitor://localhost/_capacitor_file_/p.jpeg",
@@ -47,7 +57,7 @@ async function loadIn<T>(shell: "native" | "web", module: () => Promise<T>): Pro
     CameraSource: { Camera: "CAMERA", Photos: "PHOTOS" },
     CameraResultType: { Uri: "uri" },
   }));
-  vi.doMock("@aparajita/capacitor-secure-storage", () => ({
+  mockPlugin("@aparajita/capacitor-secure-storage", () => ({
     KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
     SecureStorage: {
       setDefaultKeychainAccess: record("SecureStorage.setDefaultKeychainAccess"),
@@ -124,7 +134,10 @@ const adapters: Adapter[] = [
   },
   {
     name: "status bar",
-    exercise: async () => (await import("./system_bars")).systemBars.applyDarkStyle(),
+    exercise: async () => {
+      (await import("./system_bars")).systemBars.applyDarkStyle();
+      await vi.dynamicImportSettled();
+    },
     native: [
       ["StatusBar.setOverlaysWebView", { overlay: true }],
       ["StatusBar.setStyle", { style: "DARK" }],
@@ -136,7 +149,7 @@ const adapters: Adapter[] = [
       const { lifecycle } = await import("./lifecycle");
       const resumed = vi.fn();
       const stop = lifecycle.onResume(resumed);
-      await Promise.resolve();
+      await vi.dynamicImportSettled();
       stop();
       await new Promise((resolve) => setTimeout(resolve, 0));
       return resumed.mock.calls.length;
@@ -153,6 +166,7 @@ const adapters: Adapter[] = [
 describe("platform adapters", () => {
   beforeEach(() => {
     calls = [];
+    loaded = [];
     Object.assign(navigator, { clipboard: { writeText: vi.fn(async () => {}) }, vibrate: vi.fn() });
   });
   afterEach(() => {
@@ -167,10 +181,12 @@ describe("platform adapters", () => {
   });
 
   it.each(adapters.filter((adapter) => adapter.name !== "camera" && adapter.name !== "photo picker"))(
-    "$name: a browser never calls the plugin",
+    "$name: a browser never loads nor calls the plugin",
     async (adapter) => {
       await loadIn("web", adapter.exercise);
+      await vi.dynamicImportSettled();
       expect(calls).toEqual([]);
+      expect(loaded).toEqual([]);
     },
   );
 
@@ -186,10 +202,11 @@ describe("platform adapters", () => {
     expect(await imagePicker.pickImage({ source: "camera" })).toBeNull();
     expect(opened).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
+    expect(loaded).toEqual([]);
   });
 
   it("a cancelled native pick is no picture, and other failures are reported", async () => {
-    const { nativeImagePicker } = await loadIn("native", () => import("./image_picker"));
+    const { nativeImagePicker } = await loadIn("native", () => import("./native_image_picker"));
     const refusing = (message: string) =>
       nativeImagePicker({ getPhoto: () => Promise.reject(new Error(message)) }).pickImage({
         source: "gallery",

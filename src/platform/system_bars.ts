@@ -1,4 +1,3 @@
-import { StatusBar, Style } from "@capacitor/status-bar";
 import { palette } from "../theme/kestrova_theme";
 import { forShell } from "./native_shell";
 
@@ -24,18 +23,12 @@ export const webSystemBars: SystemBars = {
   },
 };
 
-type StatusBarPlugin = Pick<typeof StatusBar, "setStyle" | "setOverlaysWebView">;
-
-/** The page draws under the status bar, whose icons are light; a bar that refuses keeps its look. */
-export function nativeSystemBars(plugin: StatusBarPlugin): SystemBars {
-  return {
-    applyDarkStyle() {
-      void Promise.all([
-        plugin.setOverlaysWebView({ overlay: true }),
-        plugin.setStyle({ style: Style.Dark }),
-      ]).catch((error: unknown) => console.warn("Could not style the status bar", error));
-    },
-  };
+/** The plugin's bars in the native shell; its code loads there alone, and the style follows once it has. */
+function loadNativeSystemBars(): SystemBars {
+  const loaded = import("./native_system_bars").then(({ StatusBar, nativeSystemBars }) =>
+    nativeSystemBars(StatusBar),
+  );
+  return { applyDarkStyle: () => void loaded.then((bars) => bars.applyDarkStyle()) };
 }
 
-export const systemBars = forShell(webSystemBars, () => nativeSystemBars(StatusBar));
+export const systemBars = forShell(webSystemBars, loadNativeSystemBars);

@@ -1,5 +1,6 @@
 import type { PickedImage } from "../platform/picked_image";
-import { type ApiResponse, currentToken, sendJson, sendMultipart, setToken } from "./api_client";
+import { type ApiResponse, currentToken, sendJson, setToken } from "./api_client";
+import { sendMultipart } from "./multipart_request";
 import { isObject } from "./records";
 
 /** On success the answer's "access_token" becomes the token; an answer without one clears it. */
@@ -100,9 +101,7 @@ export function getCurrentUser(): Promise<ApiResponse> {
   return sendJson({ method: "GET", path: "/api/v1/users/me", fallback: "Failed to get user" });
 }
 
-export function getKycStatus(): Promise<ApiResponse> {
-  return sendJson({ method: "GET", path: "/api/v1/kyc/status", fallback: "Failed to get KYC" });
-}
+export { getKycStatus } from "./kyc_status_request";
 
 export interface KycSubmission {
   /** YYYY-MM-DD. */

@@ -1,10 +1,8 @@
-import { type PickedImage, readPickedImage } from "../platform/picked_image";
 import { openPreferenceStore } from "../platform/platform_preferences";
 import type { PreferenceStore } from "../platform/preferences";
 import { resolveBaseUrl } from "./base_url";
 import { reportServiceReached, unreachableReason } from "./connectivity";
 import { decodeJson, type JsonValue, loadJsonDecoder } from "./json";
-import { MediaFormat } from "./media_format";
 import { isObject, realText, textForm } from "./records";
 
 /**
@@ -231,7 +229,8 @@ async function settle(response: Response, fallback: string): Promise<ApiResponse
   return { success: false, status, body, error: getErrorMessage(body, fallback) };
 }
 
-async function guarded(
+/** Sends a request whose body `init` builds, and reads its answer by the client's rules. */
+export async function guarded(
   fallback: string,
   url: string,
   headers: Record<string, string>,
@@ -269,41 +268,4 @@ export function sendJson(request: JsonRequest): Promise<ApiResponse> {
     method: request.method,
     body: request.body === undefined ? undefined : writeJson(request.body),
   }));
-}
-
-export interface FilePart {
-  part: string;
-  image: PickedImage | undefined;
-  /** "omit" leaves an unreadable picture out of the form; "fail" fails the whole request. */
-  ifUnreadable: "omit" | "fail";
-}
-
-export interface MultipartRequest {
-  path: string;
-  fields: Array<[string, string | Real | undefined]>;
-  files: FilePart[];
-  fallback: string;
-}
-
-/** A multipart form POST: text fields first, then the pictures, each typed by its name's extension. */
-export function sendMultipart(request: MultipartRequest): Promise<ApiResponse> {
-  return guarded(request.fallback, `${baseUrl()}${request.path}`, requestHeaders("held"), async () => {
-    const form = new FormData();
-    for (const [name, value] of request.fields) if (value !== undefined) form.append(name, String(value));
-    for (const file of request.files) {
-      if (!file.image) continue;
-      const bytes = await readPickedImage(file.image);
-      if (!bytes) {
-        if (file.ifUnreadable === "omit") continue;
-        throw new Error(`Cannot read ${file.image.name}`);
-      }
-      const name = baseName(file.image.name);
-      form.append(file.part, new File([bytes], name, { type: MediaFormat.mimeOf(file.image.name) }));
-    }
-    return { method: "POST", body: form };
-  });
-}
-
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
 }

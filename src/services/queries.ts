@@ -134,6 +134,21 @@ export function marketsQuery(limit: number, category?: string) {
   });
 }
 
+/**
+ * The markets of a category (or every market), page after page: a full page may be followed by
+ * another, so every market can be reached. A page whose answer holds no list is `null`.
+ */
+export function marketPagesQuery(limit: number, category?: string) {
+  return infiniteQueryOptions({
+    queryKey: ["/api/v1/markets", { limit, category }, "pages"],
+    initialPageParam: 0,
+    queryFn: ({ pageParam }) =>
+      loaded(getMarkets(limit, category, pageParam), (data) => answerList(data, "markets") ?? null),
+    getNextPageParam: (last: JsonValue[] | null, _pages, offset: number) =>
+      last !== null && last.length === limit ? offset + limit : undefined,
+  });
+}
+
 const UNREAD_KEY = ["/api/v1/notifications", "unread"] as const;
 
 /** Whether the user has an unread notification; an answer that does not say keeps what was known. */

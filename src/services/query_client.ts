@@ -1,5 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { type ApiResponse, onTokenChange } from "./api_client";
+import { currentConnection, onConnectionChange } from "./connectivity";
 import type { JsonValue } from "./json";
 
 /** A load the service refused or could not answer: its message is what the user reads. */
@@ -29,6 +30,36 @@ export const queryClient = new QueryClient({
 
 // Service state is the logged-in user's: another login, a logout or an ended session starts afresh.
 onTokenChange(() => queryClient.clear());
+
+// A load that failed for want of an answer is read again, on every screen showing it, once the
+// service answers again: a failure must not stand once its cause is gone. Each failure is read
+// again once, so a path that alone keeps failing is not asked for in a loop.
+const readAgain = new Set<string>();
+let wasConnected = currentConnection() === "connected";
+onConnectionChange(() => {
+  const connected = currentConnection() === "connected";
+  if (connected && !wasConnected) {
+    const unanswered = queryClient
+      .getQueryCache()
+      .findAll({ type: "active" })
+      .filter(
+        (query) =>
+          query.state.status === "error" &&
+          query.state.error instanceof LoadError &&
+          query.state.error.status === undefined &&
+          !readAgain.has(query.queryHash),
+      );
+    for (const query of unanswered) {
+      readAgain.add(query.queryHash);
+      void query.fetch().catch(() => undefined);
+    }
+  }
+  wasConnected = connected;
+});
+queryClient.getQueryCache().subscribe((event) => {
+  if (event.type === "updated" && event.query.state.status === "success")
+    readAgain.delete(event.query.queryHash);
+});
 
 /** The reading of a successful answer, or a LoadError with the answer's message. */
 export async function loaded<T>(

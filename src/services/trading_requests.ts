@@ -1,5 +1,6 @@
 import type { PickedImage } from "../platform/picked_image";
-import { type ApiResponse, real, sendJson, sendMultipart } from "./api_client";
+import { type ApiResponse, real, sendJson } from "./api_client";
+import { sendMultipart } from "./multipart_request";
 
 export const TRANSACTIONS_PAGE_SIZE = 4;
 

@@ -29,6 +29,8 @@ export interface PlaceArguments {
   marketId?: string;
   volume?: number;
   liquidity?: number;
+  /** The stake as last typed, when the screen is reopened after a reload. */
+  amountText?: string;
 }
 
 export type OrderMap = { readonly [key: string]: unknown };

@@ -116,10 +116,11 @@ describe("home tab", () => {
   });
 
   it.each([
-    ["every request", ["markets", "categories", "trending", "notifications", "user"]],
-    ["the trending markets", ["trending"]],
-    ["the markets", ["markets"]],
-  ])("shows the error state, never an empty list, when %s fails", async (_case, failing) => {
+    ["every request", ["markets", "categories", "trending", "notifications", "user"], [1, 1, 1]],
+    ["the trending markets", ["trending"], [1, 1, 1]],
+    // The categories' answer shows the service reachable again: the unanswered markets are asked for once more.
+    ["the markets", ["markets"], [2, 1, 1]],
+  ])("shows the error state, never an empty list, when %s fails", async (_case, failing, asks) => {
     await startClient("t");
     const down = () => HttpResponse.error();
     const asked = answer(Object.fromEntries(failing.map((name) => [name, down])));
@@ -127,8 +128,8 @@ describe("home tab", () => {
     expect(await screen.findByText("Failed to load data")).toBeInTheDocument();
     expect(screen.queryByText("No trending markets")).not.toBeInTheDocument();
     expect(screen.queryByText("Trending Markets")).not.toBeInTheDocument();
-    // The three lists are still each asked for once, one after the other.
-    expect([asked.markets, asked.categories, asked.trending]).toEqual([1, 1, 1]);
+    // The three lists are asked for one after the other.
+    expect([asked.markets, asked.categories, asked.trending]).toEqual(asks);
   });
 
   it("loads the lists again when pulled down", async () => {

@@ -1,7 +1,7 @@
 import { Bell, ChevronRight, Gavel, Search, SlidersHorizontal, Trophy, User } from "lucide-react";
 import { useEffect } from "react";
 import { useNavigator } from "../../app/navigation";
-import { preloadWhenIdle } from "../../app/on_demand";
+import { preloadAfterFirstLoad } from "../../app/on_demand";
 import { tabIndex } from "../../app/tabs";
 import { useLivePrices } from "../../hooks/use_live_prices";
 import { joinLoads, useLoad } from "../../hooks/use_load";
@@ -169,7 +169,7 @@ export function HomeScreen() {
   // The first market opened should not wait for its code: fetch it once the content is shown.
   const contentShown = lists.trending.data !== undefined;
   useEffect(() => {
-    if (contentShown) return preloadWhenIdle("/market");
+    if (contentShown) return preloadAfterFirstLoad("/market");
   }, [contentShown]);
 
   const openNotifications = async () => {

@@ -242,6 +242,35 @@ describe("market detail", () => {
     expect(tab("Discussion")).toHaveAttribute("aria-selected", "true");
   });
 
+  it("scrubbing the chart sideways never turns the tab; the same drag beside it does", async () => {
+    answerMarket(MARKET);
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    server.use(
+      http.get("*/api/v1/markets/m1/history", () =>
+        HttpResponse.json({
+          points: [30, 20, 10].map((minutes) => ({
+            at: minutesAgo(minutes),
+            yes_multiplier: 1.8,
+            no_multiplier: 2.25,
+          })),
+        }),
+      ),
+    );
+    await open("m1");
+    await screen.findByRole("heading", { name: "Will it rain in Lisbon?", level: 1 });
+    await userEvent.click(tab("Chart"));
+    const chart = await screen.findByRole("slider", { name: /^Price history/ });
+    const drag = (element: Element, fromX: number, toX: number) => {
+      fireEvent.touchStart(element, { touches: [{ clientX: fromX, clientY: 100 }] });
+      fireEvent.touchEnd(element, { changedTouches: [{ clientX: toX, clientY: 102 }] });
+    };
+    drag(chart, 300, 100);
+    drag(chart, 100, 300);
+    expect(tab("Chart")).toHaveAttribute("aria-selected", "true");
+    drag(screen.getByRole("tabpanel"), 300, 100);
+    expect(tab("Chart")).toHaveAttribute("aria-selected", "false");
+  });
+
   it.each([
     ["a day-old market", 2 * 86_400_000, "24h"],
     ["a market 35 minutes old", 35 * 60_000, "since opening"],

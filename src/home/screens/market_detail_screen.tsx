@@ -22,6 +22,7 @@ import { NewsTab } from "./market_detail/news_tab";
 import { OverviewTab } from "./market_detail/overview_tab";
 import { PriceAlertDialog } from "./market_detail/price_alert_dialog";
 import { RulesTab } from "./market_detail/rules_tab";
+import { OWN_SIDEWAYS_DRAG } from "./market_detail/sideways_drag";
 import { useDiscussion } from "./market_detail/use_discussion";
 import styles from "./market_detail_screen.module.css";
 
@@ -89,7 +90,8 @@ function useSwipe(onSwipe: (direction: 1 | -1) => void) {
   return {
     onTouchStart: (event: React.TouchEvent) => {
       const touch = event.touches[0];
-      start.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+      const own = event.target instanceof Element && event.target.closest(`[${OWN_SIDEWAYS_DRAG}]`);
+      start.current = touch && !own ? { x: touch.clientX, y: touch.clientY } : undefined;
     },
     onTouchEnd: (event: React.TouchEvent) => {
       const touch = event.changedTouches[0];

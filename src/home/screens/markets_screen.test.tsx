@@ -55,6 +55,36 @@ describe("markets tab", () => {
   });
 
   it.each([
+    ["All", ""],
+    ["Sports", "Sports"],
+  ])("reaches every market of %s by paging after Show More", async (chip, category) => {
+    const all = markets(44);
+    const asked: string[] = [];
+    server.use(
+      http.get("*/api/v1/markets", ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        if ((query.get("category") ?? "") !== category) return HttpResponse.json({ markets: [] });
+        asked.push(query.toString());
+        const offset = Number(query.get("offset") ?? 0);
+        return HttpResponse.json({ markets: all.slice(offset, offset + Number(query.get("limit"))) });
+      }),
+      http.get("*/api/v1/categories", () => HttpResponse.json({ categories: [{ name: "Sports" }] })),
+    );
+    await open();
+    await userEvent.click(await screen.findByRole("button", { name: chip }));
+    await userEvent.click(await screen.findByRole("button", { name: "Show More" }));
+    expect(cards()).toHaveLength(20);
+    await userEvent.click(screen.getByRole("button", { name: "Load More" }));
+    await screen.findByText("Q question 40");
+    await userEvent.click(screen.getByRole("button", { name: "Load More" }));
+    await screen.findByText("Q question 44");
+    expect(cards()).toHaveLength(44);
+    expect(screen.queryByRole("button", { name: "Load More" })).not.toBeInTheDocument();
+    const paged = (offset: number) => `limit=20&offset=${offset}${category ? `&category=${category}` : ""}`;
+    expect(asked.slice(-3)).toEqual([paged(0), paged(20), paged(40)]);
+  });
+
+  it.each([
     [6, 6, false],
     [7, 6, true],
   ])("with %i markets shows %i cards (Show More: %s)", async (count, shown, button) => {

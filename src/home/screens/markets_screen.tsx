@@ -1,15 +1,16 @@
 import { ChartColumn, ChartLine, Star } from "lucide-react";
 import { Fragment, type ReactNode, useCallback, useRef, useState } from "react";
-import { useLoad } from "../../hooks/use_load";
+import { useLoad, usePagedLoad } from "../../hooks/use_load";
 import type { JsonValue } from "../../services/json";
-import { categoriesQuery, marketsQuery, watchlistQuery } from "../../services/queries";
+import { categoriesQuery, keepFirstPages, marketPagesQuery, watchlistQuery } from "../../services/queries";
 import { LoadError } from "../../services/query_client";
 import { asObject, readText } from "../../services/records";
 import { EmptyState, ErrorView } from "../../ui/error_view";
+import { LoadMore } from "../../ui/load_more";
 import { LoadView } from "../../ui/load_view";
 import { Spinner } from "../../ui/spinner";
 import { MarketEntryCard } from "../components/market_entry_card";
-import { useMarketsRequests } from "../main_tabs";
+import { useFirstMarketsRequest, useMarketsRequests } from "../main_tabs";
 import styles from "./markets_screen.module.css";
 
 const PAGE_LIMIT = 20;
@@ -35,34 +36,41 @@ function chipLabel(category: JsonValue): string {
  * or an answer without one, says so and shows no list: another chip's markets must not stand under
  * this one. Only the chosen chip's answer is shown.
  */
-function useMarkets() {
-  const [category, setCategory] = useState<{ name: string | undefined }>({ name: undefined });
-  const markets = useLoad(marketsQuery(PAGE_LIMIT, category.name));
+function useMarkets(firstCategory: string | undefined) {
+  const [category, setCategory] = useState<{ name: string | undefined }>({ name: firstCategory });
+  const pagesQuery = marketPagesQuery(PAGE_LIMIT, category.name);
+  const markets = usePagedLoad(pagesQuery);
   // Once the first list is in; another chip's list does not ask for the categories again.
   const firstListIn = useRef(false);
   if (markets.isFetched) firstListIn.current = true;
   const categories = useLoad({ ...categoriesQuery, enabled: firstListIn.current });
   const [showAll, setShowAll] = useState(false);
   const { refetch } = markets;
+  const shownKey = pagesQuery.queryKey;
+  // A list loaded again starts at its first page, as when it was first shown.
+  const reload = useCallback(() => {
+    keepFirstPages(shownKey);
+    void refetch();
+  }, [refetch, shownKey]);
 
   const loadCategory = useCallback(
     (name: string | undefined) => {
       setShowAll(false);
       // Asking again for the chip in force loads it again.
       setCategory((shown) => {
-        if (shown.name === name) void refetch();
+        if (shown.name === name) reload();
         return shown.name === name ? shown : { name };
       });
     },
-    [refetch],
+    [reload],
   );
   const retry = () => {
     setShowAll(false);
-    void markets.refetch();
+    reload();
     if (categories.data === undefined) void categories.refetch();
   };
   // The first list waits for the chips, so that both appear together.
-  const loading = markets.isFetching || !categories.isFetched;
+  const loading = (markets.isFetching && !markets.isFetchingNextPage) || !categories.isFetched;
   return {
     markets,
     loading,
@@ -145,11 +153,14 @@ function WatchlistBody() {
   );
 }
 
-/** The second tab: up to twenty markets, filtered by category, six shown until more are asked for. */
+/** The second tab: a category's markets (or every market), six shown until more are asked for, then page by page. */
 export function MarketsScreen() {
-  const { markets, loading, categories, category, showAll, setShowAll, loadCategory, retry } = useMarkets();
+  const asked = useFirstMarketsRequest()?.category;
+  const { markets, loading, categories, category, showAll, setShowAll, loadCategory, retry } = useMarkets(
+    serviceCategory(asked),
+  );
   // A chip's place in the row, or the name of a category asked for from another tab.
-  const [selected, setSelected] = useState<number | string>(0);
+  const [selected, setSelected] = useState<number | string>(asked ?? 0);
   const [watching, setWatching] = useState(false);
 
   const select = (index: number, label: string) => {
@@ -172,7 +183,9 @@ export function MarketsScreen() {
     ),
   );
 
-  const list = markets.data;
+  const pages = markets.data?.pages;
+  // The first page's answer decides: one holding no list is an answer without one.
+  const list = pages === undefined || pages[0] === null ? pages?.[0] : pages.flatMap((page) => page ?? []);
   let body: ReactNode;
   if (loading || (list === undefined && !markets.isError)) body = <Spinner centered />;
   else if (markets.isError || !list)
@@ -197,6 +210,13 @@ export function MarketsScreen() {
           <button type="button" className={styles.showMore} onClick={() => setShowAll(true)}>
             Show More
           </button>
+        )}
+        {!cut && markets.hasNextPage && (
+          <LoadMore
+            loading={markets.isFetchingNextPage}
+            onMore={() => void markets.fetchNextPage()}
+            className={styles.showMore}
+          />
         )}
       </div>
     );

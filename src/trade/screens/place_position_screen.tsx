@@ -1,6 +1,7 @@
 import { Timer, X } from "lucide-react";
-import { useState } from "react";
-import { useNavigator } from "../../app/navigation";
+import { useEffect, useState } from "react";
+import { useNavigator, useRouteEntry } from "../../app/navigation";
+import { argumentMap } from "../../app/route_arguments";
 import { compactCountdown } from "../../format/countdown";
 import { dollars, fixed, quotedMultiplier, signedDollars } from "../../format/numbers";
 import { useLivePrices } from "../../hooks/use_live_prices";
@@ -105,7 +106,12 @@ export function PlacePositionScreen({ args: routeArgs }: { args: PlaceArguments 
   const args = useLiveArguments(routeArgs);
   const navigator = useNavigator();
   const [side, setSide] = useState<Side>(args.isYes ? "YES" : "NO");
-  const [amountText, setAmountText] = useState("500");
+  const [amountText, setAmountText] = useState(args.amountText ?? "500");
+  // A reload reopens the order with the side and stake chosen so far.
+  const { argument, keepForReload } = useRouteEntry();
+  useEffect(() => {
+    keepForReload({ ...argumentMap(argument), isYes: side === "YES", amountText });
+  }, [keepForReload, argument, side, amountText]);
   const amount = amountFromText(amountText);
   // An empty id names no market: nothing can be quoted for it.
   const marketId = args.marketId || undefined;

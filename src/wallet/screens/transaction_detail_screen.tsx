@@ -31,7 +31,8 @@ export function TransactionDetailScreen({
   return (
     <div className={forms.page}>
       <FormHeader title="Transaction Details" onBack={() => navigator.pop()} />
-      <div className={`${styles.scroll} ${styles.centered}`}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must be able to scroll a column that holds no control */}
+      <section className={`${styles.scroll} ${styles.centered}`} aria-label="Transaction" tabIndex={0}>
         <span className={`${styles.bigIcon} ${TINTS[view.direction]}`} data-testid="detail-icon">
           {DIRECTION_ICONS[view.direction]}
         </span>
@@ -53,7 +54,7 @@ export function TransactionDetailScreen({
             ) : null,
           )}
         </dl>
-      </div>
+      </section>
       <footer className={forms.footer}>
         <button type="button" className={styles.help} onClick={() => void navigator.push("/help")}>
           Need Help?

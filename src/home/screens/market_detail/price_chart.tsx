@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { fixed } from "../../../format/numbers";
 import { useLoad } from "../../../hooks/use_load";
@@ -8,6 +8,7 @@ import { loaded } from "../../../services/query_client";
 import { LoadView } from "../../../ui/load_view";
 import { Spinner } from "../../../ui/spinner";
 import styles from "./price_chart.module.css";
+import { OWN_SIDEWAYS_DRAG } from "./sideways_drag";
 
 const HEIGHT = 194;
 /** Room for the value labels at the left and the time labels below. */
@@ -172,6 +173,7 @@ function Plot({ points, range }: { points: PricePoint[]; range: PriceRange }) {
       <div
         ref={ref}
         className={styles.canvas}
+        {...{ [OWN_SIDEWAYS_DRAG]: "" }}
         role="slider"
         tabIndex={0}
         aria-label={summary}
