@@ -95,6 +95,9 @@ export default defineConfig(({ mode }) => {
       },
       css: { modules: { classNameStrategy: "non-scoped" } },
       restoreMocks: true,
+      // The app reads JSON with the engine's own parser where it gives numbers' source text, as
+      // every recent browser does; a Node without it by default is asked to turn it on.
+      poolOptions: { forks: { execArgv: sourceTextFlag() } },
       projects: [
         {
           extends: true,
@@ -144,6 +147,18 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
+
+/** The V8 flag that gives JSON.parse's reviver each value's source text, where it is not on already. */
+function sourceTextFlag(): string[] {
+  const given = JSON.parse(
+    "1.0",
+    ((_key: string, _value: unknown, context?: { source?: string }) => context?.source === "1.0") as (
+      key: string,
+      value: unknown,
+    ) => unknown,
+  );
+  return given ? [] : ["--harmony-json-parse-with-source"];
+}
 
 const DAY_SECONDS = 24 * 60 * 60;
 

@@ -1,5 +1,3 @@
-import type { parse as Parse } from "lossless-json";
-
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -13,44 +11,8 @@ const wholeRealKeys = Symbol("wholeRealKeys");
 
 type Marked = { [wholeRealKeys]?: Set<string> };
 
-class WholeReal {
-  constructor(readonly value: number) {}
-}
-
-function parseNumber(text: string): number | WholeReal {
-  const value = Number(text);
-  const writtenAsReal = /[.eE]/.test(text);
-  return writtenAsReal && Number.isInteger(value) ? new WholeReal(value) : value;
-}
-
-function unwrap(value: unknown): JsonValue {
-  if (value instanceof WholeReal) return value.value;
-  if (Array.isArray(value)) {
-    const out: JsonValue[] = [];
-    value.forEach((item, index) => {
-      if (item instanceof WholeReal) mark(out, String(index));
-      out.push(unwrap(item));
-    });
-    return out;
-  }
-  if (value !== null && typeof value === "object") {
-    const out: JsonObject = {};
-    for (const [key, item] of Object.entries(value)) {
-      if (item instanceof WholeReal) mark(out, key);
-      // Defined, not assigned: a "__proto__" key is data like any other, never the object's prototype.
-      Object.defineProperty(out, key, {
-        value: unwrap(item),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return value as JsonValue;
-}
-
-function mark(container: object, key: string): void {
+/** Notes that the number under `key` was written as a real with a whole value. */
+export function markWholeReal(container: object, key: string): void {
   const marked = container as Marked;
   if (!marked[wholeRealKeys]) {
     Object.defineProperty(marked, wholeRealKeys, { value: new Set<string>(), enumerable: false });
@@ -58,17 +20,43 @@ function mark(container: object, key: string): void {
   marked[wholeRealKeys]?.add(key);
 }
 
-let parse: typeof Parse | undefined;
+type SourceReviver = (this: object, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/** Marks each whole number written as a real in the object or list that holds it. */
+const markWrittenReals: SourceReviver = function (key, value, context) {
+  const source = context?.source;
+  if (typeof value === "number" && source !== undefined && Number.isInteger(value) && /[.eE]/.test(source))
+    markWholeReal(this, key);
+  return value;
+};
+
+/** Whether this engine's JSON.parse hands a reviver each number's text as written. */
+export const readsSourceText: boolean = (() => {
+  try {
+    return JSON.parse("1.0", ((_key, _value, context) => context?.source === "1.0") as SourceReviver);
+  } catch {
+    return false;
+  }
+})();
+
+/** Parses with the engine's own parser, reading each number's written text; exact only where `readsSourceText`. */
+export function decodeWithSourceText(text: string): JsonValue {
+  return JSON.parse(text, markWrittenReals as (key: string, value: unknown) => unknown) as JsonValue;
+}
+
+let decode: ((text: string) => JsonValue) | undefined = readsSourceText ? decodeWithSourceText : undefined;
 let loading: Promise<void> | undefined;
 
 /**
- * Fetches the lossless parser, kept out of the first bundle: onboarding reads no answer at all.
- * A failed fetch is tried again by the next caller.
+ * Makes the decoder ready: the engine's own parser where it reads numbers' source text, else the
+ * lossless parser, fetched on demand (onboarding reads no answer at all). A failed fetch is tried
+ * again by the next caller.
  */
 export function loadJsonDecoder(): Promise<void> {
-  loading ??= import("lossless-json").then(
+  if (decode) return Promise.resolve();
+  loading ??= import("./json_lossless").then(
     (module) => {
-      parse = module.parse;
+      decode = module.decodeLossless;
     },
     (error: unknown) => {
       loading = undefined;
@@ -80,17 +68,8 @@ export function loadJsonDecoder(): Promise<void> {
 
 /** Parses a response body (after `loadJsonDecoder`); throws a SyntaxError for anything that is not JSON, an empty body included. */
 export function decodeJson(text: string): JsonValue {
-  if (!parse) throw new Error("The JSON decoder is not loaded yet");
-  try {
-    return unwrap(parse(text, null, parseNumber));
-  } catch (error) {
-    // The lossless parser refuses a key written twice with different values; JSON readers keep the
-    // last one, so such a body is read the ordinary way (it alone loses the 1500.0 distinction).
-    if (error instanceof SyntaxError && error.message.startsWith("Duplicate key")) {
-      return JSON.parse(text) as JsonValue;
-    }
-    throw error;
-  }
+  if (!decode) throw new Error("The JSON decoder is not loaded yet");
+  return decode(text);
 }
 
 /** Whether the number under this key was written as a real (1500.0) rather than an integer (1500). */
