@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { type LivePrice, livePrice } from "../markets/price_points";
-import { ApiService } from "../services/api_service";
+import { getMarketDetail } from "../services/market_requests";
 import { readPriceStream } from "../services/price_stream";
 
 export interface LivePriceTiming {
@@ -47,7 +47,7 @@ export function useLivePrices(
     };
     const poll = () => {
       for (const id of watched) {
-        ApiService.getMarketDetail(id).then((answer) => {
+        getMarketDetail(id).then((answer) => {
           if (answer.success) apply(livePrice(answer.data, id));
         });
       }

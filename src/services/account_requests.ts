@@ -97,11 +97,8 @@ export function resetPassword(email: string, code: string, newPassword: string):
   });
 }
 
-export function getCurrentUser(): Promise<ApiResponse> {
-  return sendJson({ method: "GET", path: "/api/v1/users/me", fallback: "Failed to get user" });
-}
-
 export { getKycStatus } from "./kyc_status_request";
+export { getCurrentUser } from "./user_request";
 
 export interface KycSubmission {
   /** YYYY-MM-DD. */

@@ -1,5 +1,5 @@
 import { type InfiniteData, infiniteQueryOptions, type QueryKey, queryOptions } from "@tanstack/react-query";
-import { getCurrentUser, getKycStatus, getSessions } from "./account_requests";
+import { getKycStatus, getSessions } from "./account_requests";
 import type { JsonBody } from "./api_client";
 import {
   createAlert,
@@ -14,9 +14,7 @@ import {
   putPreferences,
   setWatched,
 } from "./community_requests";
-import type { JsonObject, JsonValue } from "./json";
-import { getCategories, getMarketDetail, getMarkets, getTrendingMarkets } from "./market_requests";
-import { NOTIFICATIONS_PAGE_SIZE, NotificationService } from "./notification_service";
+import type { JsonObject } from "./json";
 import { getBuyQuote, getSellQuote, type SharesToSell } from "./price_requests";
 import { loaded, queryClient } from "./query_client";
 import { readBalance } from "./readings/balance";
@@ -28,8 +26,7 @@ import { type Preferences, readPreferences } from "./readings/preferences";
 import { type PriceAlert, readAlerts } from "./readings/price_alert";
 import { readBuyQuote, readSellQuote, readTransferQuote } from "./readings/quote";
 import { readSessions } from "./readings/session";
-import { readUser } from "./readings/user";
-import { asObject, isObject, readBool, readNumber, readObjectList } from "./records";
+import { asObject, readBool, readNumber, readObjectList } from "./records";
 import {
   getDepositSettings,
   getPositions,
@@ -98,76 +95,6 @@ export function moneyMoved(): Promise<void> {
   });
 }
 
-export const userQuery = queryOptions({
-  queryKey: ["/api/v1/users/me"],
-  queryFn: () => loaded(getCurrentUser(), readUser),
-});
-
-/**
- * A list answer's list; an object without the list keeps the list read before (none at first), and a
- * list key holding something else fails the load.
- */
-function keptList(key: readonly unknown[], listKey: string) {
-  return (data: JsonValue | undefined): JsonValue[] =>
-    answerList(data, listKey) ?? queryClient.getQueryData<JsonValue[]>(key) ?? [];
-}
-
-const CATEGORIES_KEY = ["/api/v1/categories"] as const;
-
-export const categoriesQuery = queryOptions({
-  queryKey: CATEGORIES_KEY,
-  queryFn: () => loaded(getCategories(), keptList(CATEGORIES_KEY, "categories")),
-});
-
-const TRENDING_KEY = ["/api/v1/markets/trending"] as const;
-
-export const trendingQuery = queryOptions({
-  queryKey: TRENDING_KEY,
-  queryFn: () => loaded(getTrendingMarkets(), keptList(TRENDING_KEY, "markets")),
-});
-
-/** One page of markets; `null` for an answer that holds no list. */
-export function marketsQuery(limit: number, category?: string) {
-  return queryOptions({
-    queryKey: ["/api/v1/markets", { limit, category }],
-    queryFn: () => loaded(getMarkets(limit, category), (data) => answerList(data, "markets") ?? null),
-  });
-}
-
-/**
- * The markets of a category (or every market), page after page: a full page may be followed by
- * another, so every market can be reached. A page whose answer holds no list is `null`.
- */
-export function marketPagesQuery(limit: number, category?: string) {
-  return infiniteQueryOptions({
-    queryKey: ["/api/v1/markets", { limit, category }, "pages"],
-    initialPageParam: 0,
-    queryFn: ({ pageParam }) =>
-      loaded(getMarkets(limit, category, pageParam), (data) => answerList(data, "markets") ?? null),
-    getNextPageParam: (last: JsonValue[] | null, _pages, offset: number) =>
-      last !== null && last.length === limit ? offset + limit : undefined,
-  });
-}
-
-const UNREAD_KEY = ["/api/v1/notifications", "unread"] as const;
-
-/** Whether the user has an unread notification; an answer that does not say keeps what was known. */
-export const unreadQuery = queryOptions({
-  queryKey: UNREAD_KEY,
-  queryFn: () =>
-    loaded(
-      NotificationService.getNotifications(false, 0),
-      (data) => listsUnread(data) ?? queryClient.getQueryData<boolean>(UNREAD_KEY) ?? false,
-    ),
-});
-
-function listsUnread(data: JsonValue | undefined): boolean | undefined {
-  if (!isObject(data)) return undefined;
-  const list = data.notifications;
-  if (list === undefined || list === null) return false;
-  return Array.isArray(list) ? list.length > 0 : undefined;
-}
-
 /** One page of transactions and whether the list goes on after it. */
 export interface TransactionPage {
   records: JsonObject[];
@@ -208,44 +135,6 @@ export function keepFirstPages(queryKey: QueryKey): void {
       ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
       : data,
   );
-}
-
-/** One page of notifications; the unread count is the first page's. */
-export interface NotificationPage {
-  records: JsonObject[];
-  unreadCount: number;
-  /** A full page may be followed by another. */
-  full: boolean;
-}
-
-/** Every notification, read or not, ten at a time from the newest. */
-export const notificationsQuery = infiniteQueryOptions({
-  queryKey: ["/api/v1/notifications", "all"],
-  initialPageParam: 0,
-  gcTime: 0,
-  queryFn: ({ pageParam }) =>
-    loaded(NotificationService.getNotifications(true, pageParam), (data): NotificationPage => {
-      const records = readObjectList(data, "notifications");
-      return {
-        records,
-        unreadCount: readNumber(asObject(data), "unread_count") ?? 0,
-        full: records.length >= NOTIFICATIONS_PAGE_SIZE,
-      };
-    }),
-  getNextPageParam: (last: NotificationPage, _pages, offset: number) =>
-    last.full ? offset + NOTIFICATIONS_PAGE_SIZE : undefined,
-});
-
-/** One market's record; an answer that is no record fails the load, never makes a market of fallbacks. */
-export function marketQuery(marketId: string) {
-  return queryOptions({
-    queryKey: ["/api/v1/markets/:id", marketId],
-    queryFn: () =>
-      loaded(getMarketDetail(marketId), (data) => {
-        if (!isObject(data)) throw new Error("The market could not be read");
-        return data;
-      }),
-  });
 }
 
 export const sessionsQuery = queryOptions({

@@ -6,11 +6,13 @@ import { tabIndex } from "../../app/tabs";
 import { useLivePrices } from "../../hooks/use_live_prices";
 import { joinLoads, useLoad } from "../../hooks/use_load";
 import { lifecycle } from "../../platform/lifecycle";
-import { ApiService } from "../../services/api_service";
+import { isLoggedIn } from "../../services/api_client";
 import type { JsonObject, JsonValue } from "../../services/json";
-import { categoriesQuery, marketsQuery, trendingQuery, unreadQuery, userQuery } from "../../services/queries";
+import { categoriesQuery, marketsQuery, trendingQuery } from "../../services/market_queries";
+import { unreadQuery } from "../../services/notification_queries";
 import type { CurrentUser } from "../../services/readings/user";
 import { asObject, readText } from "../../services/records";
+import { userQuery } from "../../services/user_query";
 import { LoadView } from "../../ui/load_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { MarketEntryCard } from "../components/market_entry_card";
@@ -161,7 +163,7 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const lists = useHomeLists();
   const unread = useLoad(unreadQuery);
-  const user = useLoad({ ...userQuery, enabled: ApiService.isLoggedIn() });
+  const user = useLoad({ ...userQuery, enabled: isLoggedIn() });
   const { refetch: recheckUnread } = unread;
 
   useEffect(() => lifecycle.onResume(() => void recheckUnread()), [recheckUnread]);

@@ -10,7 +10,8 @@ import { changePeriod, dayChange, type LivePrice } from "../../markets/price_poi
 import { newsItems, ruleItems } from "../../markets/rules_and_news";
 import { appAddress, share } from "../../platform/share";
 import type { JsonObject } from "../../services/json";
-import { changeWatched, marketQuery, watchedQuery } from "../../services/queries";
+import { marketQuery } from "../../services/market_queries";
+import { changeWatched, watchedQuery } from "../../services/queries";
 import { BackButton } from "../../ui/back_button";
 import { ErrorView } from "../../ui/error_view";
 import { showMessage } from "../../ui/message_bar";
