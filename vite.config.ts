@@ -23,14 +23,20 @@ function kebab(name: string): string {
     .toLowerCase();
 }
 
+/** The reader of answers: both first screens' chunks would otherwise hold it, and onboarding reads none. */
+const JSON_DECODER = /\/src\/services\/json_decoder\.ts$/;
 /** The main screen, whose first tab is what a logged-in user sees first. */
 const MAIN_SCREEN = /\/src\/home\/main_screen\.tsx$/;
+/** Onboarding, what a new visitor sees first. */
+const ONBOARDING = /\/src\/onboarding\/onboarding_screen\.tsx$/;
 
 /**
  * Icons and helpers that only screens loaded on demand use go into one chunk of their own;
  * left alone, each would be a request of a few hundred bytes, several in a row for one screen.
- * Everything the first screen needs is named into the entry chunk, and everything the main screen's
- * first tab needs into the main screen's chunk, so that a first screen fetches only what it shows.
+ * Everything the launch needs is named into the entry chunk, what only onboarding needs into
+ * onboarding's chunk, what onboarding shares with any other screen into the entry chunk too, and
+ * everything the main screen's first tab needs into the main screen's chunk, so that each first
+ * screen fetches only what it shows.
  * Icons all pass through the library's index module, so an icon counts as a screen's when one of
  * that screen's modules names it.
  */
@@ -49,6 +55,22 @@ function sharedChunk(id: string, { getModuleInfo, getModuleIds }: ManualChunkMet
   };
   const reachesEntry = reachesOf((moduleId) => Boolean(getModuleInfo(moduleId)?.isEntry));
   const reachesMainScreen = reachesOf((moduleId) => MAIN_SCREEN.test(moduleId));
+  const reachesOnboarding = reachesOf((moduleId) => ONBOARDING.test(moduleId));
+  const onlyOnboardings = new Map<string, boolean>();
+  const onlyOnboarding = (moduleId: string): boolean => {
+    const known = onlyOnboardings.get(moduleId);
+    if (known !== undefined) return known;
+    onlyOnboardings.set(moduleId, false);
+    const info = getModuleInfo(moduleId);
+    const result =
+      ONBOARDING.test(moduleId) ||
+      (info !== null &&
+        info.importers.length > 0 &&
+        info.dynamicImporters.length === 0 &&
+        info.importers.every(onlyOnboarding));
+    onlyOnboardings.set(moduleId, result);
+    return result;
+  };
   const icon = ICON_MODULE.exec(id)?.[1];
   if (icon) {
     const namedBy = (reaches: (moduleId: string) => boolean) =>
@@ -62,10 +84,15 @@ function sharedChunk(id: string, { getModuleInfo, getModuleIds }: ManualChunkMet
         );
       });
     if (namedBy(reachesEntry)) return "index";
+    if (namedBy(reachesOnboarding))
+      return namedBy((moduleId) => !onlyOnboarding(moduleId)) ? "index" : "onboarding";
     return namedBy(reachesMainScreen) ? "main_screen" : "shared";
   }
+  if (JSON_DECODER.test(id)) return "json_decoder";
   if (reachesEntry(id)) return "index";
   if (NATIVE_ONLY.test(id)) return undefined;
+  if (onlyOnboarding(id)) return "onboarding";
+  if (reachesOnboarding(id)) return "index";
   if (reachesMainScreen(id)) return "main_screen";
   return SHARED.test(id) ? "shared" : undefined;
 }

@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import { loadJsonDecoder } from "./src/services/json";
+import { loadJsonDecoder } from "./src/services/json_decoder";
 import { queryClient } from "./src/services/query_client";
 import { server } from "./src/test/msw_server";
 

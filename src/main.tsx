@@ -3,8 +3,7 @@ import { createRoot } from "react-dom/client";
 import { KestrovaApp } from "./app/kestrova_app";
 import { preloadRoute } from "./app/on_demand";
 import { systemBars } from "./platform/system_bars";
-import { init, isLoggedIn } from "./services/api_client";
-import { loadJsonDecoder } from "./services/json";
+import { init, isLoggedIn, readyJsonDecoder } from "./services/api_client";
 import { applyTheme } from "./theme/kestrova_theme";
 import { afterFirstLoad } from "./ui/when_idle";
 import "./styles.css";
@@ -12,11 +11,12 @@ import "./styles.css";
 async function main() {
   applyTheme(document.documentElement);
   await init();
-  // A held login most likely opens the main screen: fetch its code while the launch decision runs.
+  // A held login most likely opens the main screen, and none onboarding: fetch the code of the one
+  // likely shown while the launch decision runs.
   if (isLoggedIn()) {
     preloadRoute("/home");
-    void loadJsonDecoder().catch(() => undefined);
-  }
+    void readyJsonDecoder().catch(() => undefined);
+  } else preloadRoute("/onboarding");
   systemBars.applyDarkStyle();
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useMounted } from "../hooks/use_mounted";
-import { OnboardingScreen } from "../onboarding/onboarding_screen";
 import { onSessionEnded } from "../services/api_client";
 import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
@@ -11,7 +10,7 @@ import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
 import { NavigationStack, type PageBuilder } from "./navigation";
 import { preloadAfterFirstLoad } from "./on_demand";
-import { buildPage, HomeMainScreen, LoginScreen } from "./routes";
+import { buildPage, HomeMainScreen, LoginScreen, OnboardingScreen } from "./routes";
 import { keepWantedAddress } from "./wanted_address";
 
 const SESSION_ENDED = "Your session has ended. Please log in again.";

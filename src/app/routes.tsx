@@ -1,5 +1,4 @@
 import type { ComponentType, ReactNode } from "react";
-import { OnboardingScreen } from "../onboarding/onboarding_screen";
 import { onDemand, registerPreloader } from "./on_demand";
 import { argumentMap, argumentText, homeTab, placeArguments, sellArguments } from "./route_arguments";
 import type { RouteArgument, RouteName } from "./route_types";
@@ -42,8 +41,11 @@ function route<Props extends object>(name: string, options: RouteOptions<Props>)
 
 const home = { name: "/home", argument: undefined };
 
-// The first bundle holds the launch, onboarding and the navigation stack; the main screen is
-// fetched alongside the launch decision when a login is held (see main.tsx).
+// The first bundle holds the launch and the navigation stack; the main screen is fetched alongside
+// the launch decision when a login is held, onboarding when none is (see main.tsx).
+const onboarding = route("/onboarding", {
+  load: () => import("../onboarding/onboarding_screen").then((m) => m.OnboardingScreen),
+});
 const mainScreen = route("/home", {
   path: "/",
   load: () => import("../home/main_screen").then((m) => m.HomeMainScreen),
@@ -55,10 +57,11 @@ const login = route("/login", {
 
 export const HomeMainScreen = mainScreen.Screen;
 export const LoginScreen = login.Screen;
+export const OnboardingScreen = onboarding.Screen;
 
 /** Every route: its name, address, screen, argument reading, whether it stands alone, and its tab. */
 const ROUTES = {
-  "/onboarding": { path: "/onboarding", page: () => <OnboardingScreen />, opens: "itself", tab: "home" },
+  "/onboarding": onboarding,
   "/login": login,
   "/signup": route("/signup", {
     load: () => import("../account/signup_screen").then((m) => m.SignUpScreen),

@@ -9,7 +9,7 @@ import {
   multiplierReading,
   numericReading,
 } from "../format/numbers";
-import { decodeJson } from "../services/json";
+import { decodeJson } from "../services/json_decoder";
 import { marketCardValues } from "./market_card_values";
 
 describe("fixed text", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "../services/json";
+import { decodeJson } from "../services/json_decoder";
 import { isObject } from "../services/records";
 import { marketDetailValues, placeArgument } from "./market_detail_values";
 

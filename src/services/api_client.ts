@@ -2,7 +2,7 @@ import { openPreferenceStore } from "../platform/platform_preferences";
 import type { PreferenceStore } from "../platform/preferences";
 import { resolveBaseUrl } from "./base_url";
 import { reportServiceReached, unreachableReason } from "./connectivity";
-import { decodeJson, type JsonValue, loadJsonDecoder } from "./json";
+import type { JsonValue } from "./json";
 import { isObject, realText, textForm } from "./records";
 
 /**
@@ -219,10 +219,17 @@ function connectionError(error: unknown, status?: number): ApiResponse {
   return { success: false, status, error: `Connection error: ${text}` };
 }
 
+/** The decoder of answers, fetched with the first answer read; a failed fetch is tried again next time. */
+export async function readyJsonDecoder() {
+  const decoder = await import("./json_decoder");
+  await decoder.loadJsonDecoder();
+  return decoder;
+}
+
 /** Reads an answer: only status 200 with a JSON body is a success. */
 async function settle(response: Response, fallback: string): Promise<ApiResponse> {
   const text = await response.text();
-  await loadJsonDecoder();
+  const { decodeJson } = await readyJsonDecoder();
   const body = decodeJson(text);
   const { status } = response;
   if (status === 200) return { success: true, status, data: body };

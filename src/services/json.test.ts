@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeWithSourceText, isWrittenAsReal, type JsonObject, type JsonValue } from "./json";
+import { isWrittenAsReal, type JsonObject, type JsonValue } from "./json";
+import { decodeWithSourceText } from "./json_decoder";
 import { decodeLossless } from "./json_lossless";
 
 // The engine's own parser where it gives each number's source text, the lossless one elsewhere:

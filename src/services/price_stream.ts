@@ -1,5 +1,6 @@
 import { baseUrl, exchange, type QueryValue, queryString, requestHeaders } from "./api_client";
-import { decodeJson, type JsonValue, loadJsonDecoder } from "./json";
+import type { JsonValue } from "./json";
+import { decodeJson, loadJsonDecoder } from "./json_decoder";
 
 export type StreamEnd =
   /** The stream was open and then ended: the connection dropped or the service closed it. */

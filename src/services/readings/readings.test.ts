@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, type JsonValue } from "../json";
+import type { JsonValue } from "../json";
+import { decodeJson } from "../json_decoder";
 import { amountOf, readBalance, spendableDollars } from "./balance";
 import { answerList } from "./list";
 import { readPositions } from "./position";
