@@ -35,12 +35,23 @@ export function firstPrice(sql: Sql, marketId: string) {
   );
 }
 
-export async function priceCount(sql: Sql, marketId: string, from: number, to: number): Promise<number> {
-  const row = await sql.get<{ n: number }>(
-    "SELECT COUNT(*) AS n FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?",
-    [marketId, from, to],
+/**
+ * Whether the span holds more than `room` prices. It looks for the price after the first `room` in the
+ * index's order, so a market with a long history is not counted whole to learn that it is long.
+ */
+export async function pricesExceed(
+  sql: Sql,
+  marketId: string,
+  from: number,
+  to: number,
+  room: number,
+): Promise<boolean> {
+  const row = await sql.get<{ beyond: number }>(
+    `SELECT 1 AS beyond FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
+     ORDER BY at, seq LIMIT 1 OFFSET ?`,
+    [marketId, from, to, room],
   );
-  return row?.n ?? 0;
+  return row !== undefined;
 }
 
 export function pricesBetween(sql: Sql, marketId: string, from: number, to: number): Promise<ChartRow[]> {
@@ -59,14 +70,36 @@ export function thinnedPrices(
   to: number,
   buckets: number,
 ): Promise<ChartRow[]> {
-  // SQLite's two-argument MIN is PostgreSQL's LEAST.
-  const least = sql.kind === "postgres" ? "LEAST" : "MIN";
+  const span = Math.max(1, to - from + 1);
+  if (sql.kind === "postgres") {
+    // PostgreSQL hashes the whole price table to look the chosen rows up by `seq IN (…)`. Here each
+    // bucket's bounds come first (bucket k starts at from + ceil(k * span / buckets), the first instant
+    // the grouping below puts in it), so each bucket is one short walk of the market's index and its
+    // last price one read by key. The GROUP BY keeps MAX from becoming a walk of the whole key
+    // backwards, and OFFSET 0 keeps the read by key from becoming a hash of the whole table.
+    return sql.all<ChartRow>(
+      `SELECT p.at, p.yes_multiplier, p.no_multiplier
+       FROM generate_series(0, CAST(? AS INTEGER) - 1) k
+       CROSS JOIN LATERAL (
+         SELECT MAX(seq) AS seq FROM market_prices
+         WHERE market_id = ? AND at >= ? AND at <= ?
+           AND at >= CAST(? AS BIGINT) + (k * CAST(? AS BIGINT) + ? - 1) / ?
+           AND at < CAST(? AS BIGINT) + ((k + 1) * CAST(? AS BIGINT) + ? - 1) / ?
+         GROUP BY market_id
+       ) last
+       CROSS JOIN LATERAL (
+         SELECT at, seq, yes_multiplier, no_multiplier FROM market_prices WHERE seq = last.seq OFFSET 0
+       ) p
+       ORDER BY p.at, p.seq`,
+      [buckets, marketId, from, to, from, span, buckets, buckets, from, span, buckets, buckets],
+    );
+  }
   return sql.all<ChartRow>(
     `SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE seq IN (
        SELECT MAX(seq) FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
-       GROUP BY ${least}(?, CAST((at - ?) * ? / ? AS INTEGER))
+       GROUP BY MIN(?, CAST((at - ?) * ? / ? AS INTEGER))
      ) ORDER BY at, seq`,
-    [marketId, from, to, buckets - 1, from, buckets, Math.max(1, to - from + 1)],
+    [marketId, from, to, buckets - 1, from, buckets, span],
   );
 }
 
