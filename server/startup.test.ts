@@ -13,11 +13,14 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { seedDatabase } from "./seed/index";
 import { openDatabase } from "./store/database";
+import type { Engine } from "./store/engine";
 import { openPostgres } from "./store/postgres_engine";
 import { SqliteEngine } from "./store/sqlite_engine";
 import { freshPostgresDatabase, postgresAvailable, stopOwnPostgres } from "./testing/postgres_database";
+import { type ServiceProcess, sharedDatabase, startServiceProcess } from "./testing/service_process";
 
 const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
@@ -263,6 +266,55 @@ describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
       });
     } finally {
       await again.engine.close();
+    }
+  });
+
+  it("lets a process opening a new database beside the one that makes it wait until it is seeded", async () => {
+    const url = await freshPostgresDatabase();
+    // A slow seed, so the second process reaches the database while the first is still seeding it.
+    const seed = async (store: Engine) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await store.run("INSERT INTO categories (name, position) VALUES ('Seeded', 0)");
+    };
+    const openAndLook = async () => {
+      const { engine, created } = await openPostgres(url, seed);
+      try {
+        const seeded = await engine.get<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM categories WHERE name = 'Seeded'",
+        );
+        return { created, seeded: seeded?.n };
+      } finally {
+        await engine.close();
+      }
+    };
+    const opened = await Promise.all([openAndLook(), openAndLook()]);
+    expect(opened.map((one) => one.created).sort()).toEqual([false, true]);
+    expect(opened.map((one) => one.seeded)).toEqual([1, 1]);
+  });
+
+  it("has the markets seeded before either of two processes started at once listens", async () => {
+    const database = await sharedDatabase("postgres");
+    // A plain connection: opening the store would migrate the new database itself.
+    const client = new pg.Client(database.env.KESTROVA_DATABASE_URL);
+    await client.connect();
+    const started: ServiceProcess[] = [];
+    try {
+      // Counted by the test's own connection the moment each process says it listens.
+      const listening = await Promise.all(
+        [0, 1].map(async () => {
+          const service = await startServiceProcess(database);
+          started.push(service);
+          return Number((await client.query("SELECT COUNT(*) AS n FROM markets")).rows[0]?.n);
+        }),
+      );
+      expect(
+        listening.every((n) => n > 40),
+        JSON.stringify(listening),
+      ).toBe(true);
+    } finally {
+      await client.end();
+      await Promise.all(started.map((service) => service.stop("SIGKILL")));
+      database.remove();
     }
   });
 });
