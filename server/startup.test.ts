@@ -20,7 +20,12 @@ import type { Engine } from "./store/engine";
 import { openPostgres } from "./store/postgres_engine";
 import { SqliteEngine } from "./store/sqlite_engine";
 import { freshPostgresDatabase, postgresAvailable, stopOwnPostgres } from "./testing/postgres_database";
-import { type ServiceProcess, sharedDatabase, startServiceProcess } from "./testing/service_process";
+import {
+  postgresServiceEnv,
+  type ServiceProcess,
+  sharedDatabase,
+  startServiceProcess,
+} from "./testing/service_process";
 
 const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
@@ -199,10 +204,20 @@ describe("refuses to start with one sentence", () => {
     ],
     [
       "a PostgreSQL server that cannot be reached",
-      { KESTROVA_DATABASE_URL: "postgres://kestrova:s3cret@127.0.0.1:1/kestrova" },
+      { ...postgresServiceEnv("postgres://kestrova:s3cret@127.0.0.1:1/kestrova") },
       () => undefined,
       () =>
         "The database postgres://kestrova:***@127.0.0.1:1/kestrova cannot be opened (ECONNREFUSED): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.",
+    ],
+    [
+      "PostgreSQL without a two-step key, whatever key file the data folder holds",
+      { KESTROVA_DATABASE_URL: "postgres://kestrova:s3cret@127.0.0.1:1/kestrova" },
+      () => {
+        mkdirSync(join(dir, "data"), { mode: 0o700 });
+        writeFileSync(join(dir, "data", "two_step.key"), "ab".repeat(32), { mode: 0o600 });
+      },
+      () =>
+        'KESTROVA_TWO_STEP_KEY is not set: on PostgreSQL every service process must seal authenticator secrets with one key, so give each the same 64 hexadecimal digits (such as the output of "openssl rand -hex 32", or the two_step.key a process made before).',
     ],
     [
       "a login limit that is no whole number",
@@ -225,7 +240,7 @@ describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
     const url = new URL(await freshPostgresDatabase());
     url.pathname = "/kestrova_missing";
     url.password = "s3cret";
-    const started = await startService({ KESTROVA_DATABASE_URL: url.toString() });
+    const started = await startService(postgresServiceEnv(url.toString()));
     url.password = "***";
     expect([started.code, started.stderr.trim()]).toEqual([
       1,
@@ -235,7 +250,8 @@ describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
 
   it("starts on a new database, seeds it, writes no SQLite file, and the admin command line reads it", async () => {
     const url = await freshPostgresDatabase();
-    const started = await startService({ KESTROVA_DATABASE_URL: url });
+    const env = postgresServiceEnv(url);
+    const started = await startService(env);
     expect(started.stdout).toContain("running at");
     expect(started.stderr).not.toMatch(/error|refus/i);
     expect(existsSync(join(dir, "data", "kestrova.db"))).toBe(false);
@@ -257,7 +273,7 @@ describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
     expect(admin.stdout).toContain("ada@example.com");
 
     // A second start finds the database made and seeded: it neither migrates it again nor seeds twice.
-    expect((await startService({ KESTROVA_DATABASE_URL: url })).stdout).toContain("running at");
+    expect((await startService(env)).stdout).toContain("running at");
     const again = await openPostgres(url);
     try {
       expect(again.created).toBe(false);

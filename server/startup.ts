@@ -89,6 +89,6 @@ export async function prepareService(env: NodeJS.ProcessEnv): Promise<PreparedSe
   const settings = serverSettings(env);
   privateFolder(settings.dataDir, "data folder", "KESTROVA_DATA_DIR");
   privateFolder(settings.uploadsDir, "uploads folder", "KESTROVA_UPLOADS_DIR");
-  const signIn = signInSettings(env, settings.dataDir);
+  const signIn = signInSettings(env, settings.dataDir, settings.databaseUrl !== undefined);
   return { settings, signIn, store: await openCheckedStore(settings) };
 }
