@@ -10,6 +10,7 @@ import { SqliteEngine } from "./store/sqlite_engine";
 import { PNG } from "./testing/forms";
 import { insertMarket } from "./testing/markets";
 import { freshPostgresDatabase } from "./testing/postgres_database";
+import { postgresServiceEnv } from "./testing/service_process";
 import { approveIdentity, ledgerAgreesWithBalances, TEST_ENGINE } from "./testing/test_app";
 
 const root = join(import.meta.dirname, "..");
@@ -17,10 +18,13 @@ const root = join(import.meta.dirname, "..");
 let dataDir: string;
 /** The PostgreSQL database of this case, when the run is on PostgreSQL. */
 let databaseUrl: string | undefined;
+/** The database's settings, one two-step key for every start on it. */
+let databaseEnv: Record<string, string> = {};
 let child: ChildProcess | undefined;
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "kestrova-crash-"));
   databaseUrl = TEST_ENGINE === "postgres" ? await freshPostgresDatabase() : undefined;
+  databaseEnv = databaseUrl ? postgresServiceEnv(databaseUrl) : {};
 });
 afterEach(() => {
   if (child?.exitCode === null) child.kill("SIGKILL");
@@ -37,7 +41,7 @@ function startService(): Promise<string> {
         PORT: "0",
         KESTROVA_REVIEW: "manual",
         KESTROVA_DATA_DIR: dataDir,
-        ...(databaseUrl ? { KESTROVA_DATABASE_URL: databaseUrl } : {}),
+        ...databaseEnv,
       },
     });
     child = started;

@@ -13,11 +13,19 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { seedDatabase } from "./seed/index";
 import { openDatabase } from "./store/database";
+import type { Engine } from "./store/engine";
 import { openPostgres } from "./store/postgres_engine";
 import { SqliteEngine } from "./store/sqlite_engine";
 import { freshPostgresDatabase, postgresAvailable, stopOwnPostgres } from "./testing/postgres_database";
+import {
+  postgresServiceEnv,
+  type ServiceProcess,
+  sharedDatabase,
+  startServiceProcess,
+} from "./testing/service_process";
 
 const root = join(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
@@ -196,10 +204,20 @@ describe("refuses to start with one sentence", () => {
     ],
     [
       "a PostgreSQL server that cannot be reached",
-      { KESTROVA_DATABASE_URL: "postgres://kestrova:s3cret@127.0.0.1:1/kestrova" },
+      { ...postgresServiceEnv("postgres://kestrova:s3cret@127.0.0.1:1/kestrova") },
       () => undefined,
       () =>
         "The database postgres://kestrova:***@127.0.0.1:1/kestrova cannot be opened (ECONNREFUSED): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.",
+    ],
+    [
+      "PostgreSQL without a two-step key, whatever key file the data folder holds",
+      { KESTROVA_DATABASE_URL: "postgres://kestrova:s3cret@127.0.0.1:1/kestrova" },
+      () => {
+        mkdirSync(join(dir, "data"), { mode: 0o700 });
+        writeFileSync(join(dir, "data", "two_step.key"), "ab".repeat(32), { mode: 0o600 });
+      },
+      () =>
+        'KESTROVA_TWO_STEP_KEY is not set: on PostgreSQL every service process must seal authenticator secrets with one key, so give each the same 64 hexadecimal digits (such as the output of "openssl rand -hex 32", or the two_step.key a process made before).',
     ],
     [
       "a login limit that is no whole number",
@@ -222,7 +240,7 @@ describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
     const url = new URL(await freshPostgresDatabase());
     url.pathname = "/kestrova_missing";
     url.password = "s3cret";
-    const started = await startService({ KESTROVA_DATABASE_URL: url.toString() });
+    const started = await startService(postgresServiceEnv(url.toString()));
     url.password = "***";
     expect([started.code, started.stderr.trim()]).toEqual([
       1,
@@ -232,7 +250,8 @@ describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
 
   it("starts on a new database, seeds it, writes no SQLite file, and the admin command line reads it", async () => {
     const url = await freshPostgresDatabase();
-    const started = await startService({ KESTROVA_DATABASE_URL: url });
+    const env = postgresServiceEnv(url);
+    const started = await startService(env);
     expect(started.stdout).toContain("running at");
     expect(started.stderr).not.toMatch(/error|refus/i);
     expect(existsSync(join(dir, "data", "kestrova.db"))).toBe(false);
@@ -254,7 +273,7 @@ describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
     expect(admin.stdout).toContain("ada@example.com");
 
     // A second start finds the database made and seeded: it neither migrates it again nor seeds twice.
-    expect((await startService({ KESTROVA_DATABASE_URL: url })).stdout).toContain("running at");
+    expect((await startService(env)).stdout).toContain("running at");
     const again = await openPostgres(url);
     try {
       expect(again.created).toBe(false);
@@ -263,6 +282,55 @@ describe.skipIf(!postgresAvailable)("on PostgreSQL", () => {
       });
     } finally {
       await again.engine.close();
+    }
+  });
+
+  it("lets a process opening a new database beside the one that makes it wait until it is seeded", async () => {
+    const url = await freshPostgresDatabase();
+    // A slow seed, so the second process reaches the database while the first is still seeding it.
+    const seed = async (store: Engine) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await store.run("INSERT INTO categories (name, position) VALUES ('Seeded', 0)");
+    };
+    const openAndLook = async () => {
+      const { engine, created } = await openPostgres(url, seed);
+      try {
+        const seeded = await engine.get<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM categories WHERE name = 'Seeded'",
+        );
+        return { created, seeded: seeded?.n };
+      } finally {
+        await engine.close();
+      }
+    };
+    const opened = await Promise.all([openAndLook(), openAndLook()]);
+    expect(opened.map((one) => one.created).sort()).toEqual([false, true]);
+    expect(opened.map((one) => one.seeded)).toEqual([1, 1]);
+  });
+
+  it("has the markets seeded before either of two processes started at once listens", async () => {
+    const database = await sharedDatabase("postgres");
+    // A plain connection: opening the store would migrate the new database itself.
+    const client = new pg.Client(database.env.KESTROVA_DATABASE_URL);
+    await client.connect();
+    const started: ServiceProcess[] = [];
+    try {
+      // Counted by the test's own connection the moment each process says it listens.
+      const listening = await Promise.all(
+        [0, 1].map(async () => {
+          const service = await startServiceProcess(database);
+          started.push(service);
+          return Number((await client.query("SELECT COUNT(*) AS n FROM markets")).rows[0]?.n);
+        }),
+      );
+      expect(
+        listening.every((n) => n > 40),
+        JSON.stringify(listening),
+      ).toBe(true);
+    } finally {
+      await client.end();
+      await Promise.all(started.map((service) => service.stop("SIGKILL")));
+      database.remove();
     }
   });
 });

@@ -5,7 +5,7 @@ import { redactedDatabaseUrl, type ServerSettings, serverSettings } from "./conf
 import { seedDatabase } from "./seed/index";
 import { SettingError } from "./setting_error";
 import type { Engine } from "./store/engine";
-import { DamagedDatabase, type OpenedStore, openStore } from "./store/open_store";
+import { DamagedDatabase, openStore } from "./store/open_store";
 
 export interface PreparedService {
   settings: ServerSettings;
@@ -59,10 +59,20 @@ export async function openCheckedStore(target: {
   databaseFile: string;
 }): Promise<Engine> {
   const name = databaseName(target);
-  let opened: OpenedStore;
+  let seedFault: { error: unknown } | undefined;
+  const seed = async (store: Engine) => {
+    try {
+      await seedDatabase(store);
+    } catch (error) {
+      seedFault = { error };
+      throw error;
+    }
+  };
   try {
-    opened = await openStore(target);
+    return (await openStore(target, seed)).store;
   } catch (error) {
+    if (seedFault)
+      throw new SettingError(`The new database ${name} cannot be seeded (${reason(seedFault.error)}).`);
     if (error instanceof DamagedDatabase) {
       throw new SettingError(
         `The database ${name} is damaged (${error.why}): restore it from a backup, or move it away to start with a new one.`,
@@ -72,13 +82,6 @@ export async function openCheckedStore(target: {
       `The database ${name} cannot be opened (${connectionFault(error)}): check that the server runs and KESTROVA_DATABASE_URL names it, user and password included.`,
     );
   }
-  try {
-    if (opened.created) await seedDatabase(opened.store);
-  } catch (error) {
-    await opened.store.close();
-    throw new SettingError(`The new database ${name} cannot be seeded (${reason(error)}).`);
-  }
-  return opened.store;
 }
 
 /** Everything the service needs before it listens, each checked; a fault throws one SettingError. */
@@ -86,6 +89,6 @@ export async function prepareService(env: NodeJS.ProcessEnv): Promise<PreparedSe
   const settings = serverSettings(env);
   privateFolder(settings.dataDir, "data folder", "KESTROVA_DATA_DIR");
   privateFolder(settings.uploadsDir, "uploads folder", "KESTROVA_UPLOADS_DIR");
-  const signIn = signInSettings(env, settings.dataDir);
+  const signIn = signInSettings(env, settings.dataDir, settings.databaseUrl !== undefined);
   return { settings, signIn, store: await openCheckedStore(settings) };
 }

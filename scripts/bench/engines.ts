@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { startThrowawayPostgres } from "../../server/testing/postgres_server";
 import {
+  postgresServiceEnv,
   type ServiceProcess,
   sharedDatabase,
   startServiceProcess,
@@ -112,7 +113,7 @@ async function main(): Promise<void> {
     const figures: [string, Map<string, RouteLatency>][] = [];
     for (const [engine, env] of [
       ["SQLite", {}],
-      ["PostgreSQL", { KESTROVA_DATABASE_URL: url }],
+      ["PostgreSQL", postgresServiceEnv(url)],
     ] as const) {
       service = await startServiceProcess(database, env);
       const before = loadText();

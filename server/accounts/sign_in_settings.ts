@@ -20,9 +20,10 @@ const DEFAULT_CHALLENGE_MINUTES = 5;
 
 /**
  * KESTROVA_TWO_STEP_KEY (64 hex digits) seals the secrets; unset, a key is made once and kept in the data
- * folder beside the database, readable by the service's user only.
+ * folder beside the database, readable by the service's user only. On a shared database every process
+ * must seal with the same key, and a data folder is each machine's own, so there the setting is required.
  */
-function secretKey(env: NodeJS.ProcessEnv, dataDir: string | undefined): Buffer {
+function secretKey(env: NodeJS.ProcessEnv, dataDir: string | undefined, sharedDatabase: boolean): Buffer {
   const text = env.KESTROVA_TWO_STEP_KEY?.trim();
   if (text) {
     if (!KEY_PATTERN.test(text))
@@ -31,6 +32,10 @@ function secretKey(env: NodeJS.ProcessEnv, dataDir: string | undefined): Buffer 
       );
     return Buffer.from(text, "hex");
   }
+  if (sharedDatabase)
+    throw new SettingError(
+      `KESTROVA_TWO_STEP_KEY is not set: on PostgreSQL every service process must seal authenticator secrets with one key, so give each the same 64 hexadecimal digits (such as the output of "openssl rand -hex 32", or the two_step.key a process made before).`,
+    );
   if (dataDir === undefined) return randomBytes(32);
   const file = join(dataDir, KEY_FILE);
   if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
@@ -60,7 +65,12 @@ function origins(text: string | undefined): string[] | undefined {
   });
 }
 
-export function signInSettings(env: NodeJS.ProcessEnv, dataDir?: string): SignInSettings {
+/** `sharedDatabase`: the service runs on PostgreSQL, where other processes may share its database. */
+export function signInSettings(
+  env: NodeJS.ProcessEnv,
+  dataDir?: string,
+  sharedDatabase = false,
+): SignInSettings {
   const minutesText = env.KESTROVA_CHALLENGE_MINUTES?.trim();
   const minutes = minutesText ? Number(minutesText) : DEFAULT_CHALLENGE_MINUTES;
   if (!Number.isSafeInteger(minutes) || minutes < 1 || minutes > 60)
@@ -74,7 +84,7 @@ export function signInSettings(env: NodeJS.ProcessEnv, dataDir?: string): SignIn
       "KESTROVA_PASSKEY_RP_ID and KESTROVA_PASSKEY_ORIGINS go together: set both, or neither.",
     );
   return {
-    secretKey: secretKey(env, dataDir),
+    secretKey: secretKey(env, dataDir, sharedDatabase),
     challengeMs: minutes * 60_000,
     relyingPartyId,
     relyingPartyOrigins,

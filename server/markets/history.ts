@@ -4,8 +4,8 @@ import {
   firstPrice,
   firstPriceTime,
   priceAsOf,
-  priceCount,
   pricesBetween,
+  pricesExceed,
   thinnedPrices,
 } from "../store/prices";
 
@@ -52,11 +52,9 @@ export async function priceHistory(sql: Sql, marketId: string, range: Range, now
   const start = span === undefined ? first : now - span;
   const before = await priceAsOf(sql, marketId, start, true);
   const room = before ? MAX_POINTS - 1 : MAX_POINTS;
-  const count = await priceCount(sql, marketId, start, now, room + 1);
-  const rows =
-    count <= room
-      ? await pricesBetween(sql, marketId, start, now)
-      : await thinnedPrices(sql, marketId, start, now, room);
+  const rows = (await pricesExceed(sql, marketId, start, now, room))
+    ? await thinnedPrices(sql, marketId, start, now, room)
+    : await pricesBetween(sql, marketId, start, now);
   const points = rows.map((row) => point(row));
   return before ? [point(before, start), ...points] : points;
 }

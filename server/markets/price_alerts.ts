@@ -1,6 +1,7 @@
 import { addNotification } from "../notifications/notifications";
 import type { Sql } from "../store/engine";
 import { isBusy } from "../store/errors";
+import { jobMark, moveJobMark, startJobMark } from "../store/job_marks";
 import { type FiredAlert, fireReachedAlerts } from "../store/price_alerts";
 import { newestPriceSeq, type PriceRow, pricesAfter } from "../store/prices";
 import { leasedInterval, type TimerLease } from "./leased_timer";
@@ -41,21 +42,28 @@ export async function fireAlerts(
   return fired.length;
 }
 
+const JOB = "price-alerts";
+
 /**
  * Watches the price table, whoever writes it (orders, demo trading, another process), and fires the
- * alerts each new price reaches. Returns the stop.
+ * alerts each new price reaches. The last price checked is kept in the database with the firing, so a
+ * process taking the watch over goes on from there. Returns the stop.
  */
 export function startAlertWatch(lease: TimerLease, everyMs = WATCH_MS): () => void {
   const { store } = lease;
-  // Prices from the start on; a failed first read starts from the next look's newest.
+  // On a database never watched before, prices from this start on; a failed read waits for the next look.
   const start = newestPriceSeq(store).catch(() => undefined);
-  let lastSeq: number | undefined;
   const check = async () => {
-    lastSeq ??= (await start) ?? (await newestPriceSeq(store));
-    const rows = await pricesAfter(store, lastSeq, BATCH);
-    if (rows.length === 0) return;
+    const mark =
+      (await jobMark(store, JOB)) ??
+      (await startJobMark(store, JOB, (await start) ?? (await newestPriceSeq(store))));
+    const rows = await pricesAfter(store, mark, BATCH);
+    const last = rows.at(-1)?.seq;
+    if (last === undefined) return;
     try {
       await store.transaction(async (sql) => {
+        // Moved since: another holder checked these prices.
+        if (!(await moveJobMark(sql, JOB, mark, last))) return;
         for (const row of rows) await fireAlerts(sql, row);
       });
     } catch (error) {
@@ -63,7 +71,6 @@ export function startAlertWatch(lease: TimerLease, everyMs = WATCH_MS): () => vo
       if (isBusy(error)) return;
       throw error;
     }
-    lastSeq = rows.at(-1)?.seq ?? lastSeq;
   };
-  return leasedInterval(lease, "price-alerts", everyMs, check);
+  return leasedInterval(lease, JOB, everyMs, check);
 }

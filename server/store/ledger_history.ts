@@ -49,8 +49,27 @@ export function historySource(
   wanted: number,
 ): Promise<HistoryRow[]> {
   const filter = types ? ` AND type IN (${types.map(() => "?").join(", ")})` : "";
+  if (sql.kind === "postgres" && index === 0) {
+    return sql.all<HistoryRow>(postgresLedgerPage(filter), [userId, ...(types ?? []), wanted]);
+  }
   return sql.all<HistoryRow>(
     `SELECT * FROM (${HISTORY_SOURCES[index]}) AS source WHERE 1 = 1${filter} ORDER BY ${SOURCE_ORDER[index]} LIMIT ?`,
     [userId, ...(types ?? []), wanted],
   );
+}
+
+/**
+ * The ledger's page on PostgreSQL. Asked for the rows themselves, its planner may walk the whole ledger
+ * backwards by its key when one user holds most of it, past every newer row of everyone else; asked for
+ * the page's keys first, it reads them from the user's index alone (which carries `type` for the filters)
+ * and then fetches just those rows, in the page's order.
+ */
+function postgresLedgerPage(filter: string): string {
+  return `SELECT e.id, e.asset, e.amount, e.type, e.description, 'completed' AS status, NULL AS method,
+           e.created_at, e.seq AS tie
+    FROM (
+      SELECT seq FROM ledger_entries WHERE user_id = ? AND listed = 1 AND type <> 'withdraw'${filter}
+      ORDER BY seq DESC LIMIT ?
+    ) page JOIN ledger_entries e ON e.seq = page.seq
+    ORDER BY page.seq DESC`;
 }

@@ -46,12 +46,24 @@ export function openSqliteStore(file: string): OpenedStore {
   return { store: new SqliteEngine(db), created };
 }
 
-/** PostgreSQL when a database address is given, else the SQLite file, migrated up to date. */
-export async function openStore(target: {
-  databaseUrl?: string;
-  databaseFile: string;
-}): Promise<OpenedStore> {
-  if (target.databaseUrl === undefined) return openSqliteStore(target.databaseFile);
-  const { engine, created } = await openPostgres(target.databaseUrl);
-  return { store: engine, created };
+/**
+ * PostgreSQL when a database address is given, else the SQLite file, migrated up to date; a new one is
+ * given to `seed` before anything else may use it.
+ */
+export async function openStore(
+  target: { databaseUrl?: string; databaseFile: string },
+  seed?: (store: Engine) => Promise<void>,
+): Promise<OpenedStore> {
+  if (target.databaseUrl !== undefined) {
+    const { engine, created } = await openPostgres(target.databaseUrl, seed);
+    return { store: engine, created };
+  }
+  const opened = openSqliteStore(target.databaseFile);
+  try {
+    if (opened.created) await seed?.(opened.store);
+  } catch (error) {
+    await opened.store.close();
+    throw error;
+  }
+  return opened;
 }

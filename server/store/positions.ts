@@ -97,6 +97,16 @@ export interface PositionListRow extends CurveRow {
   created_at: string;
 }
 
+/**
+ * Joins each position's market. PostgreSQL would hash the whole market table for a user with a few
+ * hundred positions; a lateral lookup it cannot flatten (OFFSET 0) reads each market by its key.
+ */
+function marketOfPosition(sql: Sql): string {
+  return sql.kind === "postgres"
+    ? "CROSS JOIN LATERAL (SELECT * FROM markets WHERE id = p.market_id OFFSET 0) m"
+    : "JOIN markets m ON m.id = p.market_id";
+}
+
 /** The user's positions with their markets' state and curves, newest first. */
 export function userPositions(sql: Sql, userId: string): Promise<PositionListRow[]> {
   return sql.all<PositionListRow>(
@@ -104,7 +114,7 @@ export function userPositions(sql: Sql, userId: string): Promise<PositionListRow
             p.stake, p.fee, p.bought, p.shares, p.sold_for, p.sale_fees, p.paid, p.status, m.outcome,
             p.created_at, m.yes_multiplier, m.no_multiplier, m.maker_b, m.maker_spread, m.maker_yes,
             m.maker_no, m.maker_open_yes, m.maker_open_no
-     FROM positions p JOIN markets m ON m.id = p.market_id
+     FROM positions p ${marketOfPosition(sql)}
      WHERE p.user_id = ? ORDER BY p.created_at DESC, p.rowid DESC`,
     [userId],
   );

@@ -97,8 +97,16 @@ export interface OpenedPostgres {
   created: boolean;
 }
 
-/** Connects and applies the PostgreSQL migrations not yet applied, one process at a time. */
-export async function openPostgres(url: string, migrationsDir = MIGRATIONS_DIR): Promise<OpenedPostgres> {
+/**
+ * Connects and applies the PostgreSQL migrations not yet applied, one process at a time. A new database
+ * is seeded under the same lock, so a process starting beside the one that made it waits for the seed
+ * rather than serving an empty database.
+ */
+export async function openPostgres(
+  url: string,
+  seed?: (store: Engine) => Promise<void>,
+  migrationsDir = MIGRATIONS_DIR,
+): Promise<OpenedPostgres> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   const engine = new PostgresEngine(pool);
   try {
@@ -106,6 +114,7 @@ export async function openPostgres(url: string, migrationsDir = MIGRATIONS_DIR):
     try {
       await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
       const created = await applyMigrations(client, migrationsDir);
+      if (created && seed) await seed(engine);
       return { engine, created };
     } finally {
       await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => undefined);

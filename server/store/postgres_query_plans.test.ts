@@ -12,6 +12,8 @@ import { latestPricesAfter } from "./prices";
 const USER = "heavy-user";
 const MARKETS = 10_000;
 const HISTORY = 100_000;
+/** Of the ledger's 2 × HISTORY rows, the oldest this many are the heavy user's. */
+const LEDGER_OWNED = 120_000;
 const PRICE_CHANGES = 20_000;
 const PRICES_START = 1_735_689_600_000;
 const PRICES_END = PRICES_START + PRICE_CHANGES * 60_000;
@@ -37,9 +39,9 @@ async function generate(engine: PostgresEngine): Promise<void> {
               CASE WHEN g % 1000 = 0 THEN g / 1000 END
        FROM generate_series(1, ${MARKETS}) g,
             LATERAL (SELECT (${words})[1 + (g * 7) % 20] AS a, (${words})[1 + (g * 13) % 20] AS b) w`,
-    // Other users' rows, then the heavy user's history, every tenth row a trade.
+    // The heavy user's history first, most of the ledger, then other users' newer rows; every tenth a trade.
     `INSERT INTO ledger_entries (id, user_id, asset, amount, type, description, listed, created_at)
-       SELECT 'e' || g, CASE WHEN g > ${HISTORY} THEN '${USER}' ELSE 'user-' || (1 + g % 50) END, 'USD', 1,
+       SELECT 'e' || g, CASE WHEN g <= ${LEDGER_OWNED} THEN '${USER}' ELSE 'user-' || (1 + g % 50) END, 'USD', 1,
               CASE g % 10 WHEN 0 THEN 'trade' ELSE 'deposit' END, 'Bank deposit', 1, ${at("g")}
        FROM generate_series(1, ${2 * HISTORY}) g`,
     `INSERT INTO withdrawal_requests (id, user_id, method, amount, payout_details, created_at)
@@ -117,16 +119,26 @@ const READS: [name: string, read: (sql: Sql) => Promise<unknown>, indexes: strin
   [
     "the ledger's rows of the history",
     (sql) => historySource(sql, 0, USER, undefined, 21),
-    // PostgreSQL walks the user's index or the ledger's own sequence backwards, whichever reaches the
-    // page sooner by its statistics; either stops at the page's end.
-    [],
+    // Walking the ledger's own key backwards instead would pass every other user's newer row first.
+    ["ledger_entries_listed_by_user", "ledger_entries_pkey"],
   ],
   [
     "the ledger's trade rows of the history",
     (sql) => historySource(sql, 0, USER, ["trade", "sale", "profit"], 21),
-    // PostgreSQL walks the user's index or the ledger's own sequence backwards, whichever reaches the
-    // page sooner by its statistics; either stops at the page's end.
-    [],
+    ["ledger_entries_listed_by_user", "ledger_entries_pkey"],
+  ],
+  ["a user's positions", (sql) => userPositions(sql, USER), ["positions_by_user", "markets_pkey"]],
+  [
+    "a day of a market's prices",
+    (sql) => priceHistory(sql, "m1", "1D", PRICES_END),
+    ["market_prices_by_market", "market_prices_pkey"],
+  ],
+  // The market holds most of the price table, so reading its whole history by the index is no longer
+  // the obvious plan: the length check and each bucket must still walk it.
+  [
+    "all of a market's prices, thinned",
+    (sql) => priceHistory(sql, "m1", "ALL", PRICES_END),
+    ["market_prices_by_market", "market_prices_pkey"],
   ],
   [
     "the withdrawals of the history",
@@ -137,25 +149,6 @@ const READS: [name: string, read: (sql: Sql) => Promise<unknown>, indexes: strin
     "the open claims of the history",
     (sql) => historySource(sql, 2, USER, undefined, 21),
     ["deposit_claims_by_user_time"],
-  ],
-  [
-    "a day of a market's prices",
-    (sql) => priceHistory(sql, "m1", "1D", PRICES_END),
-    ["market_prices_by_market"],
-  ],
-];
-
-/**
- * Reads that PostgreSQL answers by reading a growing table whole today: the positions list joins every market
- * by hashing the whole market table, and the chart's thinning looks its points up by hashing the whole
- * price table. Each is expected to fail the check until its statement is changed; then it moves up.
- */
-const SLOW_READS: typeof READS = [
-  ["a user's positions", (sql) => userPositions(sql, USER), ["positions_by_user"]],
-  [
-    "all of a market's prices, thinned",
-    (sql) => priceHistory(sql, "m1", "ALL", PRICES_END),
-    ["market_prices_by_market"],
   ],
 ];
 
@@ -193,9 +186,6 @@ describe.skipIf(!postgresAvailable)("PostgreSQL's plans at the benchmark's size"
   it.each(READS)(
     "%s reads no growing table whole, sorts nothing before its page and walks its index",
     (_name, read, indexes) => expectIndexedPlans(read, indexes),
-  );
-  it.fails.each(SLOW_READS)("%s still reads a growing table whole", (_name, read, indexes) =>
-    expectIndexedPlans(read, indexes),
   );
 
   it("reports a read whose index is gone as a whole-table read", async () => {

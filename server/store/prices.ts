@@ -35,21 +35,23 @@ export function firstPrice(sql: Sql, marketId: string) {
   );
 }
 
-/** How many prices the span holds, counted no further than `cap`: a long history costs no more to ask about. */
-export async function priceCount(
+/**
+ * Whether the span holds more than `room` prices. It looks for the price after the first `room` in the
+ * index's order, so a market with a long history is not counted whole to learn that it is long.
+ */
+export async function pricesExceed(
   sql: Sql,
   marketId: string,
   from: number,
   to: number,
-  cap: number,
-): Promise<number> {
-  const row = await sql.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (
-       SELECT 1 FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ? LIMIT ?
-     ) AS counted`,
-    [marketId, from, to, cap],
+  room: number,
+): Promise<boolean> {
+  const row = await sql.get<{ beyond: number }>(
+    `SELECT 1 AS beyond FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
+     ORDER BY at, seq LIMIT 1 OFFSET ?`,
+    [marketId, from, to, room],
   );
-  return row?.n ?? 0;
+  return row !== undefined;
 }
 
 export function pricesBetween(sql: Sql, marketId: string, from: number, to: number): Promise<ChartRow[]> {
@@ -60,11 +62,7 @@ export function pricesBetween(sql: Sql, marketId: string, from: number, to: numb
   );
 }
 
-/**
- * The span cut into `buckets` equal parts of time, each keeping its last price; a part without a change
- * has none. One index seek per part, however many prices the span holds. Bucket b holds the whole
- * milliseconds t with floor((t - from) * buckets / span) = b, so it starts at from + ceil(b * span / buckets).
- */
+/** The span cut into `buckets` equal parts of time, each keeping its last price. */
 export function thinnedPrices(
   sql: Sql,
   marketId: string,
@@ -72,19 +70,36 @@ export function thinnedPrices(
   to: number,
   buckets: number,
 ): Promise<ChartRow[]> {
-  const span = to - from + 1;
-  const edge = (bucket: string) => `CAST(? AS BIGINT) + (${bucket} * CAST(? AS BIGINT) + ? - 1) / ?`;
+  const span = Math.max(1, to - from + 1);
+  if (sql.kind === "postgres") {
+    // PostgreSQL hashes the whole price table to look the chosen rows up by `seq IN (…)`. Here each
+    // bucket's bounds come first (bucket k starts at from + ceil(k * span / buckets), the first instant
+    // the grouping below puts in it), so each bucket is one short walk of the market's index and its
+    // last price one read by key. The GROUP BY keeps MAX from becoming a walk of the whole key
+    // backwards, and OFFSET 0 keeps the read by key from becoming a hash of the whole table.
+    return sql.all<ChartRow>(
+      `SELECT p.at, p.yes_multiplier, p.no_multiplier
+       FROM generate_series(0, CAST(? AS INTEGER) - 1) k
+       CROSS JOIN LATERAL (
+         SELECT MAX(seq) AS seq FROM market_prices
+         WHERE market_id = ? AND at >= ? AND at <= ?
+           AND at >= CAST(? AS BIGINT) + (k * CAST(? AS BIGINT) + ? - 1) / ?
+           AND at < CAST(? AS BIGINT) + ((k + 1) * CAST(? AS BIGINT) + ? - 1) / ?
+         GROUP BY market_id
+       ) last
+       CROSS JOIN LATERAL (
+         SELECT at, seq, yes_multiplier, no_multiplier FROM market_prices WHERE seq = last.seq OFFSET 0
+       ) p
+       ORDER BY p.at, p.seq`,
+      [buckets, marketId, from, to, from, span, buckets, buckets, from, span, buckets, buckets],
+    );
+  }
   return sql.all<ChartRow>(
-    `WITH RECURSIVE bucket(b) AS (SELECT 0 UNION ALL SELECT b + 1 FROM bucket WHERE b + 1 < ?)
-     SELECT p.at, p.yes_multiplier, p.no_multiplier FROM (
-       SELECT (
-         SELECT seq FROM market_prices
-         WHERE market_id = ? AND at >= ${edge("b")} AND at < ${edge("(b + 1)")}
-         ORDER BY at DESC, seq DESC LIMIT 1
-       ) AS seq FROM bucket
-     ) AS last JOIN market_prices p ON p.seq = last.seq
-     ORDER BY p.at, p.seq`,
-    [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets],
+    `SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE seq IN (
+       SELECT MAX(seq) FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
+       GROUP BY MIN(?, CAST((at - ?) * ? / ? AS INTEGER))
+     ) ORDER BY at, seq`,
+    [marketId, from, to, buckets - 1, from, buckets, span],
   );
 }
 

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,6 +22,11 @@ export interface SharedDatabase {
   remove(): void;
 }
 
+/** What points a service process at a PostgreSQL database: its address and the two-step key it needs. */
+export function postgresServiceEnv(url: string): Record<string, string> {
+  return { KESTROVA_DATABASE_URL: url, KESTROVA_TWO_STEP_KEY: randomBytes(32).toString("hex") };
+}
+
 export async function sharedDatabase(kind: EngineKind): Promise<SharedDatabase> {
   const dir = mkdtempSync(join(tmpdir(), "kestrova-processes-"));
   const uploadsDir = join(dir, "shared-uploads");
@@ -32,7 +38,8 @@ export async function sharedDatabase(kind: EngineKind): Promise<SharedDatabase> 
     env: {
       KESTROVA_DATA_DIR: dataDir,
       KESTROVA_UPLOADS_DIR: uploadsDir,
-      ...(url ? { KESTROVA_DATABASE_URL: url } : {}),
+      // One key for every process on the database, as an operator would set it.
+      ...(url ? postgresServiceEnv(url) : {}),
     },
     async open() {
       if (url) return (await openPostgres(url)).engine;

@@ -1,8 +1,9 @@
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { currentToken } from "../../services/api_client";
+import { queryClient } from "../../services/query_client";
 import { server } from "../../test/msw_server";
 import { renderScreen, startClient } from "../../test/render";
 import { KycIntroScreen } from "./kyc_intro_screen";
@@ -60,10 +61,21 @@ describe("a rejected user", () => {
   });
 
   it("shows no rejection to a user who has not submitted yet", async () => {
+    let asked = 0;
+    server.use(
+      http.get("*/api/v1/kyc/status", () => {
+        asked += 1;
+        return HttpResponse.json({ status: "pending", kyc_status: "pending" });
+      }),
+    );
     await startClient("token");
     renderScreen(<KycIntroScreen onNext={() => {}} />);
     await screen.findByText("Verify Your Identity");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Looked at once the status is answered and applied, so a rejection shown late would be seen.
+    await waitFor(() => {
+      expect(asked).toBe(1);
+      expect(queryClient.isFetching()).toBe(0);
+    });
     expect(screen.queryByText(/rejected/)).toBeNull();
     expect(screen.queryByRole("button", { name: "Log out" })).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { clipboard } from "../../platform/clipboard";
@@ -39,7 +39,7 @@ async function open() {
   renderMessageBars();
   renderPushed(<DepositScreen />);
   await screen.findByText("Select Deposit Method");
-  await vi.waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
+  await waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
 }
 
 const method = (name: string) => userEvent.click(screen.getByRole("button", { name: new RegExp(name) }));
