@@ -94,12 +94,19 @@ export function thinnedPrices(
       [buckets, marketId, from, to, from, span, buckets, buckets, from, span, buckets, buckets],
     );
   }
+  // SQLite's buckets the same way: each bucket's newest written price is the largest key in one range of
+  // the market's index, read from the index alone. The buckets come out in time order, one row each, so
+  // nothing is sorted. Numbers may arrive as reals, so each bound is cut to a whole millisecond.
   return sql.all<ChartRow>(
-    `SELECT at, yes_multiplier, no_multiplier FROM market_prices WHERE seq IN (
-       SELECT MAX(seq) FROM market_prices WHERE market_id = ? AND at >= ? AND at <= ?
-       GROUP BY MIN(?, CAST((at - ?) * ? / ? AS INTEGER))
-     ) ORDER BY at, seq`,
-    [marketId, from, to, buckets - 1, from, buckets, span],
+    `WITH RECURSIVE bucket(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM bucket WHERE k + 1 < ?)
+     SELECT p.at, p.yes_multiplier, p.no_multiplier FROM bucket
+     JOIN market_prices p ON p.seq = (
+       SELECT MAX(seq) FROM market_prices
+       WHERE market_id = ? AND at >= ? AND at <= ?
+         AND at >= ? + CAST((k * ? + ? - 1) / ? AS INTEGER)
+         AND at < ? + CAST(((k + 1) * ? + ? - 1) / ? AS INTEGER)
+     )`,
+    [buckets, marketId, from, to, from, span, buckets, buckets, from, span, buckets, buckets],
   );
 }
 
