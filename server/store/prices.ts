@@ -96,17 +96,18 @@ export function thinnedPrices(
   }
   // SQLite's buckets the same way: each bucket's newest written price is the largest key in one range of
   // the market's index, read from the index alone. The buckets come out in time order, one row each, so
-  // nothing is sorted. Numbers may arrive as reals, so each bound is cut to a whole millisecond.
+  // nothing is sorted; CROSS JOIN keeps the buckets the outer loop, so each price is read by its key.
+  // Numbers may arrive as reals, so each bound is cut to a whole millisecond.
   return sql.all<ChartRow>(
     `WITH RECURSIVE bucket(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM bucket WHERE k + 1 < ?)
      SELECT p.at, p.yes_multiplier, p.no_multiplier FROM bucket
-     JOIN market_prices p ON p.seq = (
+     CROSS JOIN market_prices p ON p.seq = (
        SELECT MAX(seq) FROM market_prices
-       WHERE market_id = ? AND at >= ? AND at <= ?
+       WHERE market_id = ?
          AND at >= ? + CAST((k * ? + ? - 1) / ? AS INTEGER)
          AND at < ? + CAST(((k + 1) * ? + ? - 1) / ? AS INTEGER)
      )`,
-    [buckets, marketId, from, to, from, span, buckets, buckets, from, span, buckets, buckets],
+    [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets],
   );
 }
 
