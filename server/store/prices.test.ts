@@ -14,7 +14,7 @@ const WRITTEN: [at: number, yes: number][] = [
   [FROM - 1, 9.99],
   [FROM, 1.1],
   [FROM + 99, 1.2],
-  [FROM + 50, 1.3], // written after a later time: the bucket's last written price still wins
+  [FROM + 50, 1.3], // written after a later time: the price in force at the bucket's end still wins
   [FROM + 100, 1.4],
   [FROM + 100, 1.5],
   [FROM + 333, 1.6],
@@ -25,14 +25,15 @@ const WRITTEN: [at: number, yes: number][] = [
   [TO + 1, 9.98],
 ];
 
-/** The rule read plainly: time buckets of equal width, each keeping the price written last in it. */
+/** The rule read plainly: time buckets of equal width, each keeping its latest price by time, the last written among equal times. */
 function expectedThinning(buckets: number): ChartRow[] {
   const span = TO - FROM + 1;
   const last = new Map<number, { seq: number; at: number; yes: number }>();
   WRITTEN.forEach(([at, yes], seq) => {
     if (at < FROM || at > TO) return;
     const bucket = Math.min(buckets - 1, Math.floor(((at - FROM) * buckets) / span));
-    last.set(bucket, { seq, at, yes });
+    const kept = last.get(bucket);
+    if (!kept || at >= kept.at) last.set(bucket, { seq, at, yes });
   });
   return [...last.values()]
     .sort((a, b) => a.at - b.at || a.seq - b.seq)
@@ -59,7 +60,7 @@ describe.each(ENGINES)("a market's prices on %s", (_kind, available, open) => {
   });
 
   it.skipIf(!available).each([1, 3, 7, 10, 1000])(
-    "thinned into %i buckets keep each bucket's last written price",
+    "thinned into %i buckets keep the price in force at each bucket's end",
     async (buckets) => {
       expect(await thinnedPrices(store, "m1", FROM, TO, buckets)).toEqual(expectedThinning(buckets));
     },

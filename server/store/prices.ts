@@ -62,8 +62,24 @@ export function pricesBetween(sql: Sql, marketId: string, from: number, to: numb
   );
 }
 
-/** The span cut into `buckets` equal parts of time, each keeping its last price. */
-export function thinnedPrices(
+/**
+ * The span cut into `buckets` equal parts of time, each keeping the price in force at its end (the latest
+ * by time, the last written among equal times), as `priceAsOf` reads a price at a moment.
+ */
+export async function thinnedPrices(
+  sql: Sql,
+  marketId: string,
+  from: number,
+  to: number,
+  buckets: number,
+): Promise<ChartRow[]> {
+  // One row per bucket and the buckets apart in time, so ordering by time here is exact and sorts a
+  // couple of hundred rows rather than asking the planner to.
+  const rows = await bucketLasts(sql, marketId, from, to, buckets);
+  return rows.sort((a, b) => a.at - b.at);
+}
+
+function bucketLasts(
   sql: Sql,
   marketId: string,
   from: number,
@@ -72,40 +88,36 @@ export function thinnedPrices(
 ): Promise<ChartRow[]> {
   const span = Math.max(1, to - from + 1);
   if (sql.kind === "postgres") {
-    // PostgreSQL hashes the whole price table to look the chosen rows up by `seq IN (…)`. Here each
-    // bucket's bounds come first (bucket k starts at from + ceil(k * span / buckets), the first instant
-    // the grouping below puts in it), so each bucket is one short walk of the market's index and its
-    // last price one read by key. The GROUP BY keeps MAX from becoming a walk of the whole key
-    // backwards, and OFFSET 0 keeps the read by key from becoming a hash of the whole table.
+    // Each bucket's bounds come first (bucket k starts at from + ceil(k * span / buckets)), so its last
+    // price is one backward seek of the market's index and one read by key. OFFSET 0 keeps the read by
+    // key from becoming a hash of the whole table.
     return sql.all<ChartRow>(
       `SELECT p.at, p.yes_multiplier, p.no_multiplier
        FROM generate_series(0, CAST(? AS INTEGER) - 1) k
        CROSS JOIN LATERAL (
-         SELECT MAX(seq) AS seq FROM market_prices
-         WHERE market_id = ? AND at >= ? AND at <= ?
+         SELECT seq FROM market_prices
+         WHERE market_id = ?
            AND at >= CAST(? AS BIGINT) + (k * CAST(? AS BIGINT) + ? - 1) / ?
            AND at < CAST(? AS BIGINT) + ((k + 1) * CAST(? AS BIGINT) + ? - 1) / ?
-         GROUP BY market_id
+         ORDER BY at DESC, seq DESC LIMIT 1
        ) last
        CROSS JOIN LATERAL (
          SELECT at, seq, yes_multiplier, no_multiplier FROM market_prices WHERE seq = last.seq OFFSET 0
-       ) p
-       ORDER BY p.at, p.seq`,
-      [buckets, marketId, from, to, from, span, buckets, buckets, from, span, buckets, buckets],
+       ) p`,
+      [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets],
     );
   }
-  // SQLite's buckets the same way: each bucket's newest written price is the largest key in one range of
-  // the market's index, read from the index alone. The buckets come out in time order, one row each, so
-  // nothing is sorted; CROSS JOIN keeps the buckets the outer loop, so each price is read by its key.
-  // Numbers may arrive as reals, so each bound is cut to a whole millisecond.
+  // SQLite's buckets the same way; CROSS JOIN keeps the buckets the outer loop, so each price is read
+  // by its key. Numbers may arrive as reals, so each bound is cut to a whole millisecond.
   return sql.all<ChartRow>(
     `WITH RECURSIVE bucket(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM bucket WHERE k + 1 < ?)
      SELECT p.at, p.yes_multiplier, p.no_multiplier FROM bucket
      CROSS JOIN market_prices p ON p.seq = (
-       SELECT MAX(seq) FROM market_prices
+       SELECT seq FROM market_prices
        WHERE market_id = ?
          AND at >= ? + CAST((k * ? + ? - 1) / ? AS INTEGER)
          AND at < ? + CAST(((k + 1) * ? + ? - 1) / ? AS INTEGER)
+       ORDER BY at DESC, seq DESC LIMIT 1
      )`,
     [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets],
   );
