@@ -153,6 +153,7 @@ export default defineConfig(({ mode }) => {
             environment: "node",
             include: ["server/**/*.test.ts"],
             exclude: SQLITE_ONLY_TESTS,
+            globalSetup: ["server/testing/postgres_global_setup.ts"],
             env: { KESTROVA_TEST_ENGINE: "postgres" },
             testTimeout: 30_000,
           },
