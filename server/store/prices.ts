@@ -79,6 +79,15 @@ export async function thinnedPrices(
   return rows.sort((a, b) => a.at - b.at);
 }
 
+/** Where bucket `bucket` starts: from + ceil(bucket * span / buckets), cut to a whole millisecond on both engines. */
+const bucketStart = (bucket: string) =>
+  `CAST(? AS BIGINT) + CAST((${bucket} * CAST(? AS BIGINT) + ? - 1) / ? AS BIGINT)`;
+
+/** Bucket k's last price, as one backward seek of the market's index. */
+const LAST_IN_BUCKET = `SELECT seq FROM market_prices
+  WHERE market_id = ? AND at >= ${bucketStart("k")} AND at < ${bucketStart("(k + 1)")}
+  ORDER BY at DESC, seq DESC LIMIT 1`;
+
 function bucketLasts(
   sql: Sql,
   marketId: string,
@@ -87,39 +96,21 @@ function bucketLasts(
   buckets: number,
 ): Promise<ChartRow[]> {
   const span = Math.max(1, to - from + 1);
-  if (sql.kind === "postgres") {
-    // Each bucket's bounds come first (bucket k starts at from + ceil(k * span / buckets)), so its last
-    // price is one backward seek of the market's index and one read by key. OFFSET 0 keeps the read by
-    // key from becoming a hash of the whole table.
-    return sql.all<ChartRow>(
-      `SELECT p.at, p.yes_multiplier, p.no_multiplier
-       FROM generate_series(0, CAST(? AS INTEGER) - 1) k
-       CROSS JOIN LATERAL (
-         SELECT seq FROM market_prices
-         WHERE market_id = ?
-           AND at >= CAST(? AS BIGINT) + (k * CAST(? AS BIGINT) + ? - 1) / ?
-           AND at < CAST(? AS BIGINT) + ((k + 1) * CAST(? AS BIGINT) + ? - 1) / ?
-         ORDER BY at DESC, seq DESC LIMIT 1
-       ) last
-       CROSS JOIN LATERAL (
-         SELECT at, seq, yes_multiplier, no_multiplier FROM market_prices WHERE seq = last.seq OFFSET 0
-       ) p`,
-      [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets],
-    );
-  }
-  // SQLite's buckets the same way; CROSS JOIN keeps the buckets the outer loop, so each price is read
-  // by its key. Numbers may arrive as reals, so each bound is cut to a whole millisecond.
+  const values = [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets];
+  // Each bucket's price is then read by key. On PostgreSQL, OFFSET 0 keeps that read from becoming a
+  // hash of the whole table; on SQLite, CROSS JOIN keeps the buckets the outer loop.
   return sql.all<ChartRow>(
-    `WITH RECURSIVE bucket(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM bucket WHERE k + 1 < ?)
-     SELECT p.at, p.yes_multiplier, p.no_multiplier FROM bucket
-     CROSS JOIN market_prices p ON p.seq = (
-       SELECT seq FROM market_prices
-       WHERE market_id = ?
-         AND at >= ? + CAST((k * ? + ? - 1) / ? AS INTEGER)
-         AND at < ? + CAST(((k + 1) * ? + ? - 1) / ? AS INTEGER)
-       ORDER BY at DESC, seq DESC LIMIT 1
-     )`,
-    [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets],
+    sql.kind === "postgres"
+      ? `SELECT p.at, p.yes_multiplier, p.no_multiplier
+         FROM generate_series(0, CAST(? AS INTEGER) - 1) k
+         CROSS JOIN LATERAL (${LAST_IN_BUCKET}) last
+         CROSS JOIN LATERAL (
+           SELECT at, seq, yes_multiplier, no_multiplier FROM market_prices WHERE seq = last.seq OFFSET 0
+         ) p`
+      : `WITH RECURSIVE bucket(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM bucket WHERE k + 1 < ?)
+         SELECT p.at, p.yes_multiplier, p.no_multiplier FROM bucket
+         CROSS JOIN market_prices p ON p.seq = (${LAST_IN_BUCKET})`,
+    values,
   );
 }
 
