@@ -4,6 +4,7 @@ import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { readBuildInfo } from "./scripts/build_info";
+import { launchFiles } from "./scripts/launch_files";
 import { precompress } from "./scripts/precompress";
 import { resolveBaseUrl } from "./src/services/base_url";
 import { DOCUMENT_SETTINGS, resolveDocumentAddress } from "./src/services/operator_documents";
@@ -104,7 +105,7 @@ export default defineConfig(({ mode }) => {
   for (const setting of Object.values(DOCUMENT_SETTINGS)) resolveDocumentAddress(setting, settings[setting]);
   return {
     define: { __KESTROVA_BUILD__: JSON.stringify(readBuildInfo(import.meta.dirname)) },
-    plugins: [react(), serviceWorker(), precompress()],
+    plugins: [react(), launchFiles(), serviceWorker(), precompress()],
     build: {
       // Every browser the app supports preloads modules itself; the polyfill would only add to the first bundle.
       modulePreload: { polyfill: false },

@@ -13,7 +13,9 @@ describe("accounts", () => {
     const { context, page } = await openPhone(journey.browser);
     await page.goto(journey.standIn.url);
     await expect
-      .poll(() => page.getByText("Predict global events. Turn insight into profit.").isVisible())
+      .poll(() =>
+        page.getByRole("main").getByText("Predict global events. Turn insight into profit.").isVisible(),
+      )
       .toBe(true);
     await screenshot(page, "onboarding-1");
     await page.getByRole("button", { name: "Next" }).first().click();
@@ -101,14 +103,12 @@ describe("without the service", () => {
     appOnly.close();
   });
 
-  it("opens onboarding within the health check's five seconds", async () => {
+  it("opens onboarding for a new visitor without waiting out the health check's five seconds", async () => {
     const { context, page } = await openPhone(journey.browser);
     const started = Date.now();
     await page.goto(appUrl);
-    await page.getByRole("button", { name: "Skip" }).waitFor({ timeout: 8000 });
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(4500);
-    expect(waited).toBeLessThan(7500);
+    await page.getByRole("main").getByRole("button", { name: "Skip" }).waitFor({ timeout: 8000 });
+    expect(Date.now() - started).toBeLessThan(4500);
     await screenshot(page, "offline-onboarding");
     await context.close();
   });

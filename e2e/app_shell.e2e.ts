@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { logIn, verifiedUser } from "./support/accounts";
 import { findChromium, openPhone, screenshot } from "./support/browser";
@@ -14,6 +15,84 @@ const journey = setUpJourneys();
 function activeWorker(page: Page) {
   return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
 }
+
+/** The share of pixels two same-sized screenshots differ in by more than anti-aliasing does. */
+async function differingShare(first: Buffer, second: Buffer): Promise<number> {
+  const [a, b] = await Promise.all(
+    [first, second].map((shot) => sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
+  if (!a || !b || a.info.width !== b.info.width || a.info.height !== b.info.height) return 1;
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 3) {
+    const channels = [0, 1, 2].map((c) => Math.abs((a.data[i + c] ?? 0) - (b.data[i + c] ?? 0)));
+    if (Math.max(...channels) > 40) differing++;
+  }
+  return differing / (a.info.width * a.info.height);
+}
+
+/** A screenshot once every picture on the page has been decoded. */
+async function shotWithPictures(page: Page): Promise<Buffer> {
+  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => {}))));
+  return page.screenshot();
+}
+
+describe("the first paint", () => {
+  const entry = /\/assets\/index-[^/]*\.js$/;
+
+  it("shows a new visitor onboarding's first slide before the app's code, drawn as the app draws it", async () => {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      const before = await openPhone(journey.browser, size);
+      const refused: string[] = [];
+      before.page.on("console", (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      let entryAsked = false;
+      await before.page.route(entry, (route) => {
+        entryAsked = true;
+        return route.abort();
+      });
+      await before.page.goto(journey.standIn.url);
+      await before.page.locator("#first-paint").getByText("Predict global events.").waitFor();
+      const drawn = await shotWithPictures(before.page);
+      // The app's code is asked for once the slide is up; here it never arrives.
+      await expect.poll(() => entryAsked).toBe(true);
+      expect(refused).toEqual([]);
+      await before.context.close();
+
+      const after = await openPhone(journey.browser, size);
+      await after.page.goto(journey.standIn.url);
+      await after.page.getByRole("main").getByRole("button", { name: "Skip" }).waitFor();
+      await after.page.locator("#first-paint").waitFor({ state: "detached" });
+      const app = await shotWithPictures(after.page);
+      await after.context.close();
+      expect(await differingShare(drawn, app), `${size.width} × ${size.height}`).toBeLessThan(0.002);
+    }
+  });
+
+  it("shows no slide to a visitor who holds a login, or at a login address", async () => {
+    const user = await verifiedUser(journey.standIn, "Wren First");
+    const { context, page } = await openPhone(journey.browser);
+    await logIn(page, journey.standIn.url, user);
+    for (const path of ["/", "/login"]) {
+      if (path === "/login") {
+        await page.evaluate(() => localStorage.clear());
+      }
+      await page.goto(`${journey.standIn.url}${path}`);
+      const shown = await page.evaluate(() => ({
+        slide: document.documentElement.dataset.firstPaint ?? "none",
+        picture:
+          document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.imageSrcset ?? "",
+      }));
+      if (path === "/") expect(shown).toEqual({ slide: "none", picture: expect.stringContaining("globe") });
+      else expect(shown).toEqual({ slide: "none", picture: "" });
+    }
+    await page.getByRole("heading", { name: "Welcome Back" }).waitFor();
+    await context.close();
+  });
+});
 
 describe("the app shell", () => {
   it("keeps a market's address over a reload, and opens offline with the notice", async () => {

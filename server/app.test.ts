@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { LAUNCH_SCRIPT_HASH } from "./http/security_headers";
 import { startTestApp, type TestApp } from "./testing/test_app";
 
 let t: TestApp;
@@ -76,6 +78,20 @@ describe("the built app", () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('src="/app.js"');
     expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+  });
+
+  it("allows the app page's launch script, and no other inline script, by its hash", async () => {
+    const page = readFileSync(join(import.meta.dirname, "..", "index.html"), "utf8");
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(
+      ([, attributes]) => !/\bsrc=/.test(attributes ?? ""),
+    );
+    expect(scripts).toHaveLength(1);
+    const hash = createHash("sha256")
+      .update(scripts[0]?.[2] ?? "")
+      .digest("base64");
+    expect(LAUNCH_SCRIPT_HASH).toBe(`'sha256-${hash}'`);
+    const response = await t.app.inject({ method: "GET", url: "/" });
+    expect(response.headers["content-security-policy"]).toContain(`script-src 'self' ${LAUNCH_SCRIPT_HASH};`);
   });
 
   it("serves files as themselves and keeps unknown API paths as JSON", async () => {

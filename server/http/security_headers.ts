@@ -1,9 +1,16 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-// The built app loads only external scripts; inline styles stay allowed for the message bars.
+/**
+ * The one inline script the app's page holds, the launch script, allowed by the hash of its text;
+ * any other inline script is refused.
+ */
+export const LAUNCH_SCRIPT_HASH = "'sha256-/vhujkS0rE8uBYHMNnxVKefDVa9mrZ9vP9hz8TIJcYA='";
+
+// The built app loads only external scripts beside the launch script; inline styles stay allowed
+// for the message bars and the first slide the page draws.
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${LAUNCH_SCRIPT_HASH}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",

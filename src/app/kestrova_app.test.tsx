@@ -18,7 +18,7 @@ afterEach(() => {
   takeWantedAddress();
 });
 
-function service(health: number, status?: () => Response) {
+function service(health: number, status?: () => Response | Promise<Response>) {
   silenceAudio();
   // The main screen's tabs load their data as soon as it opens; any answer will do here.
   server.use(http.get("*/api/v1/*", () => HttpResponse.json({})));
@@ -128,6 +128,53 @@ describe("launch decision", () => {
     render(<KestrovaApp pageBuilder={routeProbe} />);
     expect(await screen.findByRole("button", { name: "Skip" })).toBeInTheDocument();
     expect(asked).toBe(false);
+  });
+
+  // Answers held back until the test ends, so that no request outlives it.
+  let release = () => {};
+  const heldBack = () =>
+    new Promise<void>((resolve) => {
+      release = resolve;
+    });
+  afterEach(() => release());
+
+  it("opens onboarding for a visitor without a token while the health check is still unanswered", async () => {
+    await startClient(undefined);
+    service(200);
+    const answered = heldBack();
+    server.use(
+      http.get("*/api/v1/health", async () => {
+        await answered;
+        return HttpResponse.json({ status: "ok" });
+      }),
+    );
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    expect(await screen.findByRole("button", { name: "Skip" })).toBeInTheDocument();
+  });
+
+  it("asks for the verification status beside the health check, and counts it only once the check passes", async () => {
+    await startClient("token");
+    let statusAsked = () => {};
+    const asked = new Promise<void>((resolve) => {
+      statusAsked = resolve;
+    });
+    const answered = heldBack();
+    // The health check answers only once the status has been asked for; the status answers only
+    // when the test ends.
+    service(503, async () => {
+      statusAsked();
+      await answered;
+      return HttpResponse.json({ kyc_status: "verified" });
+    });
+    server.use(
+      http.get("*/api/v1/health", async () => {
+        await asked;
+        return HttpResponse.json({}, { status: 503 });
+      }),
+    );
+    render(<KestrovaApp pageBuilder={routeProbe} />);
+    // A failed check opens onboarding though the status is still on its way.
+    expect(await screen.findByTestId("route")).toHaveAttribute("data-route", "/home");
   });
 
   it("treats an empty token as logged out", async () => {

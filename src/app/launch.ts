@@ -9,10 +9,21 @@ export type LaunchRoute = "/onboarding" | "/home" | "/kyc";
 
 const VERIFIED_OR_SUBMITTED = new Set<unknown>(["verified", "submitted"]);
 
-/** Decides the first page once per start: service reachable, token held, verification done or submitted. */
+/**
+ * Decides the first page once per start: service reachable, token held, verification done or
+ * submitted. Without a token the first page is onboarding whatever the health check says, so it is
+ * not waited for; with one, the verification status is asked for beside the health check rather
+ * than after it, and counts only once the check has passed.
+ */
 export async function decideLaunchRoute(): Promise<LaunchRoute> {
-  if (!(await checkConnectivity())) return "/onboarding";
+  const reachable = checkConnectivity();
   if (!isLoggedIn()) return "/onboarding";
+  const verification = verificationRoute();
+  if (!(await reachable)) return "/onboarding";
+  return verification;
+}
+
+async function verificationRoute(): Promise<LaunchRoute> {
   try {
     const { data } = await getKycStatus();
     if (!isObject(data)) return "/kyc";

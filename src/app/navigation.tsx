@@ -133,6 +133,8 @@ export function NavigationStack({
       : [first];
   }
   const [stack, setStack] = useState<StackEntry[]>(stackRef.current);
+  // The pages the stack starts with are there from the first frame; only later ones slide in.
+  const [firstKeys] = useState(() => new Set(stackRef.current.map((entry) => entry.key)));
 
   const commit = useCallback((next: StackEntry[]) => {
     stackRef.current = next;
@@ -293,6 +295,7 @@ export function NavigationStack({
                 kind={item.kind}
                 isTop={isTop}
                 covered={covered}
+                arrives={!firstKeys.has(item.key)}
                 onDismiss={navigator.pop}
                 canGoBack={index > 0}
               >

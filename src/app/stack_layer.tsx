@@ -10,20 +10,35 @@ interface StackLayerProps {
   kind: EntryKind;
   isTop: boolean;
   covered: boolean;
+  /** Whether the layer comes in with its transition; the stack's first pages are simply there. */
+  arrives: boolean;
   onDismiss: () => void;
   canGoBack: boolean;
   children: ReactNode;
 }
 
 /** One entry of the stack: a page (the screen's main landmark), or a dialog or sheet over a scrim. */
-export function StackLayer({ kind, isTop, covered, onDismiss, canGoBack, children }: StackLayerProps) {
+export function StackLayer({
+  kind,
+  isTop,
+  covered,
+  arrives,
+  onDismiss,
+  canGoBack,
+  children,
+}: StackLayerProps) {
   const layerRef = useRef<HTMLElement>(null);
   const modal = kind !== "page";
 
   useLayerFocus(layerRef, modal);
   useDialogKeys(layerRef, modal && isTop, onDismiss);
 
-  const className = [styles.layer, styles[kind], covered ? styles.covered : ""].join(" ");
+  const className = [
+    styles.layer,
+    styles[kind],
+    arrives ? styles.arrives : "",
+    covered ? styles.covered : "",
+  ].join(" ");
   const content = (
     <ScreenErrorBoundary onBack={canGoBack ? () => onDismiss() : undefined}>
       <Suspense fallback={<Spinner centered />}>{children}</Suspense>

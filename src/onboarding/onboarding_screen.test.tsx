@@ -15,7 +15,7 @@ describe("onboarding", () => {
     const medium = vi.spyOn(haptics, "medium");
     renderScreen(<OnboardingScreen />);
     expect(visiblePageTitle()).toBe("TradeReal-WorldOutcomes");
-    expect(screen.getByText("Real-World")).toHaveClass("highlight");
+    expect(screen.getByText("Real-World")).toHaveClass("slide-accent");
     await userEvent.click(screen.getByRole("button", { name: "Next" }));
     expect(visiblePageTitle()).toBe("Simple &Transparent");
     expect(screen.getByText("Instant execution")).toBeInTheDocument();

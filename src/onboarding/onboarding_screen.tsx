@@ -1,7 +1,7 @@
 import { ArrowRight, ChartLine, CircleCheck, Zap } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { removeFirstPaint } from "../app/first_paint";
 import { useNavigator } from "../app/navigation";
-import { useViewportHeight } from "../hooks/use_viewport";
 import { haptics } from "../platform/haptics";
 import { isLoggedIn } from "../services/api_client";
 import { KestrovaLogo } from "../ui/kestrova_logo";
@@ -26,10 +26,10 @@ function easeInOut(t: number): number {
 
 export function OnboardingScreen() {
   const navigator = useNavigator();
-  const viewportHeight = useViewportHeight();
   const [pageIndex, setPageIndex] = useState(0);
   const [othersLoaded, setOthersLoaded] = useState(false);
   useEffect(() => whenIdle(() => setOthersLoaded(true)), []);
+  useEffect(removeFirstPaint, []);
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
 
@@ -83,20 +83,14 @@ export function OnboardingScreen() {
     if (index !== pageIndex) setPageIndex(index);
   };
 
-  const sizeClass = [
-    viewportHeight < 700 ? styles.short : "",
-    viewportHeight < 650 ? styles.veryShort : "",
-  ].join(" ");
-
   return (
-    <div className={`${styles.screen} ${sizeClass}`}>
+    <div className={styles.screen}>
       <div ref={pager} className={styles.pager} onScroll={onScroll}>
         {onboardingPages.map((page) => (
           <OnboardingContent
             key={page.index}
             page={page}
             current={pageIndex}
-            viewportHeight={viewportHeight}
             othersLoaded={othersLoaded}
             onPrimary={() => {
               haptics.medium();
@@ -110,10 +104,10 @@ export function OnboardingScreen() {
           />
         ))}
       </div>
-      <div className={styles.topBar}>
+      <div className="slide-top">
         <KestrovaLogo />
         {pageIndex < 2 && (
-          <button type="button" className={styles.skip} onClick={skipToEnd}>
+          <button type="button" className={`slide-skip ${styles.skip}`} onClick={skipToEnd}>
             Skip
           </button>
         )}
@@ -125,28 +119,18 @@ export function OnboardingScreen() {
 interface OnboardingContentProps {
   page: OnboardingPageContent;
   current: number;
-  viewportHeight: number;
   othersLoaded: boolean;
   onPrimary: () => void;
   onSecondary: () => void;
 }
 
-function OnboardingContent({
-  page,
-  current,
-  viewportHeight,
-  othersLoaded,
-  onPrimary,
-  onSecondary,
-}: OnboardingContentProps) {
+function OnboardingContent({ page, current, othersLoaded, onPrimary, onSecondary }: OnboardingContentProps) {
   // The first page's picture is preloaded by index.html; the others wait until the page is idle.
   const showPicture = page.index === current || othersLoaded;
-  const illustrationHeight = viewportHeight * (viewportHeight < 700 ? 0.26 : 0.35);
   const hidden = page.index !== current;
   return (
-    <section className={styles.page} aria-hidden={hidden} inert={hidden}>
-      <div style={{ height: viewportHeight * 0.05 }} />
-      <div className={styles.illustration} style={{ height: illustrationHeight }}>
+    <section className={`slide-page ${styles.page}`} aria-hidden={hidden} inert={hidden}>
+      <div className="slide-picture">
         {showPicture && (
           <ResponsivePicture
             src={page.image}
@@ -157,17 +141,16 @@ function OnboardingContent({
           />
         )}
       </div>
-      <div style={{ height: viewportHeight * 0.025 }} />
-      <h1 className={styles.title}>
+      <h1 className="slide-title">
         {page.titleLines.map((line) => (
-          <span key={line} className={line.trim() === page.highlightedLine ? styles.highlight : undefined}>
+          <span key={line} className={line.trim() === page.highlightedLine ? "slide-accent" : undefined}>
             {line}
           </span>
         ))}
       </h1>
-      <p className={styles.subtitle}>{page.subtitle}</p>
+      <p className="slide-text">{page.subtitle}</p>
       {page.showsFeatures && (
-        <ul className={styles.features} style={{ marginTop: viewportHeight * 0.015 }}>
+        <ul className={styles.features}>
           {features.map((feature) => (
             <li key={feature.text}>
               <span className={styles.featureIcon} aria-hidden>
@@ -178,13 +161,13 @@ function OnboardingContent({
           ))}
         </ul>
       )}
-      <div className={styles.flex} />
-      <div className={styles.dots} aria-label={`Page ${current + 1} of 3`} role="img">
+      <div className="slide-flex" />
+      <div className={`slide-dots ${styles.dots}`} aria-label={`Page ${current + 1} of 3`} role="img">
         {[0, 1, 2].map((dot) => (
-          <span key={dot} className={`${styles.dot} ${dot === current ? styles.dotCurrent : ""}`} />
+          <span key={dot} className={dot === current ? "slide-dot-current" : undefined} />
         ))}
       </div>
-      <button type="button" className={styles.primary} onClick={onPrimary}>
+      <button type="button" className="slide-primary" onClick={onPrimary}>
         {page.primaryLabel}
         {!page.isLast && <ArrowRight size={20} aria-hidden />}
       </button>
@@ -193,7 +176,7 @@ function OnboardingContent({
           Login
         </button>
       )}
-      <div className={styles.bottomGap} />
+      <div className="slide-gap" />
     </section>
   );
 }

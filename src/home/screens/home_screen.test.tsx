@@ -116,20 +116,42 @@ describe("home tab", () => {
   });
 
   it.each([
-    ["every request", ["markets", "categories", "trending", "notifications", "user"], [1, 1, 1]],
-    ["the trending markets", ["trending"], [1, 1, 1]],
-    // The categories' answer shows the service reachable again: the unanswered markets are asked for once more.
-    ["the markets", ["markets"], [2, 1, 1]],
-  ])("shows the error state, never an empty list, when %s fails", async (_case, failing, asks) => {
+    ["every request", ["markets", "categories", "trending", "notifications", "user"]],
+    ["the trending markets", ["trending"]],
+    ["the markets", ["markets"]],
+  ])("shows the error state, never an empty list, when %s fails", async (_case, failing) => {
     await startClient("t");
     const down = () => HttpResponse.error();
-    const asked = answer(Object.fromEntries(failing.map((name) => [name, down])));
+    answer(Object.fromEntries(failing.map((name) => [name, down])));
     renderScreen(<HomeScreen />);
     expect(await screen.findByText("Failed to load data")).toBeInTheDocument();
     expect(screen.queryByText("No trending markets")).not.toBeInTheDocument();
     expect(screen.queryByText("Trending Markets")).not.toBeInTheDocument();
-    // The three lists are asked for one after the other.
-    expect([asked.markets, asked.categories, asked.trending]).toEqual(asks);
+  });
+
+  it("asks for the three lists side by side, not each after the one before has answered", async () => {
+    await startClient("t");
+    const events: string[] = [];
+    let trendingAsked = () => {};
+    const trendingSeen = new Promise<void>((resolve) => {
+      trendingAsked = resolve;
+    });
+    answer();
+    server.use(
+      http.get("*/api/v1/markets/trending", () => {
+        events.push("trending asked");
+        trendingAsked();
+        return HttpResponse.json({ markets: [market(1)] });
+      }),
+      // The markets' answer waits, up to a bound, for the trending markets to be asked for.
+      http.get("*/api/v1/markets", async () => {
+        await Promise.race([trendingSeen, new Promise((resolve) => setTimeout(resolve, 1000))]);
+        events.push("markets answered");
+        return HttpResponse.json({ markets: [] });
+      }),
+    );
+    await openHome();
+    expect(events).toEqual(["trending asked", "markets answered"]);
   });
 
   it("loads the lists again when pulled down", async () => {
@@ -143,7 +165,7 @@ describe("home tab", () => {
     fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(area);
     expect(await screen.findByText("Market 2")).toBeInTheDocument();
-    expect([asked.markets, asked.categories, asked.trending]).toEqual([2, 2, 2]);
+    await waitFor(() => expect([asked.markets, asked.categories, asked.trending]).toEqual([2, 2, 2]));
   });
 
   it.each([

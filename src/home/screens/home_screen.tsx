@@ -32,17 +32,15 @@ export function userInitial(user: CurrentUser | null | undefined): string {
 }
 
 /**
- * The markets (of which nothing is shown), the categories and the trending markets, one after the
- * other, on opening and on each pull; the tab's content waits for all three.
+ * The markets (of which nothing is shown), the categories and the trending markets, side by side,
+ * on opening and on each pull; the tab's content waits for all three.
  */
 function useHomeLists() {
   const markets = useLoad(marketsQuery(10));
-  const categories = useLoad({ ...categoriesQuery, enabled: markets.isFetched });
-  const trending = useLoad({ ...trendingQuery, enabled: categories.isFetched });
+  const categories = useLoad(categoriesQuery);
+  const trending = useLoad(trendingQuery);
   const reload = async () => {
-    await markets.refetch();
-    await categories.refetch();
-    await trending.refetch();
+    await Promise.all([markets.refetch(), categories.refetch(), trending.refetch()]);
   };
   return { loads: { markets, categories, trending }, trending, reload };
 }

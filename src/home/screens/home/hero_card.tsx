@@ -20,6 +20,8 @@ export function HeroCard() {
               sizes="300px"
               width={300}
               height={300}
+              fetchPriority="high"
+              decoding="sync"
             />
           )}
         </HeroGlowAnimation>
