@@ -15,6 +15,9 @@ async function main() {
   // likely shown while the launch decision runs.
   if (isLoggedIn()) {
     preloadRoute("/home");
+    // The home tab's lists are asked for beside the launch decision rather than after it.
+    if (window.location.pathname === "/")
+      void import("./home/main_screen").then((screen) => screen.loadHomeListsEarly());
     void readyJsonDecoder().catch(() => undefined);
   } else preloadRoute("/onboarding");
   systemBars.applyDarkStyle();

@@ -5,7 +5,6 @@ import { MessageBarHost } from "../ui/message_bar";
 import { Spinner } from "../ui/spinner";
 import { addressOf, type RouteRequest, requestOfPath, targetOfPath } from "./addresses";
 import { ConnectionBanner } from "./connection_banner";
-import { removeFirstPaint } from "./first_paint";
 import { keptRouteOfPage } from "./history_sync";
 import styles from "./kestrova_app.module.css";
 import { decideLaunchRoute, type LaunchRoute } from "./launch";
@@ -65,9 +64,7 @@ export function KestrovaApp({ pageBuilder = buildPage }: { pageBuilder?: PageBui
   const onboarding = pages?.firstAddress === addressOf("/onboarding", undefined);
   useEffect(() => {
     if (onboarding) return preloadAfterFirstLoad("/login", "/signup");
-    // The page drew onboarding's first slide, but the launch decided otherwise.
-    if (pages) removeFirstPaint();
-  }, [onboarding, pages]);
+  }, [onboarding]);
 
   if (!pages) {
     return (

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { BackButton } from "../ui/back_button";
 import { ErrorView } from "../ui/error_view";
+import { removeFirstPaint } from "./first_paint";
 import { LoadAttempt } from "./on_demand";
 import styles from "./screen_error_boundary.module.css";
 
@@ -28,6 +29,8 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState>
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error("A screen failed to open", error, info.componentStack);
+    // Onboarding's slide drawn by the page must not hide the failure from view.
+    removeFirstPaint();
   }
 
   private retry = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));

@@ -9,8 +9,6 @@ interface ResponsivePictureProps {
   height: number;
   className?: string;
   fetchPriority?: "high" | "low" | "auto";
-  /** "sync" paints the picture in the same frame as what surrounds it, for the screen's main picture. */
-  decoding?: "sync" | "async";
 }
 
 /** The `srcset` of a picture's copies in one format; empty when the picture has none. */
@@ -29,7 +27,6 @@ export function ResponsivePicture({
   height,
   className,
   fetchPriority,
-  decoding = "async",
 }: ResponsivePictureProps) {
   const avif = pictureSrcSet(src, "avif");
   const webp = pictureSrcSet(src, "webp");
@@ -43,7 +40,7 @@ export function ResponsivePicture({
         alt=""
         width={width}
         height={height}
-        decoding={decoding}
+        decoding="async"
         fetchPriority={fetchPriority}
       />
     </picture>

@@ -8,7 +8,7 @@ import { queryClient } from "../../services/query_client";
 import { readUser } from "../../services/readings/user";
 import { server } from "../../test/msw_server";
 import { renderScreen, routeProbe, startClient } from "../../test/render";
-import { HomeScreen, userInitial } from "./home_screen";
+import { HomeScreen, loadHomeListsEarly, userInitial } from "./home_screen";
 
 interface Answers {
   markets?: () => Response;
@@ -152,6 +152,20 @@ describe("home tab", () => {
     );
     await openHome();
     expect(events).toEqual(["trending asked", "markets answered"]);
+  });
+
+  it("takes the lists asked for before it opened as its first load, and asks afresh when opened again", async () => {
+    await startClient("t");
+    const asked = answer();
+    loadHomeListsEarly();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    const first = renderScreen(<HomeScreen />);
+    await screen.findByText("Trending Markets");
+    expect([asked.markets, asked.categories, asked.trending]).toEqual([1, 1, 1]);
+    first.unmount();
+    renderScreen(<HomeScreen />);
+    await screen.findByText("Trending Markets");
+    await waitFor(() => expect([asked.markets, asked.categories, asked.trending]).toEqual([2, 2, 2]));
   });
 
   it("loads the lists again when pulled down", async () => {

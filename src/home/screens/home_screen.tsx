@@ -7,6 +7,7 @@ import { useLivePrices } from "../../hooks/use_live_prices";
 import { joinLoads, useLoad } from "../../hooks/use_load";
 import { lifecycle } from "../../platform/lifecycle";
 import { isLoggedIn } from "../../services/api_client";
+import { forgetEarlyLoads, loadEarly, unlessStartedEarly } from "../../services/early_loads";
 import type { JsonObject, JsonValue } from "../../services/json";
 import { categoriesQuery, marketsQuery, trendingQuery } from "../../services/market_queries";
 import { unreadQuery } from "../../services/notification_queries";
@@ -35,10 +36,21 @@ export function userInitial(user: CurrentUser | null | undefined): string {
  * The markets (of which nothing is shown), the categories and the trending markets, side by side,
  * on opening and on each pull; the tab's content waits for all three.
  */
+/** Starts the tab's lists before it opens, beside the launch decision of a held login. */
+export function loadHomeListsEarly(): void {
+  loadEarly(marketsQuery(10));
+  loadEarly(categoriesQuery);
+  loadEarly(trendingQuery);
+}
+
 function useHomeLists() {
-  const markets = useLoad(marketsQuery(10));
-  const categories = useLoad(categoriesQuery);
-  const trending = useLoad(trendingQuery);
+  const markets = useLoad({ ...marketsQuery(10), refetchOnMount: unlessStartedEarly });
+  const categories = useLoad({ ...categoriesQuery, refetchOnMount: unlessStartedEarly });
+  const trending = useLoad({ ...trendingQuery, refetchOnMount: unlessStartedEarly });
+  useEffect(
+    () => forgetEarlyLoads([marketsQuery(10).queryKey, categoriesQuery.queryKey, trendingQuery.queryKey]),
+    [],
+  );
   const reload = async () => {
     await Promise.all([markets.refetch(), categories.refetch(), trending.refetch()]);
   };

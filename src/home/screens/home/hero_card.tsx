@@ -21,7 +21,6 @@ export function HeroCard() {
               width={300}
               height={300}
               fetchPriority="high"
-              decoding="sync"
             />
           )}
         </HeroGlowAnimation>
