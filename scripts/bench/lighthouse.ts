@@ -19,6 +19,8 @@ export interface PageFigures {
 
 const RUNS = 3;
 
+const fixed = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : "n/a");
+
 interface NetworkRecord {
   resourceType?: string;
   transferSize?: number;
@@ -70,7 +72,7 @@ export async function lighthouseFigures(url: string, user?: TestUser): Promise<P
         records
           .filter((record) => kinds.length === 0 || kinds.includes(record.resourceType ?? ""))
           .reduce((sum, record) => sum + (record.transferSize ?? 0), 0);
-      runs.push({
+      const run: PageFigures = {
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcp: audit("first-contentful-paint"),
         lcp: audit("largest-contentful-paint"),
@@ -80,7 +82,11 @@ export async function lighthouseFigures(url: string, user?: TestUser): Promise<P
         jsCssBytes: bytes(["Script", "Stylesheet"]),
         totalBytes: bytes([]),
         requests: records.length,
-      });
+      };
+      runs.push(run);
+      console.log(
+        `  ${url}${user ? " (logged in)" : ""} run ${runs.length}: performance ${run.score}, FCP ${fixed(run.fcp)} ms, LCP ${fixed(run.lcp)} ms, TBT ${fixed(run.tbt)} ms`,
+      );
     }
     const keys = Object.keys(runs[0] ?? {}) as (keyof PageFigures)[];
     return Object.fromEntries(

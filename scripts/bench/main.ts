@@ -119,10 +119,12 @@ function reportLighthouse(blank: PageFigures, pages: [string, PageFigures][]): v
       f.score >= BUDGETS.lighthouseScore,
       `${f.score} (budget ${BUDGETS.lighthouseScore})`,
     );
+    const paints = BUDGETS.paints[name] ?? { fcpRatio: 1, lcpRatio: 1 };
     const lcp = ratio(f.lcp, blank.lcp);
-    check(`${name}: LCP`, lcp <= BUDGETS.lcpRatio, `${fixed(lcp)}× (budget ${BUDGETS.lcpRatio}×)`);
+    check(`${name}: LCP`, lcp <= paints.lcpRatio, `${fixed(lcp)}× (budget ${paints.lcpRatio}×)`);
     const fcp = ratio(f.fcp, blank.fcp);
-    check(`${name}: FCP`, fcp <= BUDGETS.fcpRatio, `${fixed(fcp)}× (budget ${BUDGETS.fcpRatio}×)`);
+    check(`${name}: FCP`, fcp <= paints.fcpRatio, `${fixed(fcp)}× (budget ${paints.fcpRatio}×)`);
+    check(`${name}: TBT`, f.tbt <= BUDGETS.tbtMs, `${fixed(f.tbt)} ms (budget ${BUDGETS.tbtMs} ms)`);
     check(`${name}: CLS`, f.cls <= BUDGETS.cls, fixed(f.cls, 3));
   }
 }
