@@ -70,6 +70,19 @@ describe("navigation stack", () => {
     expect(names()).toEqual(["/"]);
   });
 
+  it("shows the page it starts with at once and slides in only the pages opened later", () => {
+    render(<NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} />);
+    act(() => void navigator.push("/place"));
+    act(() => navigator.replace("/search"));
+    const arriving = screen
+      .getAllByText(/^\//, { selector: "p" })
+      .map((node) => [node.textContent, node.closest("main")?.classList.contains("arrives")]);
+    expect(arriving).toEqual([
+      ["/", false],
+      ["/search", true],
+    ]);
+  });
+
   it("clear-to-main keeps everything up to the nearest main page", () => {
     render(<NavigationStack addressOf={addressOf} firstPage={<Page />} buildPage={builder} />);
     for (const name of ["/market", "/place", "/review"] as const) act(() => void navigator.push(name));

@@ -1,8 +1,10 @@
-import { act, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { addressOf } from "../app/addresses";
+import { NavigationStack } from "../app/navigation";
 import { haptics } from "../platform/haptics";
-import { renderScreen, startClient } from "../test/render";
+import { renderScreen, routeProbe, startClient } from "../test/render";
 import { OnboardingScreen } from "./onboarding_screen";
 
 function visiblePageTitle() {
@@ -22,6 +24,34 @@ describe("onboarding", () => {
     await userEvent.click(screen.getByRole("button", { name: "Next" }));
     expect(visiblePageTitle()).toBe("Clear &Accountable");
     expect(medium).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes away the slide the page drew before it, once its own picture can be shown", async () => {
+    await startClient(undefined);
+    const drawn = document.createElement("div");
+    drawn.id = "first-paint";
+    document.body.append(drawn);
+    document.documentElement.dataset.firstPaint = "onboarding";
+    let decoded = () => {};
+    const decode = vi.fn(() => new Promise<void>((resolve) => (decoded = resolve)));
+    Object.defineProperty(HTMLImageElement.prototype, "decode", { value: decode, configurable: true });
+    const root = document.createElement("div");
+    root.id = "root";
+    document.body.append(root);
+    try {
+      render(
+        <NavigationStack addressOf={addressOf} firstPage={<OnboardingScreen />} buildPage={routeProbe} />,
+        { container: root },
+      );
+      await waitFor(() => expect(decode).toHaveBeenCalled());
+      expect(document.getElementById("first-paint")).not.toBeNull();
+      await act(async () => decoded());
+      expect(document.getElementById("first-paint")).toBeNull();
+      expect(document.documentElement.dataset.firstPaint).toBeUndefined();
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, "decode");
+      drawn.remove();
+    }
   });
 
   it("skips to the last page, where Skip is gone and the buttons lead to sign-up and login", async () => {
