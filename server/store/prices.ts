@@ -62,6 +62,15 @@ export function pricesBetween(sql: Sql, marketId: string, from: number, to: numb
   );
 }
 
+/** Where bucket `bucket` starts: from + ceil(bucket * span / buckets), cut to a whole millisecond on both engines. */
+const bucketStart = (bucket: string) =>
+  `CAST(? AS BIGINT) + CAST((${bucket} * CAST(? AS BIGINT) + ? - 1) / ? AS BIGINT)`;
+
+/** Bucket k's last price, as one backward seek of the market's index. */
+const LAST_IN_BUCKET = `SELECT seq FROM market_prices
+  WHERE market_id = ? AND at >= ${bucketStart("k")} AND at < ${bucketStart("(k + 1)")}
+  ORDER BY at DESC, seq DESC LIMIT 1`;
+
 /**
  * The span cut into `buckets` equal parts of time, each keeping the price in force at its end (the latest
  * by time, the last written among equal times), as `priceAsOf` reads a price at a moment.
@@ -73,33 +82,11 @@ export async function thinnedPrices(
   to: number,
   buckets: number,
 ): Promise<ChartRow[]> {
-  // One row per bucket and the buckets apart in time, so ordering by time here is exact and sorts a
-  // couple of hundred rows rather than asking the planner to.
-  const rows = await bucketLasts(sql, marketId, from, to, buckets);
-  return rows.sort((a, b) => a.at - b.at);
-}
-
-/** Where bucket `bucket` starts: from + ceil(bucket * span / buckets), cut to a whole millisecond on both engines. */
-const bucketStart = (bucket: string) =>
-  `CAST(? AS BIGINT) + CAST((${bucket} * CAST(? AS BIGINT) + ? - 1) / ? AS BIGINT)`;
-
-/** Bucket k's last price, as one backward seek of the market's index. */
-const LAST_IN_BUCKET = `SELECT seq FROM market_prices
-  WHERE market_id = ? AND at >= ${bucketStart("k")} AND at < ${bucketStart("(k + 1)")}
-  ORDER BY at DESC, seq DESC LIMIT 1`;
-
-function bucketLasts(
-  sql: Sql,
-  marketId: string,
-  from: number,
-  to: number,
-  buckets: number,
-): Promise<ChartRow[]> {
   const span = Math.max(1, to - from + 1);
   const values = [buckets, marketId, from, span, buckets, buckets, from, span, buckets, buckets];
   // Each bucket's price is then read by key. On PostgreSQL, OFFSET 0 keeps that read from becoming a
   // hash of the whole table; on SQLite, CROSS JOIN keeps the buckets the outer loop.
-  return sql.all<ChartRow>(
+  const rows = await sql.all<ChartRow>(
     sql.kind === "postgres"
       ? `SELECT p.at, p.yes_multiplier, p.no_multiplier
          FROM generate_series(0, CAST(? AS INTEGER) - 1) k
@@ -112,6 +99,9 @@ function bucketLasts(
          CROSS JOIN market_prices p ON p.seq = (${LAST_IN_BUCKET})`,
     values,
   );
+  // One row per bucket and the buckets apart in time, so ordering by time here is exact and sorts a
+  // couple of hundred rows rather than asking the planner to.
+  return rows.sort((a, b) => a.at - b.at);
 }
 
 export async function newestPriceSeq(sql: Sql): Promise<number> {
