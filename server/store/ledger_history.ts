@@ -50,7 +50,7 @@ export function historySource(
 ): Promise<HistoryRow[]> {
   const filter = types ? ` AND type IN (${types.map(() => "?").join(", ")})` : "";
   if (sql.kind === "postgres" && index === 0) {
-    return sql.all<HistoryRow>(postgresLedgerPage(filter), [userId, ...(types ?? []), wanted]);
+    return sql.all<HistoryRow>(postgresLedgerPage(filter), [userId, userId, ...(types ?? []), wanted]);
   }
   return sql.all<HistoryRow>(
     `SELECT * FROM (${HISTORY_SOURCES[index]}) AS source WHERE 1 = 1${filter} ORDER BY ${SOURCE_ORDER[index]} LIMIT ?`,
@@ -59,17 +59,20 @@ export function historySource(
 }
 
 /**
- * The ledger's page on PostgreSQL. Asked for the rows themselves, its planner may walk the whole ledger
- * backwards by its key when one user holds most of it, past every newer row of everyone else; asked for
- * the page's keys first, it reads them from the user's index alone (which carries `type` for the filters)
- * and then fetches just those rows, in the page's order.
+ * The ledger's page on PostgreSQL. Asked for the user's rows by equality and ordered by `seq`, its planner
+ * may walk the whole ledger backwards by its key when one user holds most of it, past every newer row of
+ * everyone else, whenever it guesses heap reads through the user's index to be dearer (as it does until
+ * a vacuum has marked the pages visible). Bounded as a range of the user's index and ordered by all of
+ * its columns, the page has one order no other index gives: the keys come from the user's index alone
+ * (which carries `type` for the filters), then just those rows are fetched, in the page's order.
  */
 function postgresLedgerPage(filter: string): string {
   return `SELECT e.id, e.asset, e.amount, e.type, e.description, 'completed' AS status, NULL AS method,
            e.created_at, e.seq AS tie
     FROM (
-      SELECT seq FROM ledger_entries WHERE user_id = ? AND listed = 1 AND type <> 'withdraw'${filter}
-      ORDER BY seq DESC LIMIT ?
+      SELECT user_id, listed, seq FROM ledger_entries
+      WHERE (user_id, listed) >= (?, 1) AND (user_id, listed) <= (?, 1) AND type <> 'withdraw'${filter}
+      ORDER BY user_id DESC, listed DESC, seq DESC LIMIT ?
     ) page JOIN ledger_entries e ON e.seq = page.seq
-    ORDER BY page.seq DESC`;
+    ORDER BY page.user_id DESC, page.listed DESC, page.seq DESC`;
 }
