@@ -1,4 +1,4 @@
-import react from "@vitejs/plugin-react";
+import preact from "@preact/preset-vite";
 import type { ManualChunkMeta } from "rollup";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -105,7 +105,14 @@ export default defineConfig(({ mode }) => {
   for (const setting of Object.values(DOCUMENT_SETTINGS)) resolveDocumentAddress(setting, settings[setting]);
   return {
     define: { __KESTROVA_BUILD__: JSON.stringify(readBuildInfo(import.meta.dirname)) },
-    plugins: [react(), launchFiles(), serviceWorker(), precompress()],
+    plugins: [
+      // The app is written against React's interfaces and runs on Preact's compatibility layer, a
+      // small fraction of React's size; tests have no use for hot reloading.
+      preact({ prefreshEnabled: !process.env.VITEST }),
+      launchFiles(),
+      serviceWorker(),
+      precompress(),
+    ],
     build: {
       // Every browser the app supports preloads modules itself; the polyfill would only add to the first bundle.
       modulePreload: { polyfill: false },
@@ -123,6 +130,18 @@ export default defineConfig(({ mode }) => {
       },
       css: { modules: { classNameStrategy: "non-scoped" } },
       restoreMocks: true,
+      // Tests render with what the app ships, Preact: the libraries that import React are compiled
+      // here, and from their module builds, so that the aliases reach them rather than Node's own copy.
+      server: {
+        deps: { inline: [/@testing-library\/react/, /@tanstack\/react-query/, /lucide-react/, /preact/] },
+      },
+      alias: [
+        {
+          find: /^@testing-library\/react$/,
+          replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+        },
+        { find: /^lucide-react$/, replacement: "lucide-react/dist/esm/lucide-react.mjs" },
+      ],
       // The app reads JSON with the engine's own parser where it gives numbers' source text, as
       // every recent browser does; a Node without it by default is asked to turn it on.
       poolOptions: { forks: { execArgv: sourceTextFlag() } },

@@ -12,12 +12,6 @@ export const BUDGETS = {
   cls: 0,
   /** First-load JavaScript and CSS as a browser fetches it, gzip, against the blank page's. */
   firstLoadRatio: 1.3,
-  /**
-   * The logged-in home tab's own bound, above the 1.3× aimed at: React, TanStack Query (which loads with
-   * the main screen, the one way data is loaded) and the shell alone come to about 1.48×, the home tab
-   * itself to 1.61× today. This keeps it from growing until the main screen is lighter.
-   */
-  homeTabFirstLoadRatio: 1.65,
   /** Median latency of every list route on the large database against the seeded one. */
   latencyRatio: 2,
   /** Search for a word every market holds against one a single market holds, both on the large database. */

@@ -77,11 +77,10 @@ function reportFirstLoad(blank: FirstLoad, screens: [string, FirstLoad][]): void
     const files = load.files.map(({ path, gzip }) => `${path.replace("/assets/", "")} ${kb(gzip)}`);
     console.log(`${name}, gzip: ${files.join(", ")}`);
     const gzipRatio = ratio(load.gzip, blank.gzip);
-    const budget = name === "home tab" ? BUDGETS.homeTabFirstLoadRatio : BUDGETS.firstLoadRatio;
     check(
       `${name}: first-load JS + CSS, gzip`,
-      gzipRatio <= budget,
-      `${fixed(gzipRatio)}× the blank page's (budget ${budget}×${budget > BUDGETS.firstLoadRatio ? `; aimed at ${BUDGETS.firstLoadRatio}×` : ""})`,
+      gzipRatio <= BUDGETS.firstLoadRatio,
+      `${fixed(gzipRatio)}× the blank page's (budget ${BUDGETS.firstLoadRatio}×)`,
     );
     check(
       `${name}: no native-shell code in a browser`,

@@ -40,7 +40,10 @@ describe("connection notice", () => {
     );
     render(<ConnectionBanner />);
 
-    const failed = await act(() => ApiService.getMarkets(20));
+    let failed: { error?: string } = {};
+    await act(async () => {
+      failed = await ApiService.getMarkets(20);
+    });
     expect(failed.error).toBe(
       "Connection error: Kestrova can't be reached right now. Try again in a moment.",
     );

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from "react";
+import { type RefObject, useEffect, useLayoutEffect } from "react";
 
 const TAB_STOPS =
   'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -12,17 +12,19 @@ function tabStops(layer: HTMLElement): HTMLElement[] {
 
 /**
  * Focus moves into a new layer (a dialog's or sheet's first control) and, for dialogs and
- * sheets, back to where it was when they close.
+ * sheets, back to where it was when they close. Taken as the layer is drawn, before the browser moves
+ * focus off the control that opened it, now inert beneath.
  */
 export function useLayerFocus(layerRef: RefObject<HTMLElement | null>, modal: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const layer = layerRef.current;
     if (!layer) return;
     const first = modal ? tabStops(layer)[0] : undefined;
     (first ?? layer).focus({ preventScroll: true });
     return () => {
-      if (modal) previous?.focus({ preventScroll: true });
+      // After the stack has settled: the layer beneath may still be inert while this one goes.
+      if (modal) queueMicrotask(() => previous?.focus({ preventScroll: true }));
     };
   }, [layerRef, modal]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 
 /** A route and argument a page asked to be reopened with after a reload, such as an amount typed. */
 export interface KeptRoute {
@@ -93,7 +93,8 @@ export function useHistorySync(
   traverse: (depth: number) => number,
 ): void {
   const started = useRef(false);
-  useEffect(() => {
+  // Written with the stack's first paint, so a Back pressed at once already finds the entries.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     startEntries().forEach(({ address, kept }, depth) => {

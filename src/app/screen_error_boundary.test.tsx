@@ -27,7 +27,7 @@ describe("a screen that cannot open", () => {
     act(() => void navigator.push("/market", "m1"));
     expect(screen.getByRole("alert")).toHaveTextContent("Couldn't open this screen");
     expect(screen.getByText("Home page")).toBeInTheDocument();
-    expect(errors).toHaveBeenCalledWith("A screen failed to open", expect.any(Error), expect.any(String));
+    expect(errors).toHaveBeenCalledWith("A screen failed to open", expect.any(Error));
 
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
@@ -52,7 +52,7 @@ describe("a screen that cannot open", () => {
     );
     act(() => void navigator.push("/search"));
     const retry = await screen.findByRole("button", { name: "Try again" });
-    expect(errors).toHaveBeenCalledWith("A screen failed to open", expect.any(TypeError), expect.any(String));
+    expect(errors).toHaveBeenCalledWith("A screen failed to open", expect.any(TypeError));
 
     // A failed load waits for the user rather than being fetched again and again.
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ReactNode } from "react";
 import { BackButton } from "../ui/back_button";
 import { ErrorView } from "../ui/error_view";
 import { removeFirstPaint } from "./first_paint";
@@ -27,8 +27,8 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState>
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error("A screen failed to open", error, info.componentStack);
+  override componentDidCatch(error: unknown): void {
+    console.error("A screen failed to open", error);
     // Onboarding's slide drawn by the page must not hide the failure from view.
     removeFirstPaint();
   }

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -115,7 +115,7 @@ describe("tabs opened from the home tab", () => {
       expect(shownTabs()).toEqual(["Markets"]);
       await markets.findByText(listed);
       expect(pressedChips()).toEqual(pressed);
-      expect(asked.slice(firstLoads)).toEqual([list, "categories?"]);
+      await waitFor(() => expect(asked.slice(firstLoads)).toEqual([list, "categories?"]));
       // The home tab is the same element: the main screen was not built again.
       expect(tab("Home").firstChild).toBe(home);
     },

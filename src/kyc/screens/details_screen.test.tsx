@@ -24,7 +24,7 @@ describe("details page", () => {
     const { onNext, onDetailsChanged } = renderPage();
     await typeInto("Full Name", "  Ada  King ");
     expect(screen.getByLabelText("Date of Birth")).toHaveAttribute("type", "date");
-    fireEvent.change(screen.getByLabelText("Date of Birth"), { target: { value: "1815-12-10" } });
+    fireEvent.input(screen.getByLabelText("Date of Birth"), { target: { value: "1815-12-10" } });
     await typeInto("Nationality", " British ");
     await typeInto("Address", "12 St James's Square");
     await typeInto("Postal Code", "SW1Y 4JH");
@@ -43,7 +43,7 @@ describe("details page", () => {
   it("refuses a date of birth in the future", async () => {
     const { onNext } = renderPage();
     await typeInto("Full Name", "Ada");
-    fireEvent.change(screen.getByLabelText("Date of Birth"), { target: { value: "2999-01-01" } });
+    fireEvent.input(screen.getByLabelText("Date of Birth"), { target: { value: "2999-01-01" } });
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(showMessage).toHaveBeenCalledWith("Please enter your date of birth as a past date");
     expect(onNext).not.toHaveBeenCalled();
@@ -55,7 +55,7 @@ describe("details page", () => {
   ])("refuses name %j with date of birth %j in a message bar", async (name, dob) => {
     const { onNext, onDetailsChanged } = renderPage();
     await typeInto("Full Name", name);
-    fireEvent.change(screen.getByLabelText("Date of Birth"), { target: { value: dob } });
+    fireEvent.input(screen.getByLabelText("Date of Birth"), { target: { value: dob } });
     await userEvent.type(screen.getByLabelText("Nationality"), "British");
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(showMessage).toHaveBeenCalledWith("Please enter both name and date of birth");

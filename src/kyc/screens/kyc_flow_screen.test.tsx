@@ -53,7 +53,7 @@ async function walkToReview({
   await userEvent.click(await screen.findByRole("button", { name: "Continue" }));
   if (name) await userEvent.type(screen.getByLabelText("Full Name"), name);
   // A date field takes a whole date at once, as a date picker hands it over.
-  if (dob) fireEvent.change(screen.getByLabelText("Date of Birth"), { target: { value: dob } });
+  if (dob) fireEvent.input(screen.getByLabelText("Date of Birth"), { target: { value: dob } });
   await userEvent.type(screen.getByLabelText("Nationality"), "British");
   await userEvent.type(screen.getByLabelText("Address"), "12 St James's Square");
   await userEvent.type(screen.getByLabelText("Postal Code"), "SW1Y 4JH");
