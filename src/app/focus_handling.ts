@@ -12,20 +12,21 @@ function tabStops(layer: HTMLElement): HTMLElement[] {
 
 /**
  * Focus moves into a new layer (a dialog's or sheet's first control) and, for dialogs and
- * sheets, back to where it was when they close. Taken as the layer is drawn, before the browser moves
- * focus off the control that opened it, now inert beneath.
+ * sheets, back to where it was when they close. A dialog or sheet takes it as it is drawn, before
+ * the browser moves focus off the control that opened it, now inert beneath; a page once it is
+ * painted, so that its first paint is not held up by the layout that focusing forces.
  */
 export function useLayerFocus(layerRef: RefObject<HTMLElement | null>, modal: boolean): void {
   useLayoutEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const layer = layerRef.current;
-    if (!layer) return;
-    const first = modal ? tabStops(layer)[0] : undefined;
-    (first ?? layer).focus({ preventScroll: true });
-    return () => {
-      // After the stack has settled: the layer beneath may still be inert while this one goes.
-      if (modal) queueMicrotask(() => previous?.focus({ preventScroll: true }));
-    };
+    if (!modal || !layer) return;
+    (tabStops(layer)[0] ?? layer).focus({ preventScroll: true });
+    // After the stack has settled: the layer beneath may still be inert while this one goes.
+    return () => queueMicrotask(() => previous?.focus({ preventScroll: true }));
+  }, [layerRef, modal]);
+  useEffect(() => {
+    if (!modal) layerRef.current?.focus({ preventScroll: true });
   }, [layerRef, modal]);
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { type LivePrice, livePrice } from "../markets/price_points";
 import { getMarketDetail } from "../services/market_requests";
 import { readPriceStream } from "../services/price_stream";
+import { afterNextPaint } from "../ui/when_idle";
 
 export interface LivePriceTiming {
   /** First wait before opening the stream again; doubled after each failure up to `maxBackoffMs`. */
@@ -80,9 +81,11 @@ export function useLivePrices(
       reconnect = setTimeout(connect, backoff);
       backoff = Math.min(maxBackoffMs, backoff * 2);
     };
-    connect();
+    // The prices shown first are the screen's own answer's; the stream need not hold up its paint.
+    const cancelFirst = afterNextPaint(connect);
 
     return () => {
+      cancelFirst();
       controller.abort();
       clearTimeout(reconnect);
       stopPolling();

@@ -154,18 +154,21 @@ describe("home tab", () => {
     expect(events).toEqual(["trending asked", "markets answered"]);
   });
 
-  it("takes the lists asked for before it opened as its first load, and asks afresh when opened again", async () => {
+  it("takes the loads asked for before it opened as its first ones, and asks afresh when opened again", async () => {
     await startClient("t");
     const asked = answer();
+    const counts = () => [asked.markets, asked.categories, asked.trending, asked.notifications, asked.user];
     loadHomeListsEarly();
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(counts()).toEqual([1, 1, 1, 1, 1]);
     const first = renderScreen(<HomeScreen />);
     await screen.findByText("Trending Markets");
-    expect([asked.markets, asked.categories, asked.trending]).toEqual([1, 1, 1]);
+    expect(screen.getByRole("button", { name: "Profile" })).toHaveTextContent("Q");
+    expect(counts()).toEqual([1, 1, 1, 1, 1]);
     first.unmount();
     renderScreen(<HomeScreen />);
     await screen.findByText("Trending Markets");
-    await waitFor(() => expect([asked.markets, asked.categories, asked.trending]).toEqual([2, 2, 2]));
+    await waitFor(() => expect(counts()).toEqual([2, 2, 2, 2, 2]));
   });
 
   it("loads the lists again when pulled down", async () => {

@@ -36,21 +36,24 @@ export function userInitial(user: CurrentUser | null | undefined): string {
  * The markets (of which nothing is shown), the categories and the trending markets, side by side,
  * on opening and on each pull; the tab's content waits for all three.
  */
-/** Starts the tab's lists before it opens, beside the launch decision of a held login. */
+const homeMarketsQuery = marketsQuery(10);
+
+/**
+ * Starts everything the tab asks for on opening (its lists, the user and the unread flag) before it
+ * opens, beside the launch decision of a held login, all at once.
+ */
 export function loadHomeListsEarly(): void {
-  loadEarly(marketsQuery(10));
+  loadEarly(homeMarketsQuery);
   loadEarly(categoriesQuery);
   loadEarly(trendingQuery);
+  loadEarly(unreadQuery);
+  loadEarly(userQuery);
 }
 
 function useHomeLists() {
-  const markets = useLoad({ ...marketsQuery(10), refetchOnMount: unlessStartedEarly });
+  const markets = useLoad({ ...homeMarketsQuery, refetchOnMount: unlessStartedEarly });
   const categories = useLoad({ ...categoriesQuery, refetchOnMount: unlessStartedEarly });
   const trending = useLoad({ ...trendingQuery, refetchOnMount: unlessStartedEarly });
-  useEffect(
-    () => forgetEarlyLoads([marketsQuery(10).queryKey, categoriesQuery.queryKey, trendingQuery.queryKey]),
-    [],
-  );
   const reload = async () => {
     await Promise.all([markets.refetch(), categories.refetch(), trending.refetch()]);
   };
@@ -172,9 +175,18 @@ function Content({
 export function HomeScreen() {
   const navigator = useNavigator();
   const lists = useHomeLists();
-  const unread = useLoad(unreadQuery);
-  const user = useLoad({ ...userQuery, enabled: isLoggedIn() });
+  const unread = useLoad({ ...unreadQuery, refetchOnMount: unlessStartedEarly });
+  const user = useLoad({ ...userQuery, enabled: isLoggedIn(), refetchOnMount: unlessStartedEarly });
   const { refetch: recheckUnread } = unread;
+  useEffect(
+    () =>
+      forgetEarlyLoads(
+        [homeMarketsQuery, categoriesQuery, trendingQuery, unreadQuery, userQuery].map(
+          (query) => query.queryKey,
+        ),
+      ),
+    [],
+  );
 
   useEffect(() => lifecycle.onResume(() => void recheckUnread()), [recheckUnread]);
 
