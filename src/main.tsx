@@ -15,9 +15,9 @@ async function main() {
   // likely shown while the launch decision runs.
   if (isLoggedIn()) {
     preloadRoute("/home");
-    // The home tab's lists are asked for beside the launch decision rather than after it.
+    // What the home tab asks for on opening is asked for beside the launch decision, not after it.
     if (window.location.pathname === "/")
-      void import("./home/main_screen").then((screen) => screen.loadHomeListsEarly());
+      void import("./home/main_screen").then((screen) => screen.loadHomeTabEarly());
     void readyJsonDecoder().catch(() => undefined);
   } else preloadRoute("/onboarding");
   systemBars.applyDarkStyle();

@@ -11,7 +11,7 @@ import styles from "./main_screen.module.css";
 import { createMainTabsHost, MainTabsProvider } from "./main_tabs";
 import { HomeScreen } from "./screens/home_screen";
 
-export { loadHomeListsEarly } from "./screens/home_screen";
+export { loadHomeTabEarly } from "./screens/home_screen";
 
 /** The other tabs' code is fetched once the tab shown has loaded, so a switch need not wait for it. */
 const LATER_TABS = {

@@ -8,7 +8,7 @@ import { queryClient } from "../../services/query_client";
 import { readUser } from "../../services/readings/user";
 import { server } from "../../test/msw_server";
 import { renderScreen, routeProbe, startClient } from "../../test/render";
-import { HomeScreen, loadHomeListsEarly, userInitial } from "./home_screen";
+import { HomeScreen, loadHomeTabEarly, userInitial } from "./home_screen";
 
 interface Answers {
   markets?: () => Response;
@@ -158,7 +158,7 @@ describe("home tab", () => {
     await startClient("t");
     const asked = answer();
     const counts = () => [asked.markets, asked.categories, asked.trending, asked.notifications, asked.user];
-    loadHomeListsEarly();
+    loadHomeTabEarly();
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(counts()).toEqual([1, 1, 1, 1, 1]);
     const first = renderScreen(<HomeScreen />);

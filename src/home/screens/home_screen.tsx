@@ -32,17 +32,13 @@ export function userInitial(user: CurrentUser | null | undefined): string {
   return chosen.slice(0, 1).toUpperCase();
 }
 
-/**
- * The markets (of which nothing is shown), the categories and the trending markets, side by side,
- * on opening and on each pull; the tab's content waits for all three.
- */
 const homeMarketsQuery = marketsQuery(10);
 
 /**
  * Starts everything the tab asks for on opening (its lists, the user and the unread flag) before it
  * opens, beside the launch decision of a held login, all at once.
  */
-export function loadHomeListsEarly(): void {
+export function loadHomeTabEarly(): void {
   loadEarly(homeMarketsQuery);
   loadEarly(categoriesQuery);
   loadEarly(trendingQuery);
@@ -50,6 +46,10 @@ export function loadHomeListsEarly(): void {
   loadEarly(userQuery);
 }
 
+/**
+ * The markets (of which nothing is shown), the categories and the trending markets, side by side,
+ * on opening and on each pull; the tab's content waits for all three.
+ */
 function useHomeLists() {
   const markets = useLoad({ ...homeMarketsQuery, refetchOnMount: unlessStartedEarly });
   const categories = useLoad({ ...categoriesQuery, refetchOnMount: unlessStartedEarly });
