@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 import { type LivePrice, livePrice } from "../markets/price_points";
 import { getMarketDetail } from "../services/market_requests";
 import { readPriceStream } from "../services/price_stream";
-import { afterNextPaint } from "../ui/when_idle";
 
 export interface LivePriceTiming {
   /** First wait before opening the stream again; doubled after each failure up to `maxBackoffMs`. */
@@ -81,11 +80,9 @@ export function useLivePrices(
       reconnect = setTimeout(connect, backoff);
       backoff = Math.min(maxBackoffMs, backoff * 2);
     };
-    // The prices shown first are the screen's own answer's; the stream need not hold up its paint.
-    const cancelFirst = afterNextPaint(connect);
+    connect();
 
     return () => {
-      cancelFirst();
       controller.abort();
       clearTimeout(reconnect);
       stopPolling();

@@ -8,18 +8,6 @@ export function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/** Runs a task once the frame being drawn has been painted; returns a cancel function. */
-export function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** How long no file or answer may have arrived for the screen shown to count as loaded. */
 export const SETTLED_MS = 2000;
 
