@@ -4,6 +4,7 @@ import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { readBuildInfo } from "./scripts/build_info";
+import { compileHints } from "./scripts/compile_hints";
 import { launchFiles } from "./scripts/launch_files";
 import { precompress } from "./scripts/precompress";
 import { resolveBaseUrl } from "./src/services/base_url";
@@ -110,6 +111,7 @@ export default defineConfig(({ mode }) => {
       // small fraction of React's size; tests have no use for hot reloading.
       preact({ prefreshEnabled: !process.env.VITEST }),
       launchFiles(),
+      compileHints(["main_screen", "onboarding", "json_decoder"]),
       serviceWorker(),
       precompress(),
     ],

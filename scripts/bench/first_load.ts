@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { logIn, type TestUser } from "../../e2e/support/accounts";
+import { EAGER_COMPILE_HINT } from "../compile_hints";
 
 export interface FirstLoad {
   /** The scripts and stylesheets the page fetched, in the order it asked for them, with their gzip sizes. */
@@ -12,6 +13,8 @@ export interface FirstLoad {
   brotli: number;
   /** Fetched files that hold the native shell's runtime, which a browser never needs. */
   nativeFiles: string[];
+  /** Fetched scripts without the hint to compile them whole as they arrive. */
+  lazyScripts: string[];
 }
 
 /** A string the native runtime's core registers itself under; every plugin brings the core along. */
@@ -27,7 +30,7 @@ function sizeOf(path: string): number {
 
 /** The files at the sizes the service sends them: its precompressed twins, tiny files as they are. */
 function measureFiles(distDir: string, files: string[]): FirstLoad {
-  const load: FirstLoad = { files: [], raw: 0, gzip: 0, brotli: 0, nativeFiles: [] };
+  const load: FirstLoad = { files: [], raw: 0, gzip: 0, brotli: 0, nativeFiles: [], lazyScripts: [] };
   for (const file of files) {
     const path = join(distDir, file);
     const bytes = readFileSync(path);
@@ -38,7 +41,10 @@ function measureFiles(distDir: string, files: string[]): FirstLoad {
     load.raw += bytes.length;
     load.gzip += gzip;
     load.brotli += br >= 0 ? br : bytes.length;
-    if (file.endsWith(".js") && NATIVE_RUNTIME_MARK.test(bytes.toString("utf8"))) load.nativeFiles.push(file);
+    if (!file.endsWith(".js")) continue;
+    const text = bytes.toString("utf8");
+    if (NATIVE_RUNTIME_MARK.test(text)) load.nativeFiles.push(file);
+    if (!text.startsWith(EAGER_COMPILE_HINT)) load.lazyScripts.push(file);
   }
   return load;
 }
