@@ -156,6 +156,9 @@ describe("accessibility", () => {
     await page.getByRole("tabpanel").getByRole("button").first().click();
     await page.getByRole("heading", { name: "Transaction Details" }).waitFor();
     await look("transaction-detail");
+    // Squeezed by the scrolling column, the round icon would turn into a flat pill.
+    const icon = await page.getByTestId("detail-icon").boundingBox();
+    expect(Math.abs((icon?.width ?? 0) - (icon?.height ?? -1))).toBeLessThan(1);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Back" }).click();
 
@@ -166,6 +169,9 @@ describe("accessibility", () => {
     await page.goto(`${journey.standIn.url}/market/${market.id}`);
     await page.getByRole("tablist").waitFor();
     await look("market-long-title");
+    // Every section's tab is on screen, none hidden beyond the edge of the strip.
+    for (const box of await Promise.all((await page.getByRole("tab").all()).map((tab) => tab.boundingBox())))
+      expect(box && box.x >= 0 && box.x + box.width <= 320).toBe(true);
     await page.getByRole("region", { name: "Market" }).getByRole("button", { name: "Back" }).click();
 
     await mainTab(page, "Home").click();

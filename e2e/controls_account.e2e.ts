@@ -30,6 +30,11 @@ const depositBy = (method: string) => async (app: App) => {
 };
 const setting = (tile: string, heading: string) =>
   pushedFrom("Profile", new RegExp(`^${tile.replace("&", "\\&")}`), heading);
+const changePassword = async (app: App) => {
+  await setting("Security", "Security")(app);
+  await app.page.getByRole("button", { name: "Change Password" }).click();
+  await app.page.getByRole("heading", { name: "Change Password", exact: true, level: 1 }).waitFor();
+};
 
 describe("the wallet, positions and profile screens", () => {
   checkControls("account", async () => {
@@ -48,6 +53,13 @@ describe("the wallet, positions and profile screens", () => {
         message: "The ferry market closes soon",
         ageMs: 60_000,
       },
+      // More than one page, so that some are still unread once the first page's have all been tapped.
+      ...Array.from({ length: 10 }, (_, index) => ({
+        type: "market",
+        title: `Market news ${index + 1}`,
+        message: "The ferry timetable changed",
+        ageMs: 120_000 + index * 60_000,
+      })),
     ]);
     const { context, page } = await openPhone(journey.browser);
     const base = journey.standIn.url;
@@ -64,6 +76,13 @@ describe("the wallet, positions and profile screens", () => {
     { screen: "Deposit › Crypto", open: depositBy("Crypto") },
     { screen: "Withdraw", open: pushedFrom("Wallet", "Withdraw", "Withdraw") },
     { screen: "Transfer", open: pushedFrom("Wallet", "Transfer", "Transfer") },
+    { screen: "Transaction History", open: pushedFrom("Wallet", "See All", "Transaction History") },
+    {
+      screen: "Notifications",
+      open: pushedFrom("Home", /^Notifications/, "Notifications"),
+      // Marking all as read turns every card into plain text: the cards are tapped first.
+      last: ["Mark all read"],
+    },
     {
       screen: "Positions tab",
       scope: '[data-tab="Positions"]',
@@ -72,6 +91,7 @@ describe("the wallet, positions and profile screens", () => {
     { screen: "User Information", open: setting("User Information", "User Information") },
     { screen: "KYC Status", open: setting("KYC Verification", "KYC Status") },
     { screen: "Security", open: setting("Security", "Security") },
+    { screen: "Change Password", open: changePassword },
     { screen: "Notification Settings", open: setting("Notification Settings", "Notification Settings") },
     { screen: "Preferences", open: setting("Preferences", "Preferences") },
     { screen: "Help & Support", open: setting("Help & Support", "Help & Support") },

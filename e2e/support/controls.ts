@@ -139,9 +139,12 @@ function fingerprint(page: Page): Promise<Fingerprint> {
   }, CONTROLS);
 }
 
+/** A relative age ("3 min ago") moves on by itself while a screen is checked: it names no control. */
+const AGE = String.raw`\b\d+ (?:min|hours|days) ago\b`;
+
 function listControls(page: Page, scope: string | undefined): Promise<Control[]> {
   return page.evaluate(
-    ({ selector, scope }) => {
+    ({ selector, scope, age }) => {
       const layers = document.querySelectorAll("[data-layer]");
       const top = layers[layers.length - 1] ?? document.body;
       const root = scope ? top.querySelector(scope) : top;
@@ -156,6 +159,7 @@ function listControls(page: Page, scope: string | undefined): Promise<Control[]>
         .map((element) => {
           const name = (element.getAttribute("aria-label") ?? element.textContent ?? "")
             .replace(/\s+/g, " ")
+            .replace(new RegExp(age, "g"), "… ago")
             .trim();
           const occurrence = seen.get(name) ?? 0;
           seen.set(name, occurrence + 1);
@@ -169,14 +173,14 @@ function listControls(page: Page, scope: string | undefined): Promise<Control[]>
           return { name, occurrence, disabled, current };
         });
     },
-    { selector: CONTROLS, scope },
+    { selector: CONTROLS, scope, age: AGE },
   );
 }
 
 /** Marks the control for the next tap; false when the screen no longer shows it. */
 function markControl(page: Page, scope: string | undefined, control: Control): Promise<boolean> {
   return page.evaluate(
-    ({ selector, scope, name, occurrence }) => {
+    ({ selector, scope, name, occurrence, age }) => {
       for (const marked of document.querySelectorAll("[data-tap-target]"))
         marked.removeAttribute("data-tap-target");
       const layers = document.querySelectorAll("[data-layer]");
@@ -186,14 +190,16 @@ function markControl(page: Page, scope: string | undefined, control: Control): P
         (element) =>
           element.checkVisibility({ visibilityProperty: true }) &&
           !element.closest('[inert], [aria-hidden="true"]') &&
-          (element.getAttribute("aria-label") ?? element.textContent ?? "").replace(/\s+/g, " ").trim() ===
-            name,
+          (element.getAttribute("aria-label") ?? element.textContent ?? "")
+            .replace(/\s+/g, " ")
+            .replace(new RegExp(age, "g"), "… ago")
+            .trim() === name,
       );
       const target = matching[occurrence];
       target?.setAttribute("data-tap-target", "");
       return target !== undefined;
     },
-    { selector: CONTROLS, scope, name: control.name, occurrence: control.occurrence },
+    { selector: CONTROLS, scope, name: control.name, occurrence: control.occurrence, age: AGE },
   );
 }
 
