@@ -111,7 +111,7 @@ export default defineConfig(({ mode }) => {
       // small fraction of React's size; tests have no use for hot reloading.
       preact({ prefreshEnabled: !process.env.VITEST }),
       launchFiles(),
-      compileHints(["main_screen", "onboarding", "json_decoder"]),
+      compileHints(),
       serviceWorker(),
       precompress(),
     ],

@@ -9,11 +9,16 @@ import type { Plugin } from "vite";
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
 /**
- * Marks what the first screens run at once (the entry, the chunks it imports, and the named first
- * screens' chunks) for eager compilation. Compiled lazily, the functions the first render calls were
- * compiled inside that render, which made it the first screen's longest task.
+ * The chunks of the first screens, by name. The entry is left to compile lazily: marked as well, it
+ * took little more off the longest task and made the home tab's first paint later in the benchmark.
  */
-export function compileHints(firstScreens: readonly string[]): Plugin {
+export const FIRST_SCREEN_CHUNKS: readonly string[] = ["main_screen", "onboarding", "json_decoder"];
+
+/**
+ * Marks the first screens' chunks for eager compilation. Compiled lazily, the functions the first
+ * render calls were compiled inside that render, which made it the first screen's longest task.
+ */
+export function compileHints(): Plugin {
   return {
     name: "kestrova-compile-hints",
     apply: "build",
@@ -21,16 +26,11 @@ export function compileHints(firstScreens: readonly string[]): Plugin {
       // Last, once minification and the preload helper have had their say: either would drop the line.
       order: "post",
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk");
-        const eager = new Set(
-          chunks.flatMap((chunk) => {
-            if (chunk.isEntry) return [chunk.fileName, ...chunk.imports];
-            return firstScreens.includes(chunk.name) ? [chunk.fileName] : [];
-          }),
-        );
-        for (const chunk of chunks)
-          if (eager.has(chunk.fileName) && !chunk.code.startsWith(EAGER_COMPILE_HINT))
-            chunk.code = EAGER_COMPILE_HINT + chunk.code;
+        for (const file of Object.values(bundle)) {
+          const chunk = file as OutputChunk;
+          if (chunk.type !== "chunk" || !FIRST_SCREEN_CHUNKS.includes(chunk.name)) continue;
+          if (!chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+        }
       },
     },
   };

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { logIn, type TestUser } from "../../e2e/support/accounts";
-import { EAGER_COMPILE_HINT } from "../compile_hints";
+import { EAGER_COMPILE_HINT, FIRST_SCREEN_CHUNKS } from "../compile_hints";
 
 export interface FirstLoad {
   /** The scripts and stylesheets the page fetched, in the order it asked for them, with their gzip sizes. */
@@ -13,7 +13,8 @@ export interface FirstLoad {
   brotli: number;
   /** Fetched files that hold the native shell's runtime, which a browser never needs. */
   nativeFiles: string[];
-  /** Fetched scripts without the hint to compile them whole as they arrive. */
+  /** Fetched scripts of the first screens' chunks, and those of them without the hint to compile them whole. */
+  firstScreenScripts: number;
   lazyScripts: string[];
 }
 
@@ -30,7 +31,15 @@ function sizeOf(path: string): number {
 
 /** The files at the sizes the service sends them: its precompressed twins, tiny files as they are. */
 function measureFiles(distDir: string, files: string[]): FirstLoad {
-  const load: FirstLoad = { files: [], raw: 0, gzip: 0, brotli: 0, nativeFiles: [], lazyScripts: [] };
+  const load: FirstLoad = {
+    files: [],
+    raw: 0,
+    gzip: 0,
+    brotli: 0,
+    nativeFiles: [],
+    firstScreenScripts: 0,
+    lazyScripts: [],
+  };
   for (const file of files) {
     const path = join(distDir, file);
     const bytes = readFileSync(path);
@@ -44,6 +53,9 @@ function measureFiles(distDir: string, files: string[]): FirstLoad {
     if (!file.endsWith(".js")) continue;
     const text = bytes.toString("utf8");
     if (NATIVE_RUNTIME_MARK.test(text)) load.nativeFiles.push(file);
+    const chunk = file.replace(/^.*\//, "").replace(/-[\w-]{8}\.js$/, "");
+    if (!FIRST_SCREEN_CHUNKS.includes(chunk)) continue;
+    load.firstScreenScripts++;
     if (!text.startsWith(EAGER_COMPILE_HINT)) load.lazyScripts.push(file);
   }
   return load;

@@ -88,11 +88,11 @@ function reportFirstLoad(blank: FirstLoad, screens: [string, FirstLoad][]): void
       load.nativeFiles.length === 0 ? "none fetched" : `fetched ${load.nativeFiles.join(", ")}`,
     );
     check(
-      `${name}: first-load scripts compiled as they arrive`,
-      load.lazyScripts.length === 0,
-      load.lazyScripts.length === 0
-        ? "every one holds the hint"
-        : `no hint in ${load.lazyScripts.join(", ")}`,
+      `${name}: the screen's own scripts compiled as they arrive`,
+      load.firstScreenScripts > 0 && load.lazyScripts.length === 0,
+      load.lazyScripts.length > 0
+        ? `no hint in ${load.lazyScripts.join(", ")}`
+        : `${load.firstScreenScripts} fetched, each holding the hint`,
     );
   }
 }
