@@ -1,4 +1,3 @@
-import type { OutputChunk } from "rollup";
 import type { Plugin } from "vite";
 
 /**
@@ -27,9 +26,8 @@ export function compileHints(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          const chunk = file as OutputChunk;
-          if (chunk.type !== "chunk" || !FIRST_SCREEN_CHUNKS.includes(chunk.name)) continue;
-          if (!chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          if (file.type !== "chunk" || !FIRST_SCREEN_CHUNKS.includes(file.name)) continue;
+          if (!file.code.startsWith(EAGER_COMPILE_HINT)) file.code = EAGER_COMPILE_HINT + file.code;
         }
       },
     },
